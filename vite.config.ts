@@ -1,0 +1,30 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+/** Build settings every production bundle must carry (see .env.development for the dev values). */
+const REQUIRED_SETTINGS = [
+  'VITE_DEFAULT_SERVER_URL',
+  'VITE_SIGNING_KEY',
+  'VITE_SIGNING_FIXED_TEXT',
+  'VITE_RESOURCE_HOST',
+  'VITE_CONTACT_EMAIL',
+] as const
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production') {
+    const missing = REQUIRED_SETTINGS.filter((name) => !env[name])
+    if (missing.length > 0) {
+      throw new Error(`Build settings missing for a production build: ${missing.join(', ')}`)
+    }
+  }
+  return {
+    base: './',
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2020', sourcemap: false },
+  }
+})
