@@ -25,6 +25,11 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // Log lines name a record's class ("Instance of 'UserInfoModel'"); the minifier would rename it.
+      rolldownOptions: { output: { keepNames: true } },
+    },
   }
 })

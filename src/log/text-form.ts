@@ -1,0 +1,127 @@
+/**
+ * Turns any value into the text a log line shows for it: texts as they are, numbers in decimal,
+ * `null`/`undefined` as "null", maps as `{k: v, ...}`, lists as `[a, b]`, errors as their own
+ * text (kind and message), and records without a text form of their own as `Instance of 'Name'`.
+ */
+export function textForm(value: unknown): string {
+  return format(value, new Set())
+}
+
+function format(value: unknown, open: Set<object>): string {
+  if (value === null || value === undefined) return 'null'
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value)
+    case 'symbol':
+      return value.toString()
+    case 'function':
+      return `Closure: ${value.name || 'anonymous'}`
+  }
+  const object = value as object
+  // A structure that contains itself is shown once, then elided where it recurs.
+  if (open.has(object)) return Array.isArray(object) ? '[...]' : '{...}'
+  open.add(object)
+  try {
+    return formatObject(object, open)
+  } finally {
+    open.delete(object)
+  }
+}
+
+function formatObject(object: object, open: Set<object>): string {
+  if (Array.isArray(object)) return `[${object.map((item) => format(item, open)).join(', ')}]`
+  if (ArrayBuffer.isView(object) && !(object instanceof DataView)) {
+    return `[${Array.from(object as unknown as ArrayLike<unknown>, (item) => format(item, open)).join(', ')}]`
+  }
+  if (object instanceof Map) {
+    return `{${Array.from(object, ([k, v]) => `${format(k, open)}: ${format(v, open)}`).join(', ')}}`
+  }
+  if (object instanceof Set) return `{${Array.from(object, (item) => format(item, open)).join(', ')}}`
+  if (object instanceof Error) return String(object)
+  if (isPlainObject(object)) {
+    return `{${Object.entries(object)
+      .map(([k, v]) => `${k}: ${format(v, open)}`)
+      .join(', ')}}`
+  }
+  if (hasOwnTextForm(object)) return String(object)
+  return `Instance of '${typeName(object)}'`
+}
+
+/** True for `{...}` literals and JSON-decoded objects, the values shown as maps. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+function hasOwnTextForm(object: object): boolean {
+  const toString = (object as { toString?: unknown }).toString
+  return typeof toString === 'function' && toString !== Object.prototype.toString
+}
+
+function typeName(object: object): string {
+  const ctor = (object as { constructor?: unknown }).constructor
+  return typeof ctor === 'function' && ctor.name ? ctor.name : 'Object'
+}
+
+const TOKEN_KEY = /^token$/i
+// A JSON member named token whose value is a text; the text may hold escaped quotes.
+const TOKEN_MEMBER = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
+
+/**
+ * A copy of `value` with the sign-in token's value left out: every entry whose key is "token",
+ * at any depth of maps and lists, holds the empty text instead. A text that is JSON (a host event,
+ * the host's user record) gets the same treatment inside the text. Other values come back as they are.
+ */
+export function withoutToken<T>(value: T): T {
+  return strip(value, new Map()) as T
+}
+
+function strip(value: unknown, copies: Map<object, unknown>): unknown {
+  if (typeof value === 'string') return stripText(value)
+  if (value === null || typeof value !== 'object') return value
+  const done = copies.get(value)
+  if (done !== undefined) return done
+  if (Array.isArray(value)) {
+    const copy: unknown[] = []
+    copies.set(value, copy)
+    for (const item of value) copy.push(strip(item, copies))
+    return copy
+  }
+  if (value instanceof Map) {
+    const copy = new Map<unknown, unknown>()
+    copies.set(value, copy)
+    for (const [k, v] of value) copy.set(k, typeof k === 'string' && TOKEN_KEY.test(k) ? '' : strip(v, copies))
+    return copy
+  }
+  if (!isPlainObject(value)) return value
+  const copy: Record<string, unknown> = Object.create(Object.getPrototypeOf(value) as object | null)
+  copies.set(value, copy)
+  for (const [k, v] of Object.entries(value)) copy[k] = TOKEN_KEY.test(k) ? '' : strip(v, copies)
+  return copy
+}
+
+function stripText(text: string): string {
+  // Cheap pre-check: a token key is either spelled out or written with \u escapes.
+  if (!/token|\\u/i.test(text)) return text
+  const replaced = text.replace(TOKEN_MEMBER, '$1""')
+  // The quick rewrite keeps the host's own layout; a token written in a form it cannot see
+  // (an escaped key, a number) makes the whole text be re-encoded without it.
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(replaced)
+  } catch {
+    return replaced
+  }
+  if (decoded === null || typeof decoded !== 'object' || !holdsToken(decoded)) return replaced
+  return JSON.stringify(strip(decoded, new Map()))
+}
+
+function holdsToken(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false
+  return Object.entries(value).some(([k, v]) => (TOKEN_KEY.test(k) && v !== '') || holdsToken(v))
+}
