@@ -1,0 +1,26 @@
+const resourceHost = (import.meta.env.VITE_RESOURCE_HOST ?? '').replace(/\/+$/, '')
+
+/** The service agreement, opened by the link "《用户协议》". */
+export const userAgreementUrl = `${resourceHost}/private/velquor/agreement_cn.html`
+
+/** The privacy policy, opened by the link "《隐私政策》". */
+export const privacyPolicyUrl = `${resourceHost}/private/velquor/policy_cn.html`
+
+function canLaunch(url: string): boolean {
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return false
+  try {
+    return new URL(url).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens an address outside the module (the host turns the new window into the system browser).
+ * Only absolute `https:` addresses are opened; anything else rejects with "Could not launch " and
+ * the address.
+ */
+export async function launchURL(url: string): Promise<void> {
+  if (!canLaunch(url)) throw new Error(`Could not launch ${url}`)
+  window.open(url, '_blank', 'noopener')
+}
