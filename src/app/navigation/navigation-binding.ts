@@ -1,0 +1,338 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { reportError } from '@/app/error-trap'
+import { addOverlay, closeLastOverlay, closeOverlaysOf } from './overlays'
+import { pageVisibility } from './page-visibility'
+import {
+  PageRoute,
+  RouteSettings,
+  type ChannelCall,
+  type GlobalPageObserver,
+  type NavigationChannel,
+  type RouteFactory,
+} from './types'
+
+/** Name of the method channel the host drives the module's pages on. */
+export const NAVIGATION_CHANNEL = 'com.quastel.flutter/navigation'
+
+/**
+ * Where a page is in its life on screen: its chunk is loading, it slides in, it is on top, it is
+ * covered by a newer page, or it slides out after being closed.
+ */
+export type PagePhase = 'loading' | 'entering' | 'top' | 'covered' | 'leaving'
+
+/** One page of the stack, one per host container. */
+export interface PageEntry {
+  readonly key: number
+  readonly uniqueId: string
+  readonly route: PageRoute
+  /** The loaded page component; null while its chunk loads. */
+  component: Component | null
+  phase: PagePhase
+  /** Whether the page slides in; the first page of an empty stack appears in place. */
+  readonly animated: boolean
+}
+
+interface EntryState {
+  visible: boolean
+  entered: boolean
+  hiddenByHost: boolean
+}
+
+// Stands in for "/" when the route table cannot build it, so the host's first container is never blank.
+const emptyPage = { component: () => Promise.resolve({ render: () => null }) }
+
+/**
+ * The module's side of the navigation channel: it builds the pages the host pushes, keeps them
+ * in a stack, reports their lifecycle to the page observers, and tells the host when a page closes.
+ */
+export class NavigationBinding {
+  private static _instance: NavigationBinding | undefined
+
+  /** The pages on screen, bottom first, including those sliding out; drawn by the page stack view. */
+  readonly layers = shallowReactive<PageEntry[]>([])
+
+  private readonly pages: PageEntry[] = []
+  private readonly states = new Map<number, EntryState>()
+  private readonly observers: GlobalPageObserver[] = []
+  private routeFactory: RouteFactory | null = null
+  private nextKey = 1
+  private foreground = true
+  private readyGate: Promise<unknown> = Promise.resolve()
+  private readySent = false
+
+  constructor(private readonly channel: NavigationChannel) {
+    channel.setMethodCallHandler((call) => this.onHostCall(call))
+  }
+
+  /** The binding created at start-up. */
+  static get instance(): NavigationBinding {
+    if (!NavigationBinding._instance) throw new Error('NavigationBinding is not initialised')
+    return NavigationBinding._instance
+  }
+
+  /** Creates the module's binding on `channel` once; later calls return the same binding. */
+  static ensureInitialized(channel: NavigationChannel): NavigationBinding {
+    return (NavigationBinding._instance ??= new NavigationBinding(channel))
+  }
+
+  /** Whether a binding exists. */
+  static get initialized(): boolean {
+    return NavigationBinding._instance !== undefined
+  }
+
+  addGlobalObserver(observer: GlobalPageObserver): void {
+    this.observers.push(observer)
+  }
+
+  /** `ready` waits for `work` (the store's opening) as well as for the root. */
+  waitBeforeReady(work: Promise<unknown>): void {
+    const previous = this.readyGate
+    // A failed store still lets the host go on: the module works with an empty store.
+    this.readyGate = Promise.allSettled([previous, work])
+  }
+
+  /** The root is up with its route factory: `ready` goes to the host once the gate opens. */
+  attachRoot(routeFactory: RouteFactory): Promise<void> {
+    this.routeFactory = routeFactory
+    return this.readyGate.then(() => {
+      if (this.readySent) return
+      this.readySent = true
+      this.channel.invokeMethod('ready').catch(reportError)
+    })
+  }
+
+  /** The page on top, or undefined with none. */
+  get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Pages on the stack, bottom first. */
+  get stack(): readonly PageEntry[] {
+    return this.pages
+  }
+
+  /**
+   * Builds the route `pageName` and pushes it. True once the page is on the stack; false when no
+   * route was built (a failed build goes to the error trap) or `uniqueId` is already open.
+   */
+  push(pageName: string, uniqueId: string, args: unknown): boolean {
+    if (this.pages.some((page) => page.uniqueId === uniqueId)) return false
+    const settings = new RouteSettings(pageName, args)
+    let route: PageRoute | null | undefined = null
+    try {
+      route = this.routeFactory?.(settings, uniqueId)
+    } catch (error) {
+      reportError(error)
+    }
+    if (!route && pageName === '/') route = new PageRoute(settings, emptyPage)
+    if (!route) return false
+
+    const covered = this.top
+    const entry: PageEntry = shallowReactive({
+      key: this.nextKey++,
+      uniqueId,
+      route: markRaw(route),
+      component: null,
+      phase: 'loading' as PagePhase,
+      animated: covered !== undefined,
+    })
+    this.pages.push(entry)
+    this.layers.push(entry)
+    this.states.set(entry.key, { visible: false, entered: false, hiddenByHost: false })
+    this.notify((observer) => observer.onPagePush(entry.route))
+    if (covered) {
+      covered.phase = 'covered'
+      this.setVisible(covered, false)
+    }
+    this.load(entry)
+    return true
+  }
+
+  /** The view calls this when a page's slide-in has ended (or it appeared in place). */
+  pageEntered(entry: PageEntry): void {
+    const state = this.states.get(entry.key)
+    if (!state || state.entered) return
+    state.entered = true
+    if (entry.phase === 'entering') entry.phase = 'top'
+    if (this.top === entry && !state.hiddenByHost) this.setVisible(entry, true)
+  }
+
+  /** The view calls this when a closed page has slid out. */
+  pageLeft(entry: PageEntry): void {
+    const index = this.layers.indexOf(entry)
+    if (index >= 0) this.layers.splice(index, 1)
+  }
+
+  /** Closes the top page and tells the host, which closes its container. False with no page. */
+  pop(result: Record<string, unknown> = {}): boolean {
+    const top = this.top
+    if (!top) return false
+    this.close(top, result)
+    return true
+  }
+
+  /** Android back: an open alert or sheet closes first, otherwise the page `uniqueId` (or the top) closes. */
+  backPressed(uniqueId?: string | null): boolean {
+    if (closeLastOverlay()) return true
+    const page = uniqueId ? this.find(uniqueId) : this.top
+    if (!page) return false
+    this.close(page, {})
+    return true
+  }
+
+  /** The host closed the container of `uniqueId`: the page goes without telling the host back. */
+  hostPopped(uniqueId: string): boolean {
+    const page = this.find(uniqueId)
+    if (!page) return false
+    this.remove(page)
+    return true
+  }
+
+  /** Registers an alert or sheet over the top page; returns the function to call once it closed. */
+  registerOverlay(close: () => void): () => void {
+    return addOverlay(close, this.top?.key ?? null)
+  }
+
+  containerShown(uniqueId: string): boolean {
+    const page = this.find(uniqueId)
+    const state = page && this.states.get(page.key)
+    if (!page || !state) return false
+    state.hiddenByHost = false
+    if (state.entered) this.setVisible(page, true)
+    return true
+  }
+
+  containerHidden(uniqueId: string): boolean {
+    const page = this.find(uniqueId)
+    const state = page && this.states.get(page.key)
+    if (!page || !state) return false
+    state.hiddenByHost = true
+    this.setVisible(page, false)
+    return true
+  }
+
+  /** The app went to the foreground (from the host or the document); repeats are ignored. */
+  toForeground(): void {
+    if (this.foreground) return
+    this.foreground = true
+    const route = this.top?.route ?? null
+    this.notify((observer) => observer.onForeground(route))
+    pageVisibility.dispatch(route, 'onForeground')
+  }
+
+  /** The app went to the background; repeats are ignored. */
+  toBackground(): void {
+    if (!this.foreground) return
+    this.foreground = false
+    const route = this.top?.route ?? null
+    this.notify((observer) => observer.onBackground(route))
+    pageVisibility.dispatch(route, 'onBackground')
+  }
+
+  private onHostCall(call: ChannelCall): unknown {
+    const args = call.arguments
+    switch (call.method) {
+      case 'pushRoute': {
+        const pageName = read(args, 'pageName')
+        const uniqueId = read(args, 'uniqueId')
+        if (typeof pageName !== 'string' || typeof uniqueId !== 'string') return false
+        return this.push(pageName, uniqueId, read(args, 'arguments'))
+      }
+      case 'popRoute':
+        return this.withId(args, (id) => this.hostPopped(id))
+      case 'backPressed': {
+        const id = read(args, 'uniqueId')
+        return this.backPressed(typeof id === 'string' ? id : null)
+      }
+      case 'onContainerShow':
+        return this.withId(args, (id) => this.containerShown(id))
+      case 'onContainerHide':
+        return this.withId(args, (id) => this.containerHidden(id))
+      case 'onForeground':
+        this.toForeground()
+        return true
+      case 'onBackground':
+        this.toBackground()
+        return true
+      default:
+        return false
+    }
+  }
+
+  private withId(args: unknown, action: (uniqueId: string) => boolean): boolean {
+    const id = read(args, 'uniqueId')
+    return typeof id === 'string' ? action(id) : false
+  }
+
+  private find(uniqueId: string): PageEntry | undefined {
+    return this.pages.find((page) => page.uniqueId === uniqueId)
+  }
+
+  private load(entry: PageEntry): void {
+    entry.route.page
+      .component()
+      .then((loaded) => {
+        const component = (loaded as { default?: Component }).default ?? (loaded as Component)
+        if (!this.states.has(entry.key)) return
+        entry.component = markRaw(component)
+        if (entry.phase === 'loading') entry.phase = entry.animated ? 'entering' : 'top'
+      })
+      .catch(reportError)
+  }
+
+  private close(page: PageEntry, result: Record<string, unknown>): void {
+    this.remove(page)
+    this.channel.invokeMethod('popRoute', { uniqueId: page.uniqueId, result }).catch(reportError)
+  }
+
+  private remove(page: PageEntry): void {
+    const index = this.pages.indexOf(page)
+    if (index < 0) return
+    const wasTop = index === this.pages.length - 1
+    this.pages.splice(index, 1)
+    closeOverlaysOf(page.key)
+    this.setVisible(page, false)
+    this.states.delete(page.key)
+    page.phase = 'leaving'
+    if (!wasTop || !page.component) this.pageLeft(page)
+    this.notify((observer) => observer.onPagePop(page.route))
+    pageVisibility.drop(page.route)
+    const uncovered = this.top
+    if (wasTop && uncovered) {
+      uncovered.phase = 'top'
+      const state = this.states.get(uncovered.key)
+      if (state?.entered && !state.hiddenByHost) this.setVisible(uncovered, true)
+    }
+  }
+
+  private setVisible(page: PageEntry, visible: boolean): void {
+    const state = this.states.get(page.key)
+    if (!state || state.visible === visible) return
+    state.visible = visible
+    if (visible) {
+      this.notify((observer) => observer.onPageShow(page.route))
+      pageVisibility.dispatch(page.route, 'onPageShow')
+    } else {
+      this.notify((observer) => observer.onPageHide(page.route))
+      pageVisibility.dispatch(page.route, 'onPageHide')
+    }
+  }
+
+  // One failing observer must not keep the others, or the navigation itself, from running.
+  private notify(event: (observer: GlobalPageObserver) => void): void {
+    for (const observer of this.observers) {
+      try {
+        event(observer)
+      } catch (error) {
+        reportError(error)
+      }
+    }
+  }
+}
+
+/** Reads `key` of a host argument map (decoded as a Map) or of a plain object. */
+function read(args: unknown, key: string): unknown {
+  if (args instanceof Map) return args.get(key)
+  if (args !== null && typeof args === 'object') return (args as Record<string, unknown>)[key]
+  return undefined
+}

@@ -1,0 +1,187 @@
+import { reportError } from '@/app/error-trap'
+import { LogUtils } from '@/log/log-utils'
+import { isPlainObject, textForm } from '@/log/text-form'
+import { PageRoute, type PageSpec, type RouteSettings } from './navigation'
+
+type PageLoader = PageSpec['component']
+
+/** Builds the page route for one route name from its settings; null means no route. */
+export type RouteBuilder = (settings: RouteSettings, uniqueId?: string | null) => PageRoute | null
+
+// One chunk per page. A page that is not in the build yet is null: its route builds nothing.
+const pages: Readonly<Record<string, PageLoader | null>> = {
+  IndexPage: null,
+  WelcomePage: null,
+  SMSLoginPage: null,
+  ApplicationPage: null,
+  MyInfoPage: null,
+  ChargingHistoryPage: null,
+  HomePage: null,
+  MePage: null,
+  DeviceManagerPage: null,
+  ScheduledPage: null,
+  DeviceChargeTypePage: null,
+  AboutUsPage: null,
+  AddressDialog: null,
+  CustomDialogPage: null,
+}
+
+const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
+
+/** The route table: every route name the host may open, in the order the host is told them. */
+export class VQRouter {
+  private static _routerMap: ReadonlyMap<string, RouteBuilder> | undefined
+
+  /** Route name to route builder, 14 entries in table order; created on first use. */
+  static get routerMap(): ReadonlyMap<string, RouteBuilder> {
+    return (VQRouter._routerMap ??= new Map<string, RouteBuilder>([
+      ['/', plain(pages.IndexPage)],
+      ['/WelcomePage', plain(pages.WelcomePage)],
+      ['/SMSLoginPage', plain(pages.SMSLoginPage)],
+      ['/ApplicationPage', plain(pages.ApplicationPage)],
+      ['/Me/userInfoPage', plain(pages.MyInfoPage)],
+      ['/chargingHistoryPage', plain(pages.ChargingHistoryPage)],
+      ['/HomePage', plain(pages.HomePage)],
+      ['/MePage', plain(pages.MePage)],
+      ['/device/deviceInfo', plain(pages.DeviceManagerPage)],
+      ['/device/deviceScheduledCharge', deviceScheduledCharge],
+      ['/device/deviceChargeType', deviceChargeType],
+      ['/device/aboutUs', plain(pages.AboutUsPage)],
+      ['/Utils/address/dialog', addressDialog],
+      ['/Utils/custom/dialog', plain(pages.CustomDialogPage)],
+    ]))
+  }
+
+  /** A new page route showing `page`, built from `settings`. */
+  static _setupApp(settings: RouteSettings, page: PageSpec): PageRoute {
+    return new PageRoute(settings, page)
+  }
+
+  /**
+   * Loads every page's chunk ahead of its first use, one per idle period, so that a route opened
+   * later shows without waiting for the network.
+   */
+  static prefetchPages(whenIdle: (task: () => void) => void = idle): void {
+    const loaders = Object.values(pages).filter((loader): loader is PageLoader => loader !== null)
+    const next = (): void => {
+      const loader = loaders.shift()
+      if (!loader) return
+      whenIdle(() => {
+        loader().catch(reportError)
+        next()
+      })
+    }
+    next()
+  }
+}
+
+function idle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task)
+  else setTimeout(task, 50)
+}
+
+function build(settings: RouteSettings, loader: PageLoader | null, props?: Record<string, unknown>): PageRoute | null {
+  return loader ? VQRouter._setupApp(settings, props ? { component: loader, props } : { component: loader }) : null
+}
+
+// Routes without arguments ignore whatever argument value comes with them.
+function plain(loader: PageLoader | null): RouteBuilder {
+  return (settings) => build(settings, loader)
+}
+
+function deviceChargeType(settings: RouteSettings): PageRoute | null {
+  LogUtils._printLog('routerNameDeviceChargeType--------------------------------' + String(settings))
+  const args = argumentMap(settings.arguments)
+  if (!args) {
+    LogUtils._printLog(NOT_A_MAP)
+    return null
+  }
+  const chargeType = args.get('chargeType')
+  if (!isInt(chargeType)) {
+    LogUtils._printLog('Error: chargeType is not an int')
+    return null
+  }
+  LogUtils._printLog('--------------------------------' + textForm(chargeType))
+  return build(settings, pages.DeviceChargeTypePage, { chargeType })
+}
+
+function deviceScheduledCharge(settings: RouteSettings): PageRoute | null {
+  LogUtils._printLog('routerNameDeviceScheduledCharge--------------------------------' + String(settings))
+  const args = argumentMap(settings.arguments)
+  if (!args) {
+    LogUtils._printLog(NOT_A_MAP)
+    return null
+  }
+  const props = {
+    chargeType: readInt(args, 'chargeType'),
+    lastChargeType: readInt(args, 'lastChargeType'),
+    scheduleTimeStr: readString(args, 'scheduleTimeStr'),
+    isCharging: readBool(args, 'isCharging'),
+  }
+  return build(settings, pages.ScheduledPage, props)
+}
+
+function addressDialog(settings: RouteSettings): PageRoute | null {
+  LogUtils._printLog('routerNameAddressDialog--------------------------------' + String(settings))
+  const args = argumentMap(settings.arguments)
+  if (!args) {
+    LogUtils._printLog(NOT_A_MAP)
+    return null
+  }
+  // The defaults go into the host's own map, as the page reads them from there.
+  if (!args.has('address')) args.set('address', '')
+  if (!args.has('isRequestTime')) args.set('isRequestTime', false)
+  const props = { address: readString(args, 'address'), isRequestTime: readBool(args, 'isRequestTime') }
+  return build(settings, pages.AddressDialog, props)
+}
+
+interface ArgumentMap {
+  has(key: string): boolean
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
+
+/** The route's argument value as a map with text keys, or null when it is not one. */
+function argumentMap(value: unknown): ArgumentMap | null {
+  if (value instanceof Map) {
+    for (const key of value.keys()) if (typeof key !== 'string') return null
+    return value as Map<string, unknown>
+  }
+  if (isPlainObject(value)) {
+    return {
+      has: (key) => Object.hasOwn(value, key),
+      get: (key) => value[key],
+      set: (key, item) => {
+        value[key] = item
+      },
+    }
+  }
+  return null
+}
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value)
+}
+
+function readInt(args: ArgumentMap, key: string): number {
+  const value = args.get(key)
+  if (!isInt(value)) throw typeError(key, value, 'int')
+  return value
+}
+
+function readString(args: ArgumentMap, key: string): string {
+  const value = args.get(key)
+  if (typeof value !== 'string') throw typeError(key, value, 'String')
+  return value
+}
+
+function readBool(args: ArgumentMap, key: string): boolean {
+  const value = args.get(key)
+  if (typeof value !== 'boolean') throw typeError(key, value, 'bool')
+  return value
+}
+
+function typeError(key: string, value: unknown, expected: string): TypeError {
+  const found = value === null || value === undefined ? 'Null' : typeof value
+  return new TypeError(`route argument "${key}": type '${found}' is not a subtype of type '${expected}'`)
+}
