@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { LogUtils } from '@/log/log-utils'
+import { RouteSettings } from './navigation'
+import { VQRouter } from './router'
+
+vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
+
+const logged = () => vi.mocked(LogUtils._printLog).mock.calls.map(([line]) => line)
+const build = (name: string, args?: unknown) => VQRouter.routerMap.get(name)!(new RouteSettings(name, args), 'id-1')
+const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
+
+describe('VQRouter', () => {
+  beforeEach(() => vi.mocked(LogUtils._printLog).mockClear())
+
+  it('holds the 14 routes in table order', () => {
+    expect([...VQRouter.routerMap.keys()]).toEqual([
+      '/', '/WelcomePage', '/SMSLoginPage', '/ApplicationPage', '/Me/userInfoPage', '/chargingHistoryPage',
+      '/HomePage', '/MePage', '/device/deviceInfo', '/device/deviceScheduledCharge', '/device/deviceChargeType',
+      '/device/aboutUs', '/Utils/address/dialog', '/Utils/custom/dialog',
+    ])
+  })
+
+  it.each([
+    ['a valid charge type', new Map([['chargeType', 1]]), '--------------------------------1'],
+    ['a charge type given as text', new Map([['chargeType', '1']]), 'Error: chargeType is not an int'],
+    ['a fractional charge type', new Map([['chargeType', 1.5]]), 'Error: chargeType is not an int'],
+    ['no charge type', new Map(), 'Error: chargeType is not an int'],
+    ['no arguments', null, NOT_A_MAP],
+    ['a list', [1], NOT_A_MAP],
+    ['a map with a number key', new Map<unknown, unknown>([[1, 1]]), NOT_A_MAP],
+  ])('"/device/deviceChargeType" with %s logs its lines', (_, args, last) => {
+    const route = build('/device/deviceChargeType', args)
+    expect(logged().slice(1)).toEqual([last])
+    if (last.startsWith('Error')) expect(route).toBeNull()
+  })
+
+  it('logs the route settings in their text form', () => {
+    build('/device/deviceChargeType', new Map([['chargeType', 1]]))
+    expect(logged()[0]).toBe(
+      'routerNameDeviceChargeType--------------------------------RouteSettings("/device/deviceChargeType", {chargeType: 1})',
+    )
+  })
+
+  it('fills the address dialog defaults into the host map itself', () => {
+    const args = new Map<string, unknown>()
+    build('/Utils/address/dialog', args)
+    expect(Object.fromEntries(args)).toEqual({ address: '', isRequestTime: false })
+    expect(logged()).toEqual(['routerNameAddressDialog--------------------------------RouteSettings("/Utils/address/dialog", {})'])
+  })
+
+  it.each([
+    ['/Utils/address/dialog', { address: null }],
+    ['/Utils/address/dialog', { isRequestTime: 'yes' }],
+    ['/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '01:00-02:00' }],
+    ['/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: '1', scheduleTimeStr: '', isCharging: false }],
+  ])('%s with %o fails with a type error', (name, args) => {
+    expect(() => build(name, new Map(Object.entries(args)))).toThrow(TypeError)
+  })
+
+  it.each(['/device/deviceScheduledCharge', '/Utils/address/dialog'])('%s without a map logs the arguments error', (name) => {
+    expect(build(name, 'text')).toBeNull()
+    expect(logged().at(-1)).toBe(NOT_A_MAP)
+  })
+
+  it('routes without arguments ignore them and log nothing', () => {
+    const withArgs = build('/HomePage', new Map([['x', 1]]))
+    const without = build('/HomePage')
+    expect(withArgs?.page.component).toBe(without?.page.component)
+    expect(logged()).toEqual([])
+  })
+})
