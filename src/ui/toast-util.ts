@@ -1,9 +1,32 @@
 import { closeToast, showToast } from 'vant'
+import './toast.css'
 
-/** Shows one toast at a time: a new toast replaces the one on screen. */
+const DEFAULT_DURATION_MS = 2000
+
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * The module's toast: one at a time, centred, white text on black at 54 %. A new toast replaces the
+ * one on screen and runs its own full duration.
+ */
 export const ToastUtil = {
-  show(message: string, duration = 2000): void {
-    closeToast(true)
-    showToast({ message, duration, forbidClick: false })
+  /** Shows `message` for `duration` ms; an absent or empty message shows nothing. */
+  show(message?: string | null, duration = DEFAULT_DURATION_MS): void {
+    if (message === undefined || message === null || message === '') return
+    clearTimeout(hideTimer)
+    // Vant's own timer does not restart when the same text is shown again, so the hiding is timed here.
+    showToast({
+      message,
+      duration: 0,
+      position: 'middle',
+      className: 'vq-toast',
+      transition: 'vq-toast-fade',
+      wordBreak: 'break-word',
+      forbidClick: false,
+    })
+    hideTimer = setTimeout(() => {
+      hideTimer = undefined
+      closeToast()
+    }, duration)
   },
 }

@@ -1,0 +1,82 @@
+import { ref, type Ref } from 'vue'
+import { registerOverlay } from '@/app/navigation'
+import { reportError } from '@/app/error-trap'
+import { AppColors } from './theme-utils'
+
+/** One action of an alert. */
+export interface AlertAction {
+  text: string
+  /** CSS colour of the label; "取消" defaults to grey, the others to the theme's primary colour. */
+  color?: string
+  /** Runs on a tap; the alert stays open unless the action closes it (usually with `closingStep`). */
+  onPress: () => unknown
+}
+
+/** What an alert shows. */
+export interface AlertOptions {
+  title?: string
+  content?: string
+  /** Shown side by side in this order: "取消" first, the confirming action second. */
+  actions: AlertAction[]
+}
+
+/** An action with its label colour settled. */
+export interface ResolvedAlertAction {
+  text: string
+  color: string
+}
+
+export const CANCEL_TEXT = '取消'
+
+/** Label colours of the actions: the given colour, else grey for "取消" and primary for the others. */
+export function resolveActions(actions: readonly AlertAction[]): ResolvedAlertAction[] {
+  return actions.map((action) => ({
+    text: action.text,
+    color: action.color ?? (action.text === CANCEL_TEXT ? AppColors.secondary : AppColors.primary),
+  }))
+}
+
+/** Runs an action's handler; a failure, thrown or rejected, goes to the error trap. */
+export function runAction(action: AlertAction): void {
+  try {
+    const result = action.onPress()
+    if (result instanceof Promise) result.catch(reportError)
+  } catch (error) {
+    reportError(error)
+  }
+}
+
+/**
+ * The state of one alert shown over the page: open from creation, registered as an overlay until it
+ * closes. Taps after it has closed (while it fades out) do nothing.
+ */
+export class AlertState {
+  readonly open: Ref<boolean> = ref(true)
+  readonly title: string | undefined
+  readonly content: string | undefined
+  readonly actions: ResolvedAlertAction[]
+  private readonly handlers: AlertAction[]
+  private unregister: (() => void) | null
+
+  constructor(options: AlertOptions) {
+    this.title = options.title
+    this.content = options.content
+    this.handlers = [...options.actions]
+    this.actions = resolveActions(options.actions)
+    this.unregister = registerOverlay(() => this.close())
+  }
+
+  press(index: number): void {
+    const action = this.handlers[index]
+    if (!this.open.value || !action) return
+    runAction(action)
+  }
+
+  close(): void {
+    if (!this.open.value) return
+    this.open.value = false
+    const done = this.unregister
+    this.unregister = null
+    done?.()
+  }
+}

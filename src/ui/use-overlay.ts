@@ -1,0 +1,34 @@
+import { onScopeDispose, watch, type Ref } from 'vue'
+import { registerOverlay } from '@/app/navigation'
+
+/**
+ * Registers a Vant popup or sheet as an open overlay while `show` is true, so that Android back and
+ * the closing step close it (by setting `show` to false) before the page. Call inside a component's
+ * setup or another effect scope; the registration ends with the scope.
+ */
+export function useOverlay(show: Ref<boolean>): void {
+  let unregister: (() => void) | null = null
+
+  const release = (): void => {
+    const done = unregister
+    unregister = null
+    done?.()
+  }
+
+  watch(
+    show,
+    (open) => {
+      if (open && !unregister) {
+        unregister = registerOverlay(() => {
+          release()
+          show.value = false
+        })
+      } else if (!open) {
+        release()
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+
+  onScopeDispose(release)
+}
