@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setErrorSink } from '@/app/error-trap'
+import { encodeBase64 } from './codec'
+import { WebViewBinaryMessenger, installModuleBridge } from './messenger'
+
+type Sent = { type: string; channel?: string; id: number; data: string | null }
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+describe('WebViewBinaryMessenger', () => {
+  let messenger: WebViewBinaryMessenger
+  let posted: Sent[]
+  let errors: unknown[]
+
+  beforeEach(() => {
+    messenger = new WebViewBinaryMessenger()
+    posted = []
+    errors = []
+    setErrorSink((error) => errors.push(error))
+    ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => posted.push(JSON.parse(frame)) }
+  })
+
+  afterEach(() => {
+    setErrorSink(() => {})
+    delete (globalThis as Record<string, unknown>).VQHostBridge
+    delete (globalThis as Record<string, unknown>).VQModuleBridge
+  })
+
+  it('sends a message frame and resolves with the matching reply once', async () => {
+    const first = messenger.send('c', Uint8Array.of(1, 2))
+    const second = messenger.send('c', null)
+    expect(posted).toEqual([
+      { type: 'message', channel: 'c', id: expect.any(Number), data: 'AQI=' },
+      { type: 'message', channel: 'c', id: posted[0].id + 1, data: null },
+    ])
+    expect(Number.isSafeInteger(posted[0].id) && posted[0].id > 0).toBe(true)
+
+    messenger.receive(JSON.stringify({ type: 'reply', id: posted[1].id, data: null }))
+    messenger.receive(JSON.stringify({ type: 'reply', id: posted[0].id, data: 'Bw==' }))
+    // A repeated reply finds nothing pending any more.
+    messenger.receive(JSON.stringify({ type: 'reply', id: posted[0].id, data: 'CA==' }))
+    await expect(first).resolves.toEqual(Uint8Array.of(7))
+    await expect(second).resolves.toBeNull()
+  })
+
+  it('starts numbering at a random point so stale replies from a reload match nothing', () => {
+    const other = new WebViewBinaryMessenger()
+    void messenger.send('c', null)
+    void other.send('c', null)
+    expect(posted[0].id).not.toBe(posted[1].id)
+  })
+
+  it('ignores a reply to an unknown id', () => {
+    const dropped = vi.fn()
+    messenger.onDroppedFrame = dropped
+    expect(() => messenger.receive('{"type":"reply","id":424242,"data":null}')).not.toThrow()
+    expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('rejects a send when the host bridge is missing or fails', async () => {
+    delete (globalThis as Record<string, unknown>).VQHostBridge
+    await expect(messenger.send('c', null)).rejects.toMatchObject({ message: expect.stringContaining('VQHostBridge') })
+    ;(globalThis as Record<string, unknown>).VQHostBridge = {
+      postMessage: () => {
+        throw new Error('bridge gone')
+      },
+    }
+    await expect(messenger.send('c', null)).rejects.toMatchObject({ message: 'bridge gone' })
+  })
+
+  it('replies null to a message on a channel without handler, after receive returns', async () => {
+    messenger.receive('{"type":"message","channel":"nobody","id":5,"data":"AA=="}')
+    expect(posted).toEqual([])
+    await flush()
+    expect(posted).toEqual([{ type: 'reply', id: 5, data: null }])
+  })
+
+  it('replies once with what the handler answers, sync or async', async () => {
+    messenger.setMessageHandler('sync', (data) => Uint8Array.of(data![0] + 1))
+    messenger.setMessageHandler('async', async () => Uint8Array.of(9))
+    messenger.receive(`{"type":"message","channel":"sync","id":1,"data":"${encodeBase64(Uint8Array.of(1))}"}`)
+    messenger.receive('{"type":"message","channel":"async","id":2,"data":null}')
+    await flush()
+    expect(posted).toEqual([
+      { type: 'reply', id: 1, data: encodeBase64(Uint8Array.of(2)) },
+      { type: 'reply', id: 2, data: encodeBase64(Uint8Array.of(9)) },
+    ])
+    messenger.setMessageHandler('sync', null)
+    messenger.receive('{"type":"message","channel":"sync","id":3,"data":null}')
+    await flush()
+    expect(posted[2]).toEqual({ type: 'reply', id: 3, data: null })
+  })
+
+  it('replies null and reports the error when a handler fails', async () => {
+    messenger.setMessageHandler('throws', () => {
+      throw new Error('sync failure')
+    })
+    messenger.setMessageHandler('rejects', () => Promise.reject(new Error('async failure')))
+    messenger.receive('{"type":"message","channel":"throws","id":1,"data":null}')
+    messenger.receive('{"type":"message","channel":"rejects","id":2,"data":null}')
+    await flush()
+    expect(posted).toEqual([{ type: 'reply', id: 1, data: null }, { type: 'reply', id: 2, data: null }])
+    expect(errors).toMatchObject([{ message: 'sync failure' }, { message: 'async failure' }])
+  })
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['not text', 42 as unknown as string],
+    ['an unknown type', '{"type":"ping","id":1}'],
+    ['bad Base64', '{"type":"message","channel":"c","id":1,"data":"***"}'],
+    ['a text id', '{"type":"message","channel":"c","id":"1","data":null}'],
+    ['a numeric channel', '{"type":"message","channel":3,"id":1,"data":null}'],
+  ])('drops a frame that is %s without throwing or replying', async (_name, frame) => {
+    const reasons: string[] = []
+    messenger.onDroppedFrame = (reason) => reasons.push(reason)
+    messenger.setMessageHandler('c', () => null)
+    expect(() => messenger.receive(frame)).not.toThrow()
+    await flush()
+    expect(reasons).toHaveLength(1)
+    expect(reasons[0]).not.toBe('')
+    expect(posted).toEqual([])
+  })
+
+  it('keeps receive safe when the drop listener itself throws', () => {
+    messenger.onDroppedFrame = () => {
+      throw new Error('listener failed')
+    }
+    expect(() => messenger.receive('{')).not.toThrow()
+    expect(errors).toMatchObject([{ message: 'listener failed' }])
+  })
+
+  it('installs VQModuleBridge so the host reaches the messenger', async () => {
+    installModuleBridge(messenger)
+    const bridge = (globalThis as { VQModuleBridge?: { receive(frame: string): void } }).VQModuleBridge
+    bridge!.receive('{"type":"message","channel":"c","id":8,"data":null}')
+    await flush()
+    expect(posted).toEqual([{ type: 'reply', id: 8, data: null }])
+  })
+})

@@ -1,0 +1,148 @@
+import { reportError } from '@/app/error-trap'
+import { CodecError, encodeFrame, parseFrame, type Frame } from './codec'
+
+/**
+ * Answers one incoming binary message; the reply bytes go back to the sender (null: no answer
+ * value). A handler may answer asynchronously.
+ */
+export type MessageHandler = (data: Uint8Array | null) => Uint8Array | null | Promise<Uint8Array | null>
+
+/** Binary messages on named channels, the layer beneath method and event channels. */
+export interface BinaryMessenger {
+  send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null>
+  setMessageHandler(channel: string, handler: MessageHandler | null): void
+}
+
+/** What the host injects as `VQHostBridge` before any module script runs. */
+export interface HostBridge {
+  postMessage(frame: string): void
+}
+
+/** What the module installs as `VQModuleBridge` for the host to call. */
+export interface ModuleBridge {
+  receive(frame: string): void
+}
+
+interface PendingReply {
+  resolve: (data: Uint8Array | null) => void
+}
+
+function hostBridge(): HostBridge | undefined {
+  const bridge = (globalThis as { VQHostBridge?: unknown }).VQHostBridge
+  if (typeof bridge !== 'object' || bridge === null) return undefined
+  return typeof (bridge as Partial<HostBridge>).postMessage === 'function' ? (bridge as HostBridge) : undefined
+}
+
+/**
+ * A binary messenger over a WebView: JSON frames go out through `VQHostBridge.postMessage` and
+ * come in through `receive`. Each instance numbers its own messages; `binaryMessenger` is the
+ * module's one instance, tests may build their own.
+ */
+export class WebViewBinaryMessenger implements BinaryMessenger {
+  /** Called with the reason whenever `receive` throws a frame away. Default: nothing. */
+  onDroppedFrame: (reason: string) => void = () => {}
+
+  // Starting at a random number keeps a reply left over from before a reload from matching.
+  private nextId = 1 + Math.floor(Math.random() * 0x40000000)
+  private readonly pending = new Map<number, PendingReply>()
+  private readonly handlers = new Map<string, MessageHandler>()
+
+  /** Sends one message; resolves with the reply's bytes (null: the host has no handler there). */
+  send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
+    const bridge = hostBridge()
+    if (!bridge) {
+      return Promise.reject(new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`))
+    }
+    const id = this.takeId()
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve })
+      try {
+        bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
+      } catch (error) {
+        this.pending.delete(id)
+        reject(error)
+      }
+    })
+  }
+
+  /** Installs (or with null removes) the handler for incoming messages on `channel`. */
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.handlers.set(channel, handler)
+    else this.handlers.delete(channel)
+  }
+
+  /**
+   * Takes one frame from the host. Never throws: a malformed frame is dropped and reported to
+   * `onDroppedFrame`; a reply that matches no pending message is ignored.
+   */
+  receive(frame: string): void {
+    let parsed: Frame
+    try {
+      if (typeof frame !== 'string') throw new CodecError('Frame is not text')
+      parsed = parseFrame(frame)
+    } catch (error) {
+      this.drop(error instanceof Error ? error.message : String(error))
+      return
+    }
+    if (parsed.type === 'reply') {
+      const waiting = this.pending.get(parsed.id)
+      if (waiting) {
+        this.pending.delete(parsed.id)
+        waiting.resolve(parsed.data)
+      }
+      return
+    }
+    this.dispatch(parsed.channel, parsed.id, parsed.data)
+  }
+
+  private dispatch(channel: string, id: number, data: Uint8Array | null): void {
+    const handler = this.handlers.get(channel)
+    let answer: ReturnType<MessageHandler> = null
+    try {
+      if (handler) answer = handler(data)
+    } catch (error) {
+      answer = Promise.reject(error)
+    }
+    // The reply always goes out asynchronously, so a host never sees it inside its own call.
+    Promise.resolve(answer).then(
+      (bytes) => this.reply(id, bytes instanceof Uint8Array ? bytes : null),
+      (error: unknown) => {
+        reportError(error)
+        this.reply(id, null)
+      },
+    )
+  }
+
+  private reply(id: number, data: Uint8Array | null): void {
+    try {
+      const bridge = hostBridge()
+      if (!bridge) throw new Error('Host bridge VQHostBridge is not available; cannot reply')
+      bridge.postMessage(encodeFrame({ type: 'reply', id, data }))
+    } catch (error) {
+      reportError(error)
+    }
+  }
+
+  private drop(reason: string): void {
+    try {
+      this.onDroppedFrame(reason)
+    } catch (error) {
+      reportError(error)
+    }
+  }
+
+  private takeId(): number {
+    const id = this.nextId
+    this.nextId = id >= Number.MAX_SAFE_INTEGER ? 1 : id + 1
+    return id
+  }
+}
+
+/** The module's one messenger. */
+export const binaryMessenger = new WebViewBinaryMessenger()
+
+/** Installs `globalThis.VQModuleBridge`, through which the host hands frames to `messenger`. */
+export function installModuleBridge(messenger: WebViewBinaryMessenger = binaryMessenger): void {
+  const bridge: ModuleBridge = { receive: (frame) => messenger.receive(frame) }
+  ;(globalThis as { VQModuleBridge?: ModuleBridge }).VQModuleBridge = bridge
+}

@@ -1,0 +1,59 @@
+import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './codec'
+import { binaryMessenger, type BinaryMessenger } from './messenger'
+
+/** Answers one call from the other side; its (awaited) result becomes the success answer. */
+export type MethodCallHandler = (call: MethodCall) => unknown
+
+const sharedCodec = new StandardMethodCodec()
+
+function errorText(error: unknown): string {
+  try {
+    return String(error)
+  } catch {
+    return 'Unknown error'
+  }
+}
+
+/** A named channel of method calls, each with one answer, in both directions. */
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly messenger: BinaryMessenger = binaryMessenger,
+    private readonly codec: StandardMethodCodec = sharedCodec,
+  ) {}
+
+  /**
+   * Calls `method` on the other side. Resolves with its answer; rejects with
+   * MissingPluginException when nothing handles the channel and with PlatformException when the
+   * other side answers with an error.
+   */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall({ method, arguments: args }))
+    if (reply === null) {
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`)
+    }
+    return this.codec.decodeEnvelope(reply) as T
+  }
+
+  /**
+   * Installs (or with null removes) the handler for calls from the other side. A thrown
+   * PlatformException answers with its code, message and details; a thrown MissingPluginException
+   * answers "not handled"; any other failure answers with code "error" and the error's text.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.messenger.setMessageHandler(this.name, handler ? (data) => this.answer(handler, data) : null)
+  }
+
+  private async answer(handler: MethodCallHandler, data: Uint8Array | null): Promise<Uint8Array | null> {
+    try {
+      const call = this.codec.decodeMethodCall(data)
+      return this.codec.encodeSuccessEnvelope(await handler(call))
+    } catch (error) {
+      if (error instanceof MissingPluginException) return null
+      if (error instanceof PlatformException) {
+        return this.codec.encodeErrorEnvelope({ code: error.code, message: error.message, details: error.details })
+      }
+      return this.codec.encodeErrorEnvelope({ code: 'error', message: errorText(error), details: null })
+    }
+  }
+}
