@@ -1,0 +1,106 @@
+import { reportError } from '@/app/error-trap'
+import { sendBlueOptionEasySchedule, sendDialogClose } from '@/bridge/host-messages'
+import { LogUtils } from '@/log/log-utils'
+import { textForm } from '@/log/text-form'
+import { DeviceNetwork } from './device-network'
+import { DeviceViewModel } from './device-view-model'
+import { PickerRequest } from './picker-request'
+import { composeAddress, INITIAL_REGION_CODE, type RegionChoice } from './region-choice'
+
+/** The window text before any window is known. */
+export const NO_WINDOW = '--:-- - --:--'
+/** The window text after a location change when the server is not asked for windows. */
+export const DEFAULT_WINDOW = '22:00 - 07:00'
+/** How many of the server's windows the dialog lists. */
+export const MAX_WINDOWS = 8
+
+/** The one-click economy dialog: the charger's location, the charging window, and the switch-over. */
+export class AddressDialogState {
+  /** The charger's location as shown: the route's, later the region picked here. */
+  address: string
+  /** The charging window, or the server's windows joined by ", ". */
+  windowText = NO_WINDOW
+  readonly isRequestTime: boolean
+  /** The region picker behind "获取位置". */
+  readonly regionPicker = new PickerRequest<RegionChoice>()
+  readonly initialRegionCode = INITIAL_REGION_CODE
+  private closed = false
+
+  constructor(props: { address: string; isRequestTime: boolean }) {
+    this.address = props.address
+    this.isRequestTime = props.isRequestTime
+  }
+
+  /** Fetches the windows for a known location; call once, on the object the view draws. */
+  start(): void {
+    if (!this.isRequestTime || this.address === '') return
+    this.getScheduleTime()
+      .then(() => LogUtils._printLog('初始化请求时间段获取成功'))
+      .catch(reportError)
+  }
+
+  /** A tap on "获取位置". */
+  onLocateTap(): void {
+    this.getDeviceLocation().catch(reportError)
+  }
+
+  /** A tap on "确定": the host switches the charger over, then closes the dialog. */
+  onConfirmTap(): void {
+    sendBlueOptionEasySchedule(this.address)
+    sendDialogClose()
+  }
+
+  /** A tap on "取消": the host closes the dialog. */
+  onCancelTap(): void {
+    sendDialogClose()
+  }
+
+  /** Sends a picked region to the server; true when it accepted. */
+  updateAddress(choice: RegionChoice): Promise<boolean> {
+    return DeviceViewModel.updateAddress(this, choice)
+  }
+
+  /** Fetches the server's windows for the bound charger and shows the first eight. */
+  async getScheduleTime(): Promise<void> {
+    if (DeviceViewModel.getDeviceNumber() === undefined) return
+    const data = await DeviceNetwork.requestOneClickTimeListTask(this)
+    LogUtils._printLog(`当前数据源--${textForm(data)}`)
+    LogUtils._printLog('当前数据源data.list不为空')
+    let windows = data.list
+    if (windows.length > MAX_WINDOWS) {
+      LogUtils._printLog('当前数据源data.list个数大于8个')
+      windows = windows.slice(0, MAX_WINDOWS)
+    }
+    const text = windows.map((window) => `${window.startTimeStr}-${window.endTimeStr}`).join(', ')
+    LogUtils._printLog(`当前的时间--${text}`)
+    if (!this.closed) this.windowText = text
+  }
+
+  /** The dialog has closed: late answers are dropped. */
+  dispose(): void {
+    this.closed = true
+    this.regionPicker.dismiss()
+  }
+
+  private async getDeviceLocation(): Promise<void> {
+    const choice = await this.regionPicker.open()
+    LogUtils._printLog(`当前选择的位置信息 ${textForm(choice ?? null)}`)
+    if (!choice) return
+    const address = composeAddress(choice)
+    let accepted: boolean
+    try {
+      accepted = await this.updateAddress(choice)
+    } finally {
+      // The picked location stays on screen even when the server refused or failed it.
+      if (!this.closed) this.address = address
+    }
+    LogUtils._printLog(`位置信息更新结果====${accepted}`)
+    if (!accepted || this.closed) return
+    if (this.isRequestTime) {
+      await this.getScheduleTime()
+      LogUtils._printLog('地址获取成功后，去请求时间段获取成功')
+    } else {
+      this.windowText = DEFAULT_WINDOW
+    }
+  }
+}

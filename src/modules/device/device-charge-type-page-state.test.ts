@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { DeviceChargeTypePageState } from './device-charge-type-page-state'
+import {
+  alertModule,
+  answer,
+  hostMessages,
+  lastAlert,
+  myViewModelModule,
+  navigatorModule,
+  store,
+  tapAlertAction,
+  toasts,
+} from './device-test-kit'
+
+vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
+vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')).storageModule)
+vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
+vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
+vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
+vi.mock('@/app/navigator', async () => (await import('./device-test-kit')).navigatorModule)
+vi.mock('@/modules/account/my-view-model', async () => (await import('./device-test-kit')).myViewModelModule)
+
+const pop = navigatorModule.VQNavigator.pop
+const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
+const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }
+const C = { title: '确认开启"开启APP或刷卡充电"模式?', content: '开启此模式，将会关闭"即插即充"' }
+
+let pages: DeviceChargeTypePageState[] = []
+
+function openPage(chargeType: number): DeviceChargeTypePageState {
+  const page = new DeviceChargeTypePageState(chargeType)
+  page.start()
+  pages.push(page)
+  return page
+}
+
+const selectedTitle = (page: DeviceChargeTypePageState): string[] =>
+  page.cards.filter((card) => card.selected).map((card) => card.title)
+
+const charger = (methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
+  bus.emit(BusTopic.chargingType, answer(methodName, result, resultData))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  store.clear()
+  store.set('device_number_key', 'VQ001')
+})
+
+afterEach(() => {
+  for (const page of pages) page.dispose()
+  pages = []
+  vi.useRealTimers()
+})
+
+describe('DeviceChargeTypePageState', () => {
+  it('queries the charger when one is bound', () => {
+    openPage(1)
+    expect(myViewModelModule.MyViewModel.checkCurrentUserBindDevice).toHaveBeenCalledOnce()
+    expect(hostMessages()).toEqual([['Blue_queryChargeType', undefined]])
+  })
+
+  it('without a bound charger queries nothing, and a confirmed mode sends nothing', () => {
+    store.set('device_number_key', '')
+    const page = openPage(1)
+    page.onPlugAndChargeTap()
+    tapAlertAction('确认')
+    expect(toasts()).toEqual(['当前未绑定充电桩, 请绑定充电桩'])
+    expect(hostMessages()).toEqual([])
+  })
+
+  it.each([
+    [0, '即插即充', B],
+    [1, 'APP或刷卡充电', B],
+    [2, 'APP或刷卡充电', A],
+    [3, 'APP或刷卡充电', B],
+    [4, 'APP或刷卡充电', A],
+  ])('charge type %i selects "%s" and "即插即充" asks with the matching confirmation', (type, selected, texts) => {
+    const page = openPage(type)
+    expect(selectedTitle(page)).toEqual([selected])
+    page.onPlugAndChargeTap()
+    expect(lastAlert()).toMatchObject({ ...texts, actions: [{ text: '取消' }, { text: '确认' }] })
+  })
+
+  it('confirmation C sends 1, and the selected card sends its own mode again', () => {
+    const page = openPage(0)
+    page.onAppOrCardTap()
+    expect(lastAlert()).toMatchObject(C)
+    tapAlertAction('确认')
+    page.onPlugAndChargeTap()
+    tapAlertAction('确认')
+    expect(hostMessages().slice(1)).toEqual([
+      ['Blue_setChargeType', { chargeType: 1 }],
+      ['Blue_setChargeType', { chargeType: 0 }],
+    ])
+    expect(alertModule.closingStep).toHaveBeenCalledTimes(2)
+    // Only the charger's report changes the mode shown.
+    expect(selectedTitle(page)).toEqual(['即插即充'])
+  })
+
+  it('"取消" closes the confirmation and sends nothing', () => {
+    openPage(1).onAppOrCardTap()
+    tapAlertAction('取消')
+    expect(alertModule.closingStep).toHaveBeenCalledOnce()
+    expect(hostMessages()).toEqual([['Blue_queryChargeType', undefined]])
+  })
+
+  it.each([
+    ['a reported mode is shown', 4, true, { chargeType: 0 }, 0],
+    ['an answer without "chargeType" selects "APP或刷卡充电"', 0, true, {}, 1],
+    ['a refused query leaves the mode', 0, false, { chargeType: 1 }, 0],
+    ['a mode that is not an integer is passed by', 0, true, { chargeType: '1' }, 0],
+  ])('query answer: %s', (_case, routeType, result, resultData, shown) => {
+    const page = openPage(routeType)
+    charger('Blue_queryChargeType', result, resultData)
+    expect(page.chargeType).toBe(shown)
+  })
+
+  describe('set answers', () => {
+    it('"设置成功", then the page closes 500 ms later, once', () => {
+      vi.useFakeTimers()
+      openPage(1)
+      charger('Blue_setChargeType', true)
+      charger('Blue_setChargeType', true)
+      expect(toasts()).toEqual(['设置成功', '设置成功'])
+      vi.advanceTimersByTime(499)
+      expect(pop).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(pop).toHaveBeenCalledOnce()
+    })
+
+    it('"设置失败" leaves the page open; other answers are passed by', () => {
+      vi.useFakeTimers()
+      const page = openPage(1)
+      charger('Blue_setChargeType', false)
+      charger('Blue_setScheduleTime', true)
+      charger('NativeToFlutter_blueDataInfo', true, { chargeType: 0 })
+      vi.runAllTimers()
+      expect(toasts()).toEqual(['设置失败'])
+      expect(pop).not.toHaveBeenCalled()
+      expect(page.chargeType).toBe(1)
+    })
+  })
+
+  it('after closing, answers reach it no more and a pending close is called off', () => {
+    vi.useFakeTimers()
+    const page = openPage(1)
+    charger('Blue_setChargeType', true)
+    page.dispose()
+    charger('Blue_setChargeType', true)
+    charger('Blue_queryChargeType', true, { chargeType: 0 })
+    vi.runAllTimers()
+    expect(toasts()).toEqual(['设置成功'])
+    expect(page.chargeType).toBe(1)
+    expect(pop).not.toHaveBeenCalled()
+  })
+})

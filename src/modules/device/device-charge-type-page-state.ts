@@ -1,0 +1,123 @@
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { sendBlueQueryChargeType, sendBlueSetChargeType } from '@/bridge/host-messages'
+import { LogUtils } from '@/log/log-utils'
+import { textForm } from '@/log/text-form'
+import { MyViewModel } from '@/modules/account/my-view-model'
+import { ToastUtil } from '@/ui/toast-util'
+import { asChargerAnswer } from './charger-answer'
+import { showConfirmAlert } from './confirm-alert'
+import { DelayedClose } from './delayed-close'
+import { DeviceViewModel } from './device-view-model'
+
+/** The charge types the module and the charger exchange. */
+export const ChargeType = {
+  plugAndCharge: 0,
+  appOrCard: 1,
+  scheduled: 2,
+  economy: 4,
+} as const
+
+/** One of the two mode cards. */
+export interface ChargeModeCard {
+  title: string
+  description: string
+  selected: boolean
+}
+
+/** The charge mode page: marks the mode in force and switches the charger to another. */
+export class DeviceChargeTypePageState {
+  /** The charge type in force: the route's, later what the charger reports. */
+  chargeType: number
+  private readonly delayedClose = new DelayedClose()
+  private listener: ((payload: unknown) => void) | undefined = undefined
+
+  constructor(routeChargeType: number) {
+    this.chargeType = routeChargeType
+  }
+
+  /**
+   * Asks the charger for its mode and starts listening. Call once, on the object the view draws:
+   * the listener made here changes that object.
+   */
+  start(): void {
+    if (MyViewModel.checkCurrentUserBindDevice(this)) sendBlueQueryChargeType()
+    this.listener = (payload) => this.onChargingTypeEvent(payload)
+    bus.on(BusTopic.chargingType, this.listener)
+  }
+
+  /** The upper card ("APP或刷卡充电") then the lower one ("即插即充"); exactly one is selected. */
+  get cards(): [ChargeModeCard, ChargeModeCard] {
+    const plugAndCharge = this.chargeType === ChargeType.plugAndCharge
+    return [
+      { title: 'APP或刷卡充电', description: '启动充电或停止充电使用APP或刷卡', selected: !plugAndCharge },
+      {
+        title: '即插即充',
+        description: '插枪后自动充电，充满自停，也可使用APP或刷卡停止充电',
+        selected: plugAndCharge,
+      },
+    ]
+  }
+
+  /** A tap on the card "即插即充". */
+  onPlugAndChargeTap(): void {
+    LogUtils._printLog('点击了 即插即充')
+    if (this.chargeType === ChargeType.economy || this.chargeType === ChargeType.scheduled) {
+      this.showDialog(
+        '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？',
+        '确认开启"即插即充"模式？',
+        ChargeType.plugAndCharge,
+      )
+    } else {
+      this.showDialog('开启此模式，将会关闭"APP或刷卡充电"', '确认开启"即插即充"模式?', ChargeType.plugAndCharge)
+    }
+  }
+
+  /** A tap on the card "APP或刷卡充电". */
+  onAppOrCardTap(): void {
+    LogUtils._printLog('点击了 APP或刷卡充电')
+    this.showDialog('开启此模式，将会关闭"即插即充"', '确认开启"开启APP或刷卡充电"模式?', ChargeType.appOrCard)
+  }
+
+  /** Commands the charger into `value`; the mode shown changes only when the charger reports it. */
+  sendChargeType(value: number): void {
+    LogUtils._printLog(`点击了充电方式---${value}`)
+    if (DeviceViewModel.getDeviceNumber() === undefined) {
+      ToastUtil.show('当前未绑定充电桩, 请绑定充电桩')
+      return
+    }
+    sendBlueSetChargeType(value)
+  }
+
+  /** The page has closed: stop listening and call off a pending close. */
+  dispose(): void {
+    if (this.listener) bus.off(BusTopic.chargingType, this.listener)
+    this.listener = undefined
+    this.delayedClose.cancel()
+  }
+
+  private showDialog(content: string, title: string, value: number): void {
+    showConfirmAlert({
+      title,
+      content,
+      onConfirm: () => this.sendChargeType(value),
+    })
+  }
+
+  private onChargingTypeEvent(payload: unknown): void {
+    LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(payload)}`)
+    const answer = asChargerAnswer(payload)
+    if (answer?.methodName === 'Blue_setChargeType') {
+      if (answer.result) {
+        ToastUtil.show('设置成功')
+        this.delayedClose.schedule()
+      } else {
+        ToastUtil.show('设置失败')
+      }
+    } else if (answer?.methodName === 'Blue_queryChargeType' && answer.result) {
+      const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
+      if (!Number.isInteger(reported)) return
+      LogUtils._printLog(`从桩端获取到充电方式=${String(reported)}`)
+      this.chargeType = reported as number
+    }
+  }
+}

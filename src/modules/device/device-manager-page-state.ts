@@ -1,0 +1,88 @@
+import { reportError } from '@/app/error-trap'
+import { sendDeviceAddress, sendDeviceUnbind } from '@/bridge/host-messages'
+import { LogUtils } from '@/log/log-utils'
+import { textForm } from '@/log/text-form'
+import { showConfirmAlert } from './confirm-alert'
+import { DelayedClose } from './delayed-close'
+import { DeviceInfoEntity } from './device-info-entity'
+import { DeviceViewModel } from './device-view-model'
+import { PickerRequest } from './picker-request'
+import { composeAddress, INITIAL_REGION_CODE, type RegionChoice } from './region-choice'
+
+/** The device management page: the bound charger's record, its location and unbinding. */
+export class DeviceManagerPageState {
+  /** The record shown; a placeholder until the server's record arrives. */
+  deviceInfoModel = new DeviceInfoEntity({ number: '', ratedPower: 0, chargeMode: 1 })
+  /** The region picker behind the location row. */
+  readonly regionPicker = new PickerRequest<RegionChoice>()
+  readonly initialRegionCode = INITIAL_REGION_CODE
+  private closed = false
+  private readonly delayedClose = new DelayedClose()
+
+  /** Starts loading the record; call once on the reactive state. */
+  start(): void {
+    this.getLocalDeviceInfo().catch(reportError)
+  }
+
+  /** The rows of the card, top to bottom. */
+  get rows(): Array<{ title: string; value: string; tappable: boolean }> {
+    const record = this.deviceInfoModel
+    return [
+      { title: '设备命名', value: record.aliasNumber ?? '', tappable: false },
+      { title: '充电桩位置', value: record.address ?? '', tappable: true },
+      { title: '设备编号', value: record.number ?? '', tappable: false },
+      { title: '设备型号', value: record.hardwareModel ?? '', tappable: false },
+      { title: '设备功率', value: DeviceViewModel.formatNumberToKw(record.ratedPower), tappable: false },
+    ]
+  }
+
+  /** A tap on the location row. */
+  onLocationTap(): void {
+    this.showCityPicker().catch(reportError)
+  }
+
+  /** A tap on "设备解绑". */
+  onUnbindTap(): void {
+    showConfirmAlert({
+      title: '是否确认解绑设备',
+      content: '设备解绑后，充电数据不可恢复，请谨慎操作',
+      onConfirm: () => this.requestDeviceUnbind().catch(reportError),
+    })
+  }
+
+  /** Sends a picked region to the server; true when it accepted. */
+  updateAddress(choice: RegionChoice): Promise<boolean> {
+    return DeviceViewModel.updateAddress(this, choice)
+  }
+
+  /** The page has closed: late answers are dropped and the pending close is called off. */
+  dispose(): void {
+    this.closed = true
+    this.regionPicker.dismiss()
+    this.delayedClose.cancel()
+  }
+
+  private async getLocalDeviceInfo(): Promise<void> {
+    const record = await DeviceViewModel.requestDeviceInfo(this)
+    if (record && !this.closed) this.deviceInfoModel = record
+  }
+
+  private async showCityPicker(): Promise<void> {
+    const choice = await this.regionPicker.open()
+    LogUtils._printLog(`当前选择的地址 ${textForm(choice ?? null)}`)
+    if (!choice) return
+    const accepted = await this.updateAddress(choice)
+    if (!accepted || this.closed) return
+    const address = composeAddress(choice)
+    sendDeviceAddress(address)
+    this.deviceInfoModel.address = address
+  }
+
+  private async requestDeviceUnbind(): Promise<void> {
+    const accepted = await DeviceViewModel.requestUnbindDevice(this, this.deviceInfoModel.number)
+    if (!accepted) return
+    LogUtils._printLog('发送设备解绑消息，并将预约时间置为空字符串')
+    sendDeviceUnbind()
+    if (!this.closed) this.delayedClose.schedule()
+  }
+}

@@ -1,0 +1,120 @@
+import { vi } from 'vitest'
+import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+
+/** Test doubles for the charger pages' surroundings; each test file wires them with `vi.mock`. */
+
+/** The host's side of the method channel: every module→host call lands here. */
+export const hostChannel = {
+  invokeMethod: vi.fn((_method: string, _args?: unknown): Promise<unknown> => Promise.resolve(null)),
+}
+
+export const messageManagerModule = {
+  VQMessageManager: { instance: { channel: hostChannel } },
+}
+
+/** The host messages sent so far, log lines left out, as [method, arguments]. */
+export function hostMessages(): Array<[string, unknown]> {
+  return hostChannel.invokeMethod.mock.calls
+    .filter(([method]) => method !== 'Common_log')
+    .map(([method, args]) => [method, args])
+}
+
+/** The log lines sent so far. */
+export function logLines(): string[] {
+  return hostChannel.invokeMethod.mock.calls
+    .filter(([method]) => method === 'Common_log')
+    .map(([, args]) => (args as { Log: string }).Log)
+}
+
+/** The local store, by key. */
+export const store = new Map<string, string>()
+
+export const storageModule = {
+  StorageKeys: {
+    userToken: 'user_token',
+    userProfile: 'user_profile',
+    appVersion: 'app_version',
+    deviceNumber: 'device_number_key',
+  },
+  StorageUtil: {
+    getString: (key: string): string => store.get(key) ?? '',
+    remove: vi.fn((key: string) => {
+      store.delete(key)
+    }),
+  },
+}
+
+export interface AlertAction {
+  text: string
+  color?: string
+  onPress: () => void
+}
+export interface AlertOptions {
+  title?: string
+  content?: string
+  actions: AlertAction[]
+}
+
+export const alertModule = {
+  showAlert: vi.fn((_options: AlertOptions) => {}),
+  closingStep: vi.fn(),
+}
+
+/** The alert shown last. */
+export function lastAlert(): AlertOptions {
+  const call = alertModule.showAlert.mock.lastCall
+  if (!call) throw new Error('no alert was shown')
+  return call[0]
+}
+
+/** Taps the action labelled `text` of the alert shown last. */
+export function tapAlertAction(text: string): void {
+  const action = lastAlert().actions.find((candidate) => candidate.text === text)
+  if (!action) throw new Error(`the alert has no action ${text}`)
+  action.onPress()
+}
+
+export const toastModule = { ToastUtil: { show: vi.fn((_message: string) => {}) } }
+
+/** The toasts shown so far. */
+export function toasts(): string[] {
+  return toastModule.ToastUtil.show.mock.calls.map(([message]) => message)
+}
+
+export const navigatorModule = { VQNavigator: { pop: vi.fn(() => Promise.resolve(true)) } }
+
+/** A charger's answer as the bridge publishes it. */
+export function answer(methodName: string, result: boolean, resultData: Record<string, unknown> = {}): NativeToFlutterEntity {
+  return new NativeToFlutterEntity(methodName, resultData, undefined, result)
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) await Promise.resolve()
+}
+
+/** The server calls of the charger pages; each test gives the answers it needs. */
+export const networkModule = {
+  DeviceNetwork: {
+    requestDeviceInfoTask: vi.fn(),
+    updateDeviceAddressTask: vi.fn(),
+    requestUnbindDeviceTask: vi.fn(),
+    requestOneClickTimeListTask: vi.fn(),
+  },
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve: (value: T) => void = () => {}
+  let reject: (error: unknown) => void = () => {}
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** Whether a charger is bound, as the account check answers it from the store. */
+export const myViewModelModule = {
+  MyViewModel: { checkCurrentUserBindDevice: vi.fn(() => (store.get('device_number_key') ?? '') !== '') },
+}

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { ScheduledPageState, type ScheduledPageProps } from './scheduled-page-state'
+import { todayAt } from './schedule-view-model'
+import { alertModule, answer, hostMessages, lastAlert, navigatorModule, settle, tapAlertAction, toasts } from './device-test-kit'
+
+vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
+vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
+vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
+vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
+vi.mock('@/app/navigator', async () => (await import('./device-test-kit')).navigatorModule)
+
+const pop = navigatorModule.VQNavigator.pop
+let pages: ScheduledPageState[] = []
+
+function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
+  const page = new ScheduledPageState({
+    chargeType: 1,
+    lastChargeType: 1,
+    scheduleTimeStr: '22:00-07:00',
+    isCharging: false,
+    ...props,
+  })
+  page.start()
+  pages.push(page)
+  return page
+}
+
+const shown = (page: ScheduledPageState) => ({
+  start: page.scheduleStartTime,
+  stop: page.scheduleStopTime,
+  button: page.buttonText,
+  enabled: page.checkTimeIsNotDefault(),
+})
+
+/** Picks `hh:mm` on a row; the picker answers as the user would. */
+async function pick(page: ScheduledPageState, row: 'start' | 'stop', hours: number, minutes: number): Promise<void> {
+  page.onTimeRowTap(row)
+  await settle()
+  page.timePicker.confirm(todayAt(hours, minutes))
+  await settle()
+}
+
+/** The messages sent after the opening query. */
+const commands = () => hostMessages().filter(([method]) => method !== 'Blue_queryScheduleTime')
+
+const charger = (topic: string, methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
+  bus.emit(topic, answer(methodName, result, resultData))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  for (const page of pages) page.dispose()
+  pages = []
+  vi.useRealTimers()
+})
+
+describe('ScheduledPageState', () => {
+  it.each([
+    ['a schedule in force', '22:00-07:00', 2, { start: '22:00', stop: '07:00', button: '关闭预约', enabled: true }],
+    ['a known schedule not in force', '22:00-07:00', 1, { start: '22:00', stop: '07:00', button: '开启预约', enabled: true }],
+    ['no schedule', '', 2, { start: '未设置', stop: '未设置', button: '开启预约', enabled: false }],
+    ['a text of three parts', '22:00-07:00-', 1, { start: '00:00', stop: '00:00', button: '开启预约', enabled: true }],
+    ['a one-digit hour', '7:05-9:30', 1, { start: '07:05', stop: '09:30', button: '开启预约', enabled: true }],
+  ])('%s: %s with charge type %i', (_case, scheduleTimeStr, chargeType, expected) => {
+    const page = openPage({ scheduleTimeStr, chargeType })
+    expect(shown(page)).toEqual(expected)
+    expect(hostMessages()).toEqual([['Blue_queryScheduleTime', undefined]])
+  })
+
+  it('equal times block the button', () => {
+    const page = openPage({ scheduleTimeStr: '22:00-07:00-' })
+    page.onButtonTap()
+    expect(toasts()).toEqual(['开始时间和结束时间不能相等'])
+    expect(commands()).toEqual([])
+  })
+
+  it('a new schedule: picks wait, then switching on sets the times, then charge type 2, then closes', async () => {
+    vi.useFakeTimers()
+    const page = openPage({ scheduleTimeStr: '', chargeType: 1 })
+    page.onButtonTap()
+    await pick(page, 'start', 22, 0)
+    expect(shown(page)).toMatchObject({ start: '22:00', stop: '未设置', enabled: false })
+    await pick(page, 'stop', 7, 0)
+    expect(commands()).toEqual([])
+    expect(page.checkTimeIsNotDefault()).toBe(true)
+
+    page.onButtonTap()
+    expect(alertModule.showAlert).not.toHaveBeenCalled()
+    expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
+    expect(toasts()).toEqual([])
+    charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+    expect(toasts()).toEqual(['设置成功'])
+    vi.advanceTimersByTime(499)
+    expect(pop).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(pop).toHaveBeenCalledOnce()
+  })
+
+  it.each([0, 4])('switching on over charge type %i asks first', (chargeType) => {
+    const page = openPage({ chargeType })
+    page.onButtonTap()
+    expect(lastAlert()).toMatchObject({ content: '开启预约将会关闭即插即充（或一键经济）功能' })
+    expect(lastAlert().title).toBeUndefined()
+    tapAlertAction('取消')
+    expect(commands()).toEqual([])
+    page.onButtonTap()
+    tapAlertAction('确认')
+    expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
+    expect(alertModule.closingStep).toHaveBeenCalledTimes(2)
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
+  })
+
+  it('a known schedule sends each picked time at once and reports the answer', async () => {
+    const page = openPage({ chargeType: 2 })
+    await pick(page, 'start', 23, 30)
+    expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '23:30', stopTime: '07:00' }]])
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+    expect(toasts()).toEqual(['更新成功', '更新失败'])
+    expect(page.scheduleStartTime).toBe('23:30')
+  })
+
+  it('a time change after switching on is a mere change again', async () => {
+    const page = openPage({ chargeType: 1 })
+    page.onButtonTap()
+    await pick(page, 'stop', 6, 0)
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    expect(toasts()).toEqual(['更新成功'])
+    expect(commands().map(([method]) => method)).toEqual(['Blue_setScheduleTime', 'Blue_setScheduleTime'])
+  })
+
+  it.each([
+    [true, '本次充电完成后将关闭此预约模式，是否确定关闭？'],
+    [false, '是否确定关闭充电预约功能？'],
+  ])('switching off while charging=%s asks, then returns to the last charge type', (isCharging, content) => {
+    vi.useFakeTimers()
+    const page = openPage({ chargeType: 2, lastChargeType: 0, isCharging })
+    page.onButtonTap()
+    expect(lastAlert()).toMatchObject({ content })
+    tapAlertAction('确认')
+    expect(commands()).toEqual([['Blue_setChargeType', { chargeType: 0 }]])
+    charger(BusTopic.chargingType, 'Blue_setChargeType', false)
+    vi.runAllTimers()
+    expect(toasts()).toEqual(['设置失败'])
+    expect(pop).not.toHaveBeenCalled()
+  })
+
+  describe('the charger reports its schedule', () => {
+    it.each([
+      ['a schedule', { scheduleTime: '21:15-06:45' }, { start: '21:15', stop: '06:45', enabled: true }],
+      ['no "scheduleTime"', {}, { start: '未设置', stop: '未设置', enabled: false }],
+    ])('%s', async (_case, resultData, expected) => {
+      const page = openPage()
+      charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, resultData)
+      expect(shown(page)).toMatchObject(expected)
+      // Without a known schedule, picked times wait for the button again.
+      await pick(page, 'start', 20, 0)
+      expect(commands()).toHaveLength(expected.enabled ? 1 : 0)
+    })
+
+    it('a refused query is passed by', () => {
+      const page = openPage()
+      charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', false, { scheduleTime: '' })
+      expect(shown(page)).toMatchObject({ start: '22:00', stop: '07:00' })
+    })
+  })
+
+  describe('the time picker', () => {
+    it('starts at the row time, or now when the row has none', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 4, 1, 9, 41))
+      const page = openPage({ scheduleTimeStr: '' })
+      page.onTimeRowTap('start')
+      await settle()
+      expect(page.timePicker.initial?.getHours()).toBe(9)
+      expect(page.timePicker.initial?.getMinutes()).toBe(41)
+
+      const known = openPage({ scheduleTimeStr: '22:00-07:00' })
+      known.onTimeRowTap('stop')
+      await settle()
+      expect([known.timePicker.initial?.getHours(), known.timePicker.initial?.getMinutes()]).toEqual([7, 0])
+    })
+
+    it('a cancelled pick leaves rows, moments and charger alone', async () => {
+      const page = openPage()
+      const before = page.startMoment
+      page.onTimeRowTap('start')
+      await settle()
+      page.timePicker.dismiss()
+      await settle()
+      expect(page.scheduleStartTime).toBe('22:00')
+      expect(page.startMoment).toBe(before)
+      expect(commands()).toEqual([])
+    })
+  })
+
+  it('after closing, a late answer on any of its topics reaches none of its listeners', () => {
+    vi.useFakeTimers()
+    const page = openPage()
+    page.dispose()
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, { scheduleTime: '01:00-02:00' })
+    charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+    vi.runAllTimers()
+    expect(toasts()).toEqual([])
+    expect(page.scheduleStartTime).toBe('22:00')
+    expect(pop).not.toHaveBeenCalled()
+  })
+})

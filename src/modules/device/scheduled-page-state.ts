@@ -1,0 +1,189 @@
+import { reportError } from '@/app/error-trap'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { sendBlueQueryScheduleTime, sendBlueSetChargeType } from '@/bridge/host-messages'
+import { LogUtils } from '@/log/log-utils'
+import { ToastUtil } from '@/ui/toast-util'
+import { asChargerAnswer } from './charger-answer'
+import { showConfirmAlert } from './confirm-alert'
+import { DelayedClose } from './delayed-close'
+import { ChargeType } from './device-charge-type-page-state'
+import { PickerRequest } from './picker-request'
+import { ScheduleViewModel, type TimePickerHost } from './schedule-view-model'
+
+/** What a time row shows while no time is known. */
+export const NOT_SET = '未设置'
+
+/** The route arguments of the scheduled charging page. */
+export interface ScheduledPageProps {
+  /** The charge type at opening; 2 means scheduled charging is in force. */
+  chargeType: number
+  /** The charge type to return to when scheduled charging is switched off. */
+  lastChargeType: number
+  /** The known schedule, "HH:mm-HH:mm"; empty when none is set. */
+  scheduleTimeStr: string
+  /** Whether a charge is under way; it only words the switch-off confirmation. */
+  isCharging: boolean
+}
+
+type TimeRow = 'start' | 'stop'
+
+/** The scheduled charging page: a daily window the user picks, switches on, changes or switches off. */
+export class ScheduledPageState implements TimePickerHost {
+  readonly timePicker = new PickerRequest<Date>()
+  /** What the rows "开始充电" and "结束充电" show: "HH:mm" or "未设置". */
+  scheduleStartTime = NOT_SET
+  scheduleStopTime = NOT_SET
+  /** The moments the picker starts from. */
+  startMoment: Date | undefined = undefined
+  stopMoment: Date | undefined = undefined
+  /** True while no schedule is known: picked times wait for "开启预约" instead of going out at once. */
+  isAdd = true
+  private scheduleTimeStr: string
+  private readonly chargeType: number
+  // Set when times go out to switch the schedule on, cleared when they go out as a mere change.
+  private opening = false
+  private closed = false
+  private listeners: Array<[topic: string, listener: (payload: unknown) => void]> = []
+  private readonly delayedClose = new DelayedClose()
+
+  constructor(private readonly props: ScheduledPageProps) {
+    this.scheduleTimeStr = props.scheduleTimeStr
+    this.chargeType = props.chargeType
+  }
+
+  /**
+   * Asks the charger for its schedule, shows the known one and starts listening. Call once, on the
+   * object the view draws: the listeners made here change that object.
+   */
+  start(): void {
+    sendBlueQueryScheduleTime()
+    this.updateScheduleTime()
+    this.listeners = [
+      [BusTopic.scheduledOperation, (payload) => this.onScheduleOperation(payload)],
+      [BusTopic.scheduledQuery, (payload) => this.onScheduleQuery(payload)],
+      [BusTopic.chargingType, (payload) => this.onChargeTypeAnswer(payload)],
+    ]
+    for (const [topic, listener] of this.listeners) bus.on(topic, listener)
+  }
+
+  /** Both times are known. */
+  checkTimeIsNotDefault(): boolean {
+    return this.scheduleStartTime !== NOT_SET && this.scheduleStopTime !== NOT_SET
+  }
+
+  /** The button's label; it is enabled exactly when both times are known. */
+  get buttonText(): string {
+    return this.checkTimeIsNotDefault() && this.chargeType === ChargeType.scheduled ? '关闭预约' : '开启预约'
+  }
+
+  /** A tap on "开始充电" or "结束充电". */
+  onTimeRowTap(row: TimeRow): void {
+    this.pickTime(row).catch(reportError)
+  }
+
+  /** A tap on the button. */
+  onButtonTap(): void {
+    if (!this.checkTimeIsNotDefault()) return
+    if (this.chargeType === ChargeType.scheduled) {
+      this.showCloseScheduleDiaLog()
+    } else if (this.scheduleStartTime === this.scheduleStopTime) {
+      ToastUtil.show('开始时间和结束时间不能相等')
+    } else {
+      this.showOpenScheduleDiaLog()
+    }
+  }
+
+  /** The page has closed: stop listening, close the picker and call off a pending close. */
+  dispose(): void {
+    this.closed = true
+    for (const [topic, listener] of this.listeners) bus.off(topic, listener)
+    this.listeners = []
+    this.timePicker.dismiss()
+    this.delayedClose.cancel()
+  }
+
+  private updateScheduleTime(): void {
+    if (this.scheduleTimeStr === '') {
+      this.isAdd = true
+      this.scheduleStartTime = NOT_SET
+      this.scheduleStopTime = NOT_SET
+      return
+    }
+    this.isAdd = false
+    const parts = this.scheduleTimeStr.split('-')
+    const [startPart, stopPart] = parts.length === 2 ? parts : ['00:00', '00:00']
+    this.startMoment = ScheduleViewModel.transformTimeToDate(startPart)
+    this.stopMoment = ScheduleViewModel.transformTimeToDate(stopPart)
+    this.scheduleStartTime = ScheduleViewModel.transformTimeToString(this.startMoment)
+    this.scheduleStopTime = ScheduleViewModel.transformTimeToString(this.stopMoment)
+  }
+
+  private async pickTime(row: TimeRow): Promise<void> {
+    const picked = await ScheduleViewModel.selectTime(this, row === 'start' ? this.startMoment : this.stopMoment)
+    if (!picked || this.closed) return
+    const text = ScheduleViewModel.transformTimeToString(picked)
+    if (row === 'start') {
+      this.scheduleStartTime = text
+      this.startMoment = picked
+    } else {
+      this.scheduleStopTime = text
+      this.stopMoment = picked
+    }
+    if (!this.isAdd) {
+      this.opening = false
+      ScheduleViewModel.setScheduleTime(this.scheduleStartTime, this.scheduleStopTime)
+    }
+  }
+
+  private switchOn(): void {
+    this.opening = true
+    ScheduleViewModel.setScheduleTime(this.scheduleStartTime, this.scheduleStopTime)
+  }
+
+  private showOpenScheduleDiaLog(): void {
+    if (this.chargeType !== ChargeType.plugAndCharge && this.chargeType !== ChargeType.economy) {
+      this.switchOn()
+      return
+    }
+    showConfirmAlert({
+      content: '开启预约将会关闭即插即充（或一键经济）功能',
+      onConfirm: () => this.switchOn(),
+    })
+  }
+
+  private showCloseScheduleDiaLog(): void {
+    showConfirmAlert({
+      content: this.props.isCharging ? '本次充电完成后将关闭此预约模式，是否确定关闭？' : '是否确定关闭充电预约功能？',
+      onConfirm: () => ScheduleViewModel.closeSchedule(this.props.lastChargeType),
+    })
+  }
+
+  private onScheduleOperation(payload: unknown): void {
+    const answer = asChargerAnswer(payload)
+    if (answer?.methodName !== 'Blue_setScheduleTime') return
+    if (!answer.result) ToastUtil.show('更新失败')
+    else if (this.opening) sendBlueSetChargeType(ChargeType.scheduled)
+    else ToastUtil.show('更新成功')
+  }
+
+  private onScheduleQuery(payload: unknown): void {
+    const answer = asChargerAnswer(payload)
+    if (answer?.methodName !== 'Blue_queryScheduleTime' || !answer.result) return
+    const scheduleTime = answer.resultData.scheduleTime ?? ''
+    if (typeof scheduleTime !== 'string') return
+    LogUtils._printLog(`从桩端获取到预约时间${scheduleTime}`)
+    this.scheduleTimeStr = scheduleTime
+    this.updateScheduleTime()
+  }
+
+  private onChargeTypeAnswer(payload: unknown): void {
+    const answer = asChargerAnswer(payload)
+    if (answer?.methodName !== 'Blue_setChargeType') return
+    if (answer.result) {
+      ToastUtil.show('设置成功')
+      this.delayedClose.schedule()
+    } else {
+      ToastUtil.show('设置失败')
+    }
+  }
+}
