@@ -1,0 +1,114 @@
+import { reportError } from '@/app/error-trap'
+import type { KeyStore } from './key-store'
+import { openText, sealText } from './sealed-text'
+
+/** The part of Web Storage the store uses (`localStorage` in the page). */
+export type PlainStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>
+
+/** The platform services under the store. */
+export interface StorageBackends {
+  plain: PlainStorage
+  keys: KeyStore
+}
+
+/** Prefix of the module's entries in web storage, so they never meet another page's. */
+export const KEY_PREFIX = 'vq.store.'
+
+/** A raw entry that is not in the module's own format: present, but not a text. */
+class ForeignValue {
+  constructor(readonly raw: string) {}
+}
+
+/**
+ * The opened store: every entry is read into memory at open, reads come from memory, and writes
+ * go to memory at once and then through to the platform, one after another in the order made.
+ * Entries named in `sealedKeys` are encrypted before they reach web storage.
+ */
+export class KeyValueStore {
+  private pending: Promise<unknown> = Promise.resolve()
+
+  private constructor(
+    private readonly plain: PlainStorage,
+    private readonly sealedKeys: ReadonlySet<string>,
+    private readonly key: CryptoKey | undefined,
+    private readonly memory: Map<string, unknown>,
+  ) {}
+
+  /**
+   * Reads every entry into memory. Without a usable key the sealed entries read as absent and
+   * their writes stay in memory; a sealed entry that no longer opens (its key is lost) is absent.
+   */
+  static async open(backends: StorageBackends, sealedKeys: ReadonlySet<string>): Promise<KeyValueStore> {
+    const raw = new Map<string, string>()
+    for (let i = 0; i < backends.plain.length; i++) {
+      const name = backends.plain.key(i)
+      const value = name?.startsWith(KEY_PREFIX) ? backends.plain.getItem(name) : null
+      if (name && value !== null) raw.set(name.slice(KEY_PREFIX.length), value)
+    }
+    let key: CryptoKey | undefined
+    try {
+      key = await backends.keys.getKey()
+    } catch (error) {
+      reportError(error)
+    }
+    const memory = new Map<string, unknown>()
+    for (const [name, value] of raw) {
+      if (!sealedKeys.has(name)) {
+        memory.set(name, decode(value))
+      } else if (key) {
+        try {
+          memory.set(name, decode(await openText(key, name, value)))
+        } catch (error) {
+          reportError(error)
+        }
+      }
+    }
+    return new KeyValueStore(backends.plain, sealedKeys, key, memory)
+  }
+
+  /** The value under `key` as it was stored: a text, another kind of value, or undefined. */
+  get(key: string): unknown {
+    return this.memory.get(key)
+  }
+
+  /** Stores `value`; answers whether the platform took it. */
+  set(key: string, value: string): Promise<boolean> {
+    this.memory.set(key, value)
+    return this.writeThrough(async () => {
+      const encoded = JSON.stringify(value)
+      if (!this.sealedKeys.has(key)) {
+        this.plain.setItem(KEY_PREFIX + key, encoded)
+        return true
+      }
+      if (!this.key) return false
+      this.plain.setItem(KEY_PREFIX + key, await sealText(this.key, key, encoded))
+      return true
+    })
+  }
+
+  /** Removes `key`; answers whether the platform took the removal. */
+  remove(key: string): Promise<boolean> {
+    this.memory.delete(key)
+    return this.writeThrough(() => {
+      this.plain.removeItem(KEY_PREFIX + key)
+      return true
+    })
+  }
+
+  private writeThrough(write: () => boolean | Promise<boolean>): Promise<boolean> {
+    const done = this.pending.then(write).catch((error: unknown) => {
+      reportError(error)
+      return false
+    })
+    this.pending = done
+    return done
+  }
+}
+
+function decode(raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return new ForeignValue(raw)
+  }
+}

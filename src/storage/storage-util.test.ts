@@ -1,0 +1,224 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KeyStore } from './key-store'
+import type { StorageBackends } from './key-value-store'
+import { MemoryStorage } from './memory-storage'
+
+const TOKEN = 'tok-3f9a1c77e0b24d5e'
+
+// Each call is a fresh page load: new module instances over whatever backends it is given.
+async function load() {
+  vi.resetModules()
+  const { StorageUtil, StorageKeys } = await import('./storage-util')
+  const { LogUtils } = await import('@/log/log-utils')
+  const logs = vi.spyOn(LogUtils, '_printLog').mockImplementation(() => {})
+  const errorTrap = await import('@/app/error-trap')
+  const trapped: unknown[] = []
+  errorTrap.setErrorSink((error) => trapped.push(error))
+  return { StorageUtil, StorageKeys, logs, trapped }
+}
+
+let plain: MemoryStorage
+let indexedDb: IDBFactory
+let backends: () => StorageBackends
+
+beforeEach(async () => {
+  plain = new MemoryStorage()
+  indexedDb = new IDBFactory()
+  const { IndexedDbKeyStore } = await import('./key-store')
+  backends = () => ({ plain, keys: new IndexedDbKeyStore(indexedDb) })
+})
+
+describe('StorageUtil before the store is open', () => {
+  it('answers empty reads, skips writes and removals, and still logs the writes', async () => {
+    const { StorageUtil, logs } = await load()
+    expect(StorageUtil.getString('user_token')).toBe('')
+    expect(StorageUtil.getObject()).toBeUndefined()
+    expect(StorageUtil.putString('app_version', '2.1.0')).toBeUndefined()
+    expect(StorageUtil.putObject({ name: 'Li' })).toBeUndefined()
+    expect(StorageUtil.remove('app_version')).toBeUndefined()
+    expect(logs.mock.calls.map(([line]) => line)).toEqual([
+      '缓存了数据---app_version--2.1.0',
+      '缓存了数据---user_profile--{name: Li}',
+    ])
+    await StorageUtil.getInstance(backends())
+    expect(StorageUtil.getString('app_version')).toBe('')
+    expect(plain.items.size).toBe(0)
+  })
+})
+
+describe('StorageUtil', () => {
+  it('opens once for concurrent callers and logs when it is ready', async () => {
+    const { StorageUtil, logs } = await load()
+    const keys: KeyStore = backends().keys
+    const getKey = vi.spyOn(keys, 'getKey')
+    const [a, b] = await Promise.all([StorageUtil.getInstance({ plain, keys }), StorageUtil.getInstance({ plain, keys })])
+    expect(a).toBe(b)
+    expect(await StorageUtil.getInstance()).toBe(a)
+    expect(getKey).toHaveBeenCalledOnce()
+    expect(logs).toHaveBeenCalledWith('storageUtil初始化完成')
+  })
+
+  it('shows a write to the next read at once and reads every key back after a reload', async () => {
+    const first = await load()
+    await first.StorageUtil.getInstance(backends())
+    const writes = [
+      first.StorageUtil.putString('user_token', TOKEN),
+      first.StorageUtil.putObject({ name: 'Li', token: TOKEN }),
+      first.StorageUtil.putString('app_version', '2.1.0'),
+      first.StorageUtil.putString('device_number_key', 'WB-001'),
+    ]
+    expect(first.StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(first.StorageUtil.getObject()).toEqual({ name: 'Li', token: TOKEN })
+    expect(await Promise.all(writes)).toEqual([true, true, true, true])
+
+    const second = await load()
+    await second.StorageUtil.getInstance(backends())
+    expect(second.StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(second.StorageUtil.getObject()).toEqual({ name: 'Li', token: TOKEN })
+    expect(second.StorageUtil.getString('app_version')).toBe('2.1.0')
+    expect(second.StorageUtil.getString('device_number_key')).toBe('WB-001')
+  })
+
+  it('keeps the credentials out of web storage in the clear, and the plain keys readable', async () => {
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance(backends())
+    await StorageUtil.putString('user_token', TOKEN)
+    await StorageUtil.putObject({ name: 'Li', token: TOKEN })
+    await StorageUtil.putString('app_version', '2.1.0')
+    const raw = [...plain.items].map(([k, v]) => `${k}=${v}`).join('\n')
+    expect(raw).not.toContain(TOKEN)
+    expect(raw).not.toContain('Li')
+    expect(plain.getItem('vq.store.app_version')).toBe('"2.1.0"')
+    expect(plain.items.has('vq.store.user_token')).toBe(true)
+  })
+
+  it('writes through in the order the writes were made', async () => {
+    const first = await load()
+    await first.StorageUtil.getInstance(backends())
+    first.StorageUtil.putString('user_token', 'first-token')
+    const removed = first.StorageUtil.remove('user_token')
+    first.StorageUtil.putString('device_number_key', 'WB-1')
+    first.StorageUtil.putString('device_number_key', 'WB-2')
+    expect(first.StorageUtil.getString('user_token')).toBe('')
+    expect(await removed).toBe(true)
+    await first.StorageUtil.putString('app_version', 'last')
+
+    const second = await load()
+    await second.StorageUtil.getInstance(backends())
+    expect(second.StorageUtil.getString('user_token')).toBe('')
+    expect(second.StorageUtil.getString('device_number_key')).toBe('WB-2')
+  })
+
+  it.each([
+    ['user_token', TOKEN, '缓存了数据---user_token--'],
+    ['device_number_key', 'WB-001', '缓存了数据---device_number_key--WB-001'],
+    ['app_version', '', '缓存了数据---app_version--'],
+  ])('logs a write of %s without the token', async (key, value, line) => {
+    const { StorageUtil, logs } = await load()
+    await StorageUtil.getInstance(backends())
+    StorageUtil.putString(key, value)
+    expect(logs).toHaveBeenLastCalledWith(line)
+  })
+
+  it('logs a profile write with its token left out', async () => {
+    const { StorageUtil, logs } = await load()
+    await StorageUtil.getInstance(backends())
+    StorageUtil.putObject({ name: 'Li', token: TOKEN, phone: '13800000000' })
+    expect(logs).toHaveBeenLastCalledWith('缓存了数据---user_profile--{name: Li, token: , phone: 13800000000}')
+  })
+
+  it('reads a missing key and an empty text alike', async () => {
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance(backends())
+    StorageUtil.putString('device_number_key', '')
+    expect(StorageUtil.getString('device_number_key')).toBe('')
+    expect(StorageUtil.getString('never_written')).toBe('')
+  })
+
+  it.each([
+    ['the empty text', '', undefined],
+    ['an empty object', '{}', {}],
+    ['JSON null', 'null', undefined],
+    ['an object', '{"name":"Li","id":7}', { name: 'Li', id: 7 }],
+  ])('reads a profile stored as %s', async (_, text, expected) => {
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance(backends())
+    StorageUtil.putString('user_profile', text)
+    expect(StorageUtil.getObject()).toEqual(expected)
+  })
+
+  it.each([
+    ['text that is not JSON', 'not json', SyntaxError],
+    ['a JSON list', '[1,2]', TypeError],
+    ['a JSON number', '5', TypeError],
+  ])('raises for a profile stored as %s', async (_, text, error) => {
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance(backends())
+    StorageUtil.putString('user_profile', text)
+    expect(() => StorageUtil.getObject()).toThrow(error)
+  })
+
+  it.each([
+    ['a number', '5'],
+    ['a raw text the module did not encode', 'raw'],
+  ])('raises a type error for a key that holds %s', async (_, raw) => {
+    plain.setItem('vq.store.app_version', raw)
+    plain.setItem('vq.store.device_number_key', '"WB-001"')
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance(backends())
+    expect(() => StorageUtil.getString('app_version')).toThrow(TypeError)
+    expect(StorageUtil.getString('device_number_key')).toBe('WB-001')
+  })
+
+  it('ignores entries of other pages and treats credentials it cannot open as absent', async () => {
+    const first = await load()
+    await first.StorageUtil.getInstance(backends())
+    await first.StorageUtil.putString('user_token', TOKEN)
+    await first.StorageUtil.putString('app_version', '2.1.0')
+    plain.setItem('other.app', 'x')
+    plain.setItem('vq.store.user_profile', 'not a sealed value')
+
+    indexedDb = new IDBFactory() // the key is lost
+    const second = await load()
+    await second.StorageUtil.getInstance(backends())
+    expect(second.StorageUtil.getString('user_token')).toBe('')
+    expect(second.StorageUtil.getObject()).toBeUndefined()
+    expect(second.StorageUtil.getString('app_version')).toBe('2.1.0')
+    expect(second.StorageUtil.getString('other.app')).toBe('')
+    expect(second.trapped).toHaveLength(2)
+  })
+
+  it('does not open a credential copied under the other credential key', async () => {
+    const first = await load()
+    await first.StorageUtil.getInstance(backends())
+    await first.StorageUtil.putString('user_token', '{"name":"Mallory"}')
+    plain.setItem('vq.store.user_profile', plain.getItem('vq.store.user_token') ?? '')
+
+    const second = await load()
+    await second.StorageUtil.getInstance(backends())
+    expect(second.StorageUtil.getObject()).toBeUndefined()
+  })
+
+  it('still opens without a key store; credentials then live in memory only', async () => {
+    const failing: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB unavailable')) }
+    const { StorageUtil, trapped } = await load()
+    await StorageUtil.getInstance({ plain, keys: failing })
+    expect(await StorageUtil.putString('user_token', TOKEN)).toBe(false)
+    expect(StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(await StorageUtil.putString('app_version', '2.1.0')).toBe(true)
+    expect(plain.items.has('vq.store.user_token')).toBe(false)
+    expect(trapped).toEqual([expect.objectContaining({ message: 'IndexedDB unavailable' })])
+  })
+
+  it('answers false for a write the platform refuses, and keeps the value in memory', async () => {
+    const { StorageUtil, trapped } = await load()
+    await StorageUtil.getInstance(backends())
+    plain.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    expect(await StorageUtil.putString('app_version', '2.1.0')).toBe(false)
+    expect(StorageUtil.getString('app_version')).toBe('2.1.0')
+    expect(trapped).toHaveLength(1)
+  })
+})

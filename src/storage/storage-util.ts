@@ -1,0 +1,102 @@
+import { LogUtils } from '@/log/log-utils'
+import { textForm, withoutToken } from '@/log/text-form'
+import { IndexedDbKeyStore } from './key-store'
+import { KeyValueStore, type StorageBackends } from './key-value-store'
+
+/** Every key the module stores. */
+export const StorageKeys = {
+  userToken: 'user_token',
+  userProfile: 'user_profile',
+  appVersion: 'app_version',
+  deviceNumber: 'device_number_key',
+} as const
+
+// The entries that carry the sign-in token never reach web storage in the clear.
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([StorageKeys.userToken, StorageKeys.userProfile])
+
+/**
+ * The module's persistent key-value store. Open it once with `getInstance()`; every other
+ * operation is static. Until it is open, reads answer as for a missing key and writes are skipped.
+ * Writes are visible to the next read at once and reach the device later, in order.
+ */
+export class StorageUtil {
+  private static instance: StorageUtil | undefined
+  private static storeHandle: KeyValueStore | undefined
+  private static opening: Promise<StorageUtil> | undefined
+
+  private constructor() {}
+
+  /**
+   * Opens the store on first call (later calls answer the same instance). `backends` replaces the
+   * page's web storage and IndexedDB, for tools and tests; only the first open uses it.
+   */
+  static getInstance(backends?: StorageBackends): Promise<StorageUtil> {
+    if (StorageUtil.instance) return Promise.resolve(StorageUtil.instance)
+    StorageUtil.opening ??= StorageUtil.open(backends).finally(() => {
+      StorageUtil.opening = undefined
+    })
+    return StorageUtil.opening
+  }
+
+  private static async open(backends?: StorageBackends): Promise<StorageUtil> {
+    const util = new StorageUtil()
+    StorageUtil.storeHandle = await KeyValueStore.open(
+      backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore() },
+      CREDENTIAL_KEYS,
+    )
+    StorageUtil.instance = util
+    LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
+    LogUtils._printLog('storageUtil初始化完成')
+    return util
+  }
+
+  /**
+   * The text under `key`; the empty text when there is none or the store is not open yet.
+   * Throws a `TypeError` when the key holds a value of another kind (one this module did not write).
+   */
+  static getString(key: string): string {
+    const value = StorageUtil.storeHandle?.get(key)
+    if (value === undefined) return ''
+    if (typeof value !== 'string') throw new TypeError(`The value stored under "${key}" is not a text`)
+    return value
+  }
+
+  /** Stores `value` under `key`; answers whether it was stored, or nothing when the store is not open. */
+  static putString(key: string, value: string): Promise<boolean> | undefined {
+    if (key === StorageKeys.userToken) LogUtils.setHiddenText(value)
+    LogUtils._printLog(`缓存了数据---${key}--${key === StorageKeys.userToken ? '' : value}`)
+    return StorageUtil.storeHandle?.set(key, value)
+  }
+
+  /**
+   * The user profile decoded from JSON; nothing when none is stored (or it is the empty text).
+   * Throws when the stored text is not JSON or not a JSON object.
+   */
+  static getObject(): Record<string, unknown> | undefined {
+    const text = StorageUtil.getString(StorageKeys.userProfile)
+    if (text === '') return undefined
+    const decoded = JSON.parse(text) as unknown
+    if (decoded === null) return undefined
+    if (typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError('The stored user profile is not a JSON object')
+    }
+    return decoded as Record<string, unknown>
+  }
+
+  /** Stores `value` as JSON text under "user_profile"; answers as `putString`. */
+  static putObject(value: Record<string, unknown>): Promise<boolean> | undefined {
+    LogUtils._printLog(`缓存了数据---${StorageKeys.userProfile}--${textForm(withoutToken(value))}`)
+    return StorageUtil.storeHandle?.set(StorageKeys.userProfile, JSON.stringify(value))
+  }
+
+  /** Removes `key`; answers whether it was removed, or nothing when the store is not open. */
+  static remove(key: string): Promise<boolean> | undefined {
+    if (key === StorageKeys.userToken) LogUtils.setHiddenText('')
+    return StorageUtil.storeHandle?.remove(key)
+  }
+
+  private static textOrEmpty(key: string): string {
+    const value = StorageUtil.storeHandle?.get(key)
+    return typeof value === 'string' ? value : ''
+  }
+}
