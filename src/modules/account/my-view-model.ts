@@ -2,7 +2,8 @@ import { sendLogOutSuccess, sendNoBindDevice } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import { closingStep, showAlert } from '@/ui/alert'
+import { showAlert } from '@/ui/alert'
+import { closingStep } from '@/ui/closing-step'
 import { ToastUtil } from '@/ui/toast-util'
 import { errorText } from './error-text'
 import { LoginNetwork } from './login-network'
@@ -53,7 +54,7 @@ export class MyViewModel {
       title: '提示',
       content: '未绑定设备不能使用此功能，请先绑定设备',
       actions: [
-        { text: '取消', color: '#999999', onPress: () => closingStep() },
+        { text: '取消', onPress: () => closingStep() },
         {
           text: '去绑定',
           onPress: () => {

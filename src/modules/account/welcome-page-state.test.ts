@@ -32,7 +32,8 @@ describe('WelcomePageState', () => {
   it('hands a refused document address to the error trap', async () => {
     vi.stubGlobal('window', undefined)
     new WelcomePageState().openPrivacyPolicy()
-    await vi.waitFor(() => expect(reportError).toHaveBeenCalledOnce())
+    await new Promise(setImmediate)
+    expect(reportError).toHaveBeenCalledOnce()
     expect(vi.mocked(reportError).mock.calls[0][0]).toMatchObject({
       message: expect.stringMatching(/^Could not launch .*\/policy_cn\.html$/),
     })

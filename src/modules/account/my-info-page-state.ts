@@ -1,0 +1,66 @@
+import { reportError } from '@/app/error-trap'
+import { isJsonMap } from '@/http/json-fields'
+import { LogUtils } from '@/log/log-utils'
+import { StorageUtil } from '@/storage/storage-util'
+import { showAlert } from '@/ui/alert'
+import { closingStep } from '@/ui/closing-step'
+import { MyViewModel } from './my-view-model'
+import { UserInfoModel } from './user-info-model'
+
+/** The account dialog's kinds: 1 signs out, every other value deletes the account. */
+export const AccountAction = { logOut: 1, delete: 2 } as const
+
+function storedProfile(): UserInfoModel {
+  try {
+    const json = StorageUtil.getObject()
+    LogUtils._printLog('获取到Map的信息')
+    if (isJsonMap(json)) return UserInfoModel.formJson(json)
+  } catch (error) {
+    reportError(error)
+  }
+  return new UserInfoModel({ name: '', phone: '' })
+}
+
+/**
+ * State of the personal-information page: the stored profile, read once when the page opens,
+ * and the sign-out and deletion dialogs.
+ */
+export class MyInfoPageState {
+  private readonly userInfoModel: UserInfoModel = storedProfile()
+
+  get name(): string {
+    return this.userInfoModel.name ?? ''
+  }
+
+  get maskedPhone(): string {
+    return MyViewModel.hidePhoneNumber(this.userInfoModel.phone)
+  }
+
+  logOut(): void {
+    this.showDiaLog('确认登出吗？', AccountAction.logOut)
+  }
+
+  deleteAccount(): void {
+    this.showDiaLog('确认注销吗？', AccountAction.delete)
+  }
+
+  /** "确认" closes the dialog at once; the request's toast and host message arrive afterwards. */
+  private showDiaLog(message: string, kind: number): void {
+    showAlert({
+      title: '提示',
+      content: message,
+      actions: [
+        { text: '取消', onPress: () => closingStep() },
+        {
+          text: '确认',
+          onPress: () => {
+            const request =
+              kind === AccountAction.logOut ? MyViewModel.logOutRequest(this) : MyViewModel.deletedAccountRequest(this)
+            request.catch(reportError)
+            closingStep()
+          },
+        },
+      ],
+    })
+  }
+}
