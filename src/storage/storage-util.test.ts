@@ -96,13 +96,14 @@ describe('StorageUtil', () => {
   it('writes through in the order the writes were made', async () => {
     const first = await load()
     await first.StorageUtil.getInstance(backends())
-    first.StorageUtil.putString('user_token', 'first-token')
-    const removed = first.StorageUtil.remove('user_token')
-    first.StorageUtil.putString('device_number_key', 'WB-1')
-    first.StorageUtil.putString('device_number_key', 'WB-2')
+    const writes = [
+      first.StorageUtil.putString('user_token', 'first-token'),
+      first.StorageUtil.remove('user_token'),
+      first.StorageUtil.putString('device_number_key', 'WB-1'),
+      first.StorageUtil.putString('device_number_key', 'WB-2'),
+    ]
     expect(first.StorageUtil.getString('user_token')).toBe('')
-    expect(await removed).toBe(true)
-    await first.StorageUtil.putString('app_version', 'last')
+    expect(await Promise.all(writes)).toEqual([true, true, true, true])
 
     const second = await load()
     await second.StorageUtil.getInstance(backends())

@@ -1,0 +1,259 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '@/storage/memory-storage'
+
+const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
+const CALL_NATIVE = 'com.quastel.flutter/call_native'
+const TOKEN = 'tk-9c1e5f0d7a2b4e68'
+
+// A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.
+async function start() {
+  vi.resetModules()
+  const { binaryMessenger } = await import('./messenger')
+  const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
+  vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
+  host.setDefaultHandler(CALL_FLUTTER, () => null)
+  const trapped: unknown[] = []
+  ;(await import('@/app/error-trap')).setErrorSink((error) => trapped.push(error))
+  const { StorageUtil } = await import('@/storage/storage-util')
+  const { IndexedDbKeyStore } = await import('@/storage/key-store')
+  await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
+  const { VQFlutterConstants } = await import('./vq-flutter-constants')
+  const { VQNavigator } = await import('@/app/navigator')
+  const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
+  const { bus, BusTopic } = await import('./event-bus')
+  const published: Array<[string, unknown]> = []
+  for (const topic of Object.values(BusTopic)) bus.on(topic, (payload) => published.push([topic, payload]))
+  const { CommonConfig } = await import('./common-config')
+  const config = CommonConfig.instance
+  config.syncRouterToNative()
+  config.setMethodCallHandler()
+  await host.waitForCall('listen')
+  return {
+    host,
+    config,
+    trapped,
+    published,
+    pop,
+    StorageUtil,
+    VQFlutterConstants,
+    binaryMessenger,
+    send: (event: unknown) => host.sendEvent(CALL_NATIVE, event),
+    logs: () => host.calls('Common_log').map((call) => (toPlain(call.arguments) as { Log: string }).Log),
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+const event = (methodName: string, resultData?: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ methodName, resultData, ...extra })
+
+describe('CommonConfig start', () => {
+  it('sends the route names in table order, then subscribes to the host events once', async () => {
+    const { host, config, logs } = await start()
+    config.syncRouterToNative()
+    const calls = host.calls().filter((c) => c.method !== 'Common_log')
+    expect(calls.map((c) => [c.channel, c.method])).toEqual([
+      [CALL_FLUTTER, 'Common_fetchRouterKey'],
+      [CALL_NATIVE, 'listen'],
+      [CALL_FLUTTER, 'Common_fetchRouterKey'],
+    ])
+    const keys = (toPlain(calls[0]?.arguments) as { key: string[] }).key
+    expect(keys).toHaveLength(14)
+    expect([keys[0], keys[13]]).toEqual(['/', '/Utils/custom/dialog'])
+    expect(logs()).toEqual(
+      expect.arrayContaining([
+        "将路由同步到Native，Instance of 'CommonConfig'",
+        '开始注册，eventChannel---com.quastel.flutter/call_native',
+      ]),
+    )
+  })
+
+  it('answers any host call with "收到了" and logs it', async () => {
+    const { host, logs } = await start()
+    await expect(host.invokeMethod(CALL_FLUTTER, 'whatever', { a: 1 })).resolves.toBe('收到了')
+    await expect(host.invokeMethod(CALL_FLUTTER, 'other')).resolves.toBe('收到了')
+    expect(logs()).toEqual(
+      expect.arrayContaining(['setMethodCallHandler-------MethodCall(whatever, {a: 1})', 'setMethodCallHandler-------MethodCall(other, null)']),
+    )
+  })
+
+  it('logs a frame the messenger had to drop', async () => {
+    const { binaryMessenger, logs } = await start()
+    binaryMessenger.receive('not a frame')
+    expect(logs().at(-1)).toMatch(/^丢弃了无法读取的消息帧---./)
+  })
+})
+
+describe('host events', () => {
+  it('applies the settings events', async () => {
+    const { send, VQFlutterConstants, logs } = await start()
+    await send(event('serverUrlData', { appHost: 'https://api.example.cn' }))
+    await send(event('proxySetting', { proxyAddress: '10.0.0.2', proxyPort: 8888 }))
+    expect(VQFlutterConstants.appHost).toBe('https://api.example.cn')
+    expect(VQFlutterConstants.proxySetting).toEqual({ proxyAddress: '10.0.0.2', proxyPort: 8888 })
+    await send(event('proxySetting', {}))
+    expect(VQFlutterConstants.proxySetting).toEqual({})
+    expect(logs()).toEqual(
+      expect.arrayContaining([
+        '------appHost: ',
+        '------appHost: https://api.example.cn',
+        '------proxySetting: {proxyAddress: 10.0.0.2, proxyPort: 8888}',
+        'methodName---serverUrlData---resultData----{appHost: https://api.example.cn}',
+      ]),
+    )
+  })
+
+  it('stores the signed-in user and token and publishes the record, keeping the token out of the log', async () => {
+    const { send, StorageUtil, published, logs } = await start()
+    const user = { id: 7, name: 'Li', phone: '13800000000', token: TOKEN }
+    await send(event('loginUserData', user))
+    expect(StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(StorageUtil.getObject()).toEqual(user)
+    expect(published).toEqual([['user_info_data', expect.objectContaining({ constructor: expect.objectContaining({ name: 'UserInfoModel' }), name: 'Li', token: TOKEN })]])
+    expect(logs().join('\n')).not.toContain(TOKEN)
+    expect(logs()).toEqual(
+      expect.arrayContaining([
+        'VQFlutterConstants.getLoginUserData',
+        '进入到getLoginUserData',
+        'methodName---loginUserData---resultData----{id: 7, name: Li, phone: 13800000000, token: }',
+        '缓存了数据---user_token--',
+      ]),
+    )
+  })
+
+  it('stores the empty token for a user without one, and nothing for an empty user', async () => {
+    const { send, StorageUtil, published, logs } = await start()
+    await send(event('loginUserData', {}))
+    expect(StorageUtil.getObject()).toBeUndefined()
+    expect(published).toEqual([])
+    expect(logs()).toContain('进入到getLoginUserData---数据为空')
+    await send(event('loginUserData', { name: 'Li' }))
+    expect(StorageUtil.getObject()).toEqual({ name: 'Li' })
+    expect(logs()).toContain('缓存了数据---user_token--')
+    expect(StorageUtil.getString('user_token')).toBe('')
+  })
+
+  it.each([
+    ['NativeToFlutter_Device_number', { number: 'WB-001' }, 'device_number_key', 'WB-001', '进入到 flutter_deviceNumber,获取到 当前设备Number--WB-001'],
+    ['NativeToFlutter_Device_number', { number: '' }, 'device_number_key', '', '缓存了数据---device_number_key--'],
+    ['NativeToFlutter_Device_number', {}, 'device_number_key', '', '进入到 flutter_deviceNumber,数据为空'],
+    ['NativeToFlutter_APP_Info', { appVersion: '3.2.1' }, 'app_version', '3.2.1', '同步APP信息, 进入到 ,获取到 当前APP appVersion --3.2.1'],
+    ['NativeToFlutter_APP_Info', {}, 'app_version', '', '同步APP信息, 进入到 ,数据为空'],
+  ])('%s with %j stores under its key', async (method, data, key, stored, line) => {
+    const { send, StorageUtil, logs } = await start()
+    await send(event(method, data))
+    expect(StorageUtil.getString(key)).toBe(stored)
+    expect(logs()).toContain(line)
+  })
+
+  it('closes the top page on the host gesture', async () => {
+    const { send, pop, logs } = await start()
+    await send(event('NativeToFlutter_App_Gesture', { ignored: true }))
+    expect(pop).toHaveBeenCalledOnce()
+    expect(logs().slice(-2)).toEqual(['准备pop 页面', '开始pop 页面'])
+  })
+
+  it.each([
+    ['{"methodName":"Blue_queryChargeType","resultData":{"chargeType":1},"result":true}', 'device_charging_type'],
+    ['{"methodName":"Blue_setChargeType","result":true}', 'device_charging_type'],
+    ['{"methodName":"Blue_setScheduleTime","result":false}', 'device_scheduled_operation'],
+    ['{"methodName":"Blue_queryScheduleTime","resultData":{"scheduleTime":"22:00-06:00"}}', 'device_scheduled_query'],
+    ['{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":"BleCmdTypeSetChargeType"}', 'device_charging_type'],
+    ['{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":"BleCmdTypeOptionSchedule"}', 'device_scheduled_operation'],
+    ['{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":"BleCmdTypeUpdateSchedule"}', 'device_scheduled_operation'],
+    ['{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":"Other"}', 'device_charging_data'],
+    ['{"methodName":"NativeToFlutter_blueDataInfo"}', 'device_charging_data'],
+  ])('publishes %s on %s as its envelope', async (text, topic) => {
+    const { send, published } = await start()
+    await send(text)
+    const json = JSON.parse(text) as Record<string, unknown>
+    expect(published).toEqual([
+      [topic, expect.objectContaining({ methodName: json.methodName, resultData: json.resultData ?? {}, cmdKey: json.cmdKey, result: json.result ?? false })],
+    ])
+  })
+
+  it.each(['blue_setChargeType', 'constructor', '__proto__', 'toString'])('only logs "无法识别" for the method name %s', async (name) => {
+    const { send, published, trapped, logs } = await start()
+    await send(event(name, {}))
+    expect(logs().at(-1)).toBe('无法识别')
+    expect(published).toEqual([])
+    expect(trapped).toEqual([])
+  })
+})
+
+describe('bad host events', () => {
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['a map', { methodName: 'serverUrlData' }],
+    ['text that is not JSON', '{"methodName":'],
+    ['a JSON list', '[{"methodName":"serverUrlData"}]'],
+    ['JSON null', 'null'],
+    ['an object without methodName', '{"resultData":{"appHost":"https://evil.example"}}'],
+    ['a methodName that is no text', '{"methodName":7}'],
+    ['resultData that is a list', '{"methodName":"proxySetting","resultData":[1]}'],
+    ['result that is a text', '{"methodName":"serverUrlData","resultData":{"appHost":"https://evil.example"},"result":"yes"}'],
+    ['cmdKey that is a number', '{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":3}'],
+    ['serverUrlData without appHost', event('serverUrlData', { host: 'https://evil.example' })],
+    ['serverUrlData with an appHost that is no web address', event('serverUrlData', { appHost: 'javascript:alert(1)' })],
+    ['serverUrlData with a numeric appHost', event('serverUrlData', { appHost: 5 })],
+    ['a device number event without number', event('NativeToFlutter_Device_number', { num: 'X' })],
+    ['a device number that is no text', event('NativeToFlutter_Device_number', { number: 12 })],
+    ['an app info event without appVersion', event('NativeToFlutter_APP_Info', { version: '9' })],
+    ['a user whose name is no text', event('loginUserData', { name: 5, token: 'evil-token-000' })],
+  ])('%s changes nothing, reaches the error trap, and the next event is handled', async (label, bad) => {
+    const { send, StorageUtil, VQFlutterConstants, published, trapped } = await start()
+    const appHost = VQFlutterConstants.appHost
+    await send(bad)
+    expect(VQFlutterConstants.appHost).toBe(appHost)
+    expect(VQFlutterConstants.proxySetting).toEqual({})
+    expect([StorageUtil.getString('user_token'), StorageUtil.getString('device_number_key'), StorageUtil.getString('app_version')]).toEqual(['', '', ''])
+    expect(StorageUtil.getObject()).toBeUndefined()
+    expect(published).toEqual([])
+    expect(trapped).toHaveLength(typeof bad === 'string' ? 1 : 0)
+    if (label.startsWith('serverUrlData')) expect(trapped[0]).toBeInstanceOf(TypeError)
+
+    await send(event('NativeToFlutter_Device_number', { number: 'WB-9' }))
+    expect(StorageUtil.getString('device_number_key')).toBe('WB-9')
+  })
+
+  it('a listener that fails ends in the error trap and the next event is handled', async () => {
+    const { send, trapped, published } = await start()
+    const { bus } = await import('./event-bus')
+    const failing = () => {
+      throw new Error('page failed')
+    }
+    bus.on('device_charging_type', failing)
+    await send('{"methodName":"Blue_setChargeType","result":true}')
+    bus.off('device_charging_type', failing)
+    await send('{"methodName":"Blue_setChargeType","result":false}')
+    expect(trapped).toEqual([expect.objectContaining({ message: 'page failed' })])
+    expect(published.map(([, p]) => (p as { result: boolean }).result)).toEqual([false])
+  })
+
+  it('logs a stream error and stays subscribed', async () => {
+    const { host, send, StorageUtil, logs } = await start()
+    await host.sendStreamError(CALL_NATIVE, 'ble', 'link lost')
+    expect(logs()).toContain('eventChannel错误---PlatformException(ble, link lost)')
+    await send(event('NativeToFlutter_APP_Info', { appVersion: '1.0' }))
+    expect(StorageUtil.getString('app_version')).toBe('1.0')
+  })
+})
+
+describe('the token in log lines', () => {
+  it('appears in no Common_log line, whatever carries it', async () => {
+    const { host, send, StorageUtil, logs } = await start()
+    await send(event('loginUserData', { name: 'Li', token: TOKEN }))
+    await send(`{"methodName":"loginUserData","resultData":{"token" : "${TOKEN}"},"cmdKey":"x"}`)
+    await send(`{"methodName":"loginUserData","resultData":{"to\\u006ben":"${TOKEN}"}`)
+    await host.invokeMethod(CALL_FLUTTER, 'userChanged', { user: { token: TOKEN } })
+    StorageUtil.putString('user_token', TOKEN)
+    StorageUtil.putObject({ token: TOKEN })
+    const all = logs()
+    expect(all.length).toBeGreaterThan(10)
+    for (const line of all) expect(line).not.toContain(TOKEN)
+  })
+})

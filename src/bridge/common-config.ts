@@ -1,0 +1,82 @@
+import { reportError } from '@/app/error-trap'
+import { VQRouter } from '@/app/router'
+import { LogUtils } from '@/log/log-utils'
+import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
+import { EventChannel, type StreamSubscription } from './event-channel'
+import { dispatchHostEvent } from './event-handlers'
+import { sendFetchRouterKey } from './host-messages'
+import { MethodChannel } from './method-channel'
+import { binaryMessenger } from './messenger'
+import { NativeToFlutterEntity } from './native-to-flutter-entity'
+import { CALL_FLUTTER_CHANNEL } from './vq-message-manager'
+
+/** Name of the event channel that carries the host's events. */
+export const CALL_NATIVE_CHANNEL = 'com.quastel.flutter/call_native'
+
+/** The bridge to the host: the route names, the host's events and the host's calls. */
+export class CommonConfig {
+  private static _instance: CommonConfig | undefined
+
+  readonly eventChannel = new EventChannel(CALL_NATIVE_CHANNEL)
+  readonly methodChannel = new MethodChannel(CALL_FLUTTER_CHANNEL)
+  private subscription: StreamSubscription | undefined
+
+  private constructor() {
+    binaryMessenger.onDroppedFrame = (reason) => LogUtils._printLog(`丢弃了无法读取的消息帧---${reason}`)
+  }
+
+  /** The bridge singleton, created on first use. */
+  static get instance(): CommonConfig {
+    return (CommonConfig._instance ??= new CommonConfig())
+  }
+
+  /** The route names the host may open, in route-table order. */
+  get routeNames(): string[] {
+    return [...VQRouter.routerMap.keys()]
+  }
+
+  /**
+   * Sends the host the route names ("Common_fetchRouterKey") and subscribes to the host's events.
+   * The subscription lasts for the whole process; a second call subscribes no second time.
+   */
+  syncRouterToNative(): void {
+    LogUtils._printLog(`将路由同步到Native，${textForm(this)}`)
+    sendFetchRouterKey(this.routeNames)
+    LogUtils._printLog(`开始注册，eventChannel---${CALL_NATIVE_CHANNEL}`)
+    this.subscription ??= this.eventChannel.receiveBroadcastStream().listen(
+      (event) => this.onEvent(event),
+      (error) => this.onError(error),
+    )
+  }
+
+  /** Answers every call the host makes on the method channel with "收到了" and nothing else. */
+  setMethodCallHandler(): void {
+    this.methodChannel.setMethodCallHandler((call) => {
+      LogUtils._printLog(
+        `setMethodCallHandler-------MethodCall(${call.method}, ${textForm(withoutToken(call.arguments))})`,
+      )
+      return '收到了'
+    })
+  }
+
+  // One host event, handled completely before the next; a bad one changes nothing.
+  private onEvent(event: unknown): void {
+    LogUtils._printLog(`event----${textForm(withoutToken(event))}`)
+    if (typeof event !== 'string') return
+    try {
+      const json: unknown = JSON.parse(event)
+      if (!isPlainObject(json)) throw new TypeError('A host event must be a JSON object')
+      const envelope = NativeToFlutterEntity.formJson(json)
+      LogUtils._printLog(
+        `methodName---${envelope.methodName}---resultData----${textForm(withoutToken(envelope.resultData))}`,
+      )
+      dispatchHostEvent(envelope)
+    } catch (error) {
+      reportError(error)
+    }
+  }
+
+  private onError(error: unknown): void {
+    LogUtils._printLog(`eventChannel错误---${textForm(error)}`)
+  }
+}
