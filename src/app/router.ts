@@ -23,7 +23,7 @@ const pages: Readonly<Record<string, PageLoader | null>> = {
   DeviceChargeTypePage: null,
   AboutUsPage: null,
   AddressDialog: null,
-  CustomDialogPage: null,
+  CustomDialogPage: () => import('@/ui/CustomDialogPage.vue'),
 }
 
 const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'

@@ -1,0 +1,29 @@
+import { resolveActions, runAction, type AlertAction, type ResolvedAlertAction } from './alert-state'
+import { noBindDeviceAlertOptions } from './no-bind-device-alert'
+
+/**
+ * The bind-a-charger-first page: the alert is the page itself, so each action's closing step closes
+ * the page's container. Only the first tap counts; the page is on its way out after it.
+ */
+export class CustomDialogPageState {
+  readonly title: string | undefined
+  readonly content: string | undefined
+  readonly actions: ResolvedAlertAction[]
+  private readonly handlers: AlertAction[]
+  private answered = false
+
+  constructor() {
+    const options = noBindDeviceAlertOptions()
+    this.title = options.title
+    this.content = options.content
+    this.handlers = options.actions
+    this.actions = resolveActions(options.actions)
+  }
+
+  press(index: number): void {
+    const action = this.handlers[index]
+    if (this.answered || !action) return
+    this.answered = true
+    runAction(action)
+  }
+}
