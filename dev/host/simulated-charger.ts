@@ -1,0 +1,192 @@
+// The stand-in host's charger: it keeps a charge type and a daily schedule and answers the module's
+// charger commands the way the Android host relays the charger's Bluetooth answers, as host events.
+import { toPlain, type HostEndpoint } from './host-endpoint'
+
+/** The host's copies of the channel names; a peer names them on its own side. */
+export const CALL_FLUTTER_CHANNEL = 'com.quastel.flutter/call_Flutter'
+export const CALL_NATIVE_CHANNEL = 'com.quastel.flutter/call_native'
+
+/** The charger commands whose answers come back as host events of the same name. */
+export const CHARGER_COMMANDS = [
+  'Blue_setChargeType',
+  'Blue_queryChargeType',
+  'Blue_setScheduleTime',
+  'Blue_queryScheduleTime',
+] as const
+export type ChargerCommand = (typeof CHARGER_COMMANDS)[number]
+
+/** How the charger answers a command: accept it, refuse it ("result" false), or never answer. */
+export type AnswerMode = 'accept' | 'refuse' | 'silent'
+
+/** The "cmdKey" values of "NativeToFlutter_blueDataInfo"; null sends the event without one. */
+export const BLUE_DATA_CMD_KEYS = [
+  'BleCmdTypeSetChargeType',
+  'BleCmdTypeOptionSchedule',
+  'BleCmdTypeUpdateSchedule',
+  null,
+] as const
+export type BlueDataCmdKey = (typeof BLUE_DATA_CMD_KEYS)[number]
+
+export interface SimulatedChargerOptions {
+  /** Charge type at start (0 plug-and-charge, 1 app or card, 2 scheduled, 4 economy); default 1. */
+  chargeType?: number
+  /** Daily window "HH:mm-HH:mm", empty for none; default empty. */
+  schedule?: string
+  /** How long the charger takes to answer, in ms; default 300. */
+  delayMs?: number
+  /** Answer mode of every command at start; default "accept". */
+  mode?: AnswerMode
+  /** Closes the dialog's container, which is what the host does on "Dialog_close". */
+  onDialogClose?: () => void
+}
+
+/** One host event as the module receives it (a JSON text on the event channel). */
+export interface ChargerEvent {
+  methodName: string
+  result?: boolean
+  resultData?: Record<string, unknown>
+  cmdKey?: string
+}
+
+/**
+ * A simulated charger behind the stand-in host. `install()` makes it answer the module's "Blue_*"
+ * commands on the endpoint, after `delayMs`, accepting or refusing per command; it also plays the
+ * host's part after "Device_unbind" (the charger is forgotten) and "Dialog_close".
+ */
+export class SimulatedCharger {
+  chargeType: number
+  schedule: string
+  delayMs: number
+  /** The bound charger's number as the host last told the module; empty after an unbinding. */
+  deviceNumber = ''
+  /** The address of the last economy switch-over, if any. */
+  economyAddress: string | undefined = undefined
+  readonly modes: Record<ChargerCommand, AnswerMode>
+  private readonly onDialogClose: (() => void) | undefined
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly changeListeners = new Set<() => void>()
+
+  constructor(
+    private readonly endpoint: HostEndpoint,
+    options: SimulatedChargerOptions = {},
+  ) {
+    this.chargeType = options.chargeType ?? 1
+    this.schedule = options.schedule ?? ''
+    this.delayMs = options.delayMs ?? 300
+    const mode = options.mode ?? 'accept'
+    this.modes = Object.fromEntries(CHARGER_COMMANDS.map((command) => [command, mode])) as Record<ChargerCommand, AnswerMode>
+    this.onDialogClose = options.onDialogClose
+  }
+
+  /** Starts answering the module's charger messages on the endpoint. */
+  install(): void {
+    const on = (method: string, handler: (args: Record<string, unknown>) => void): void =>
+      this.endpoint.handle(CALL_FLUTTER_CHANNEL, method, (args) => {
+        handler(asMap(toPlain(args)))
+        return null
+      })
+    on('Blue_setChargeType', (args) =>
+      this.answerLater('Blue_setChargeType', () => {
+        if (typeof args.chargeType === 'number') this.chargeType = args.chargeType
+      }),
+    )
+    on('Blue_queryChargeType', () =>
+      this.answerLater('Blue_queryChargeType', () => ({ chargeType: this.chargeType })),
+    )
+    on('Blue_setScheduleTime', (args) =>
+      this.answerLater('Blue_setScheduleTime', () => {
+        this.schedule = `${String(args.startTime)}-${String(args.stopTime)}`
+      }),
+    )
+    on('Blue_queryScheduleTime', () =>
+      this.answerLater('Blue_queryScheduleTime', () => ({ scheduleTime: this.schedule })),
+    )
+    on('Blue_optionEasySchedule', (args) => {
+      this.economyAddress = typeof args.address === 'string' ? args.address : ''
+      this.chargeType = 4
+      this.changed()
+    })
+    on('Device_unbind', () => {
+      this.schedule = ''
+      this.chargeType = 1
+      this.bind('')
+    })
+    on('Dialog_close', () => this.onDialogClose?.())
+  }
+
+  /** Stops answering and drops the answers still under way. */
+  uninstall(): void {
+    for (const method of [...CHARGER_COMMANDS, 'Blue_optionEasySchedule', 'Device_unbind', 'Dialog_close']) {
+      this.endpoint.handle(CALL_FLUTTER_CHANNEL, method, null)
+    }
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
+
+  /** Changes the charger's state or its answer delay, as the panel's inputs do. */
+  configure(changes: { chargeType?: number; schedule?: string; delayMs?: number }): void {
+    if (changes.chargeType !== undefined) this.chargeType = changes.chargeType
+    if (changes.schedule !== undefined) this.schedule = changes.schedule
+    if (changes.delayMs !== undefined) this.delayMs = changes.delayMs
+    this.changed()
+  }
+
+  /** Sets how one command, or every command, is answered. */
+  setMode(mode: AnswerMode, command?: ChargerCommand): void {
+    for (const each of command ? [command] : CHARGER_COMMANDS) this.modes[each] = mode
+    this.changed()
+  }
+
+  /** Tells the module the bound charger's number ("NativeToFlutter_Device_number"); empty for none. */
+  bind(number: string): Promise<void> {
+    this.deviceNumber = number
+    this.changed()
+    return this.sendEvent({ methodName: 'NativeToFlutter_Device_number', resultData: { number } })
+  }
+
+  /** Sends "NativeToFlutter_blueDataInfo" with `cmdKey` and the charger's state, now. */
+  sendBlueDataInfo(cmdKey: BlueDataCmdKey): Promise<void> {
+    return this.sendEvent({
+      methodName: 'NativeToFlutter_blueDataInfo',
+      result: true,
+      resultData: { chargeType: this.chargeType, scheduleTime: this.schedule },
+      ...(cmdKey === null ? {} : { cmdKey }),
+    })
+  }
+
+  /** Sends one host event; it is lost, as with the real host, when the module is not listening. */
+  async sendEvent(event: ChargerEvent): Promise<void> {
+    if (!this.endpoint.isListening(CALL_NATIVE_CHANNEL)) return
+    await this.endpoint.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify(event))
+  }
+
+  /** Calls `listener` after every change of the charger's state or modes; returns the unsubscriber. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => {
+      this.changeListeners.delete(listener)
+    }
+  }
+
+  // An accepted command applies `apply` (which may give the answer's result data) before answering.
+  private answerLater(command: ChargerCommand, apply: () => Record<string, unknown> | void): void {
+    const mode = this.modes[command]
+    if (mode === 'silent') return
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      const accepted = mode === 'accept'
+      const resultData = accepted ? apply() : undefined
+      this.changed()
+      void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
+    }, this.delayMs)
+    this.timers.add(timer)
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener()
+  }
+}
+
+function asMap(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
