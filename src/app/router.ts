@@ -18,11 +18,11 @@ const pages: Readonly<Record<string, PageLoader | null>> = {
   ChargingHistoryPage: null,
   HomePage: null,
   MePage: null,
-  DeviceManagerPage: null,
-  ScheduledPage: null,
-  DeviceChargeTypePage: null,
+  DeviceManagerPage: () => import('@/modules/device/DeviceManagerPage.vue'),
+  ScheduledPage: () => import('@/modules/device/ScheduledPage.vue'),
+  DeviceChargeTypePage: () => import('@/modules/device/DeviceChargeTypePage.vue'),
   AboutUsPage: null,
-  AddressDialog: null,
+  AddressDialog: () => import('@/modules/device/AddressDialog.vue'),
   CustomDialogPage: () => import('@/ui/CustomDialogPage.vue'),
 }
 
