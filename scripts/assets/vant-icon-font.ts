@@ -37,7 +37,7 @@ export function bundledVantIconFont(): Plugin {
         writeFileSync(fontFile, font)
       }
       const url = relative(dirname(file), fontFile).split(sep).join('/')
-      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
+      return { code: code.replace(match[0], `src:url("${url}?no-inline") format("woff2")`), map: null }
     },
   }
 }

@@ -24,7 +24,7 @@ export interface AssetImage {
 }
 
 // Every image is its own file, never inlined: the page's content policy loads images from the bundle only.
-const bundledFiles = import.meta.glob<string>('/assets/Images/**/*.png', {
+const bundledFiles = import.meta.glob<string>('../../assets/Images/**/*.png', {
   eager: true,
   query: '?no-inline',
   import: 'default',
@@ -33,7 +33,7 @@ const bundledFiles = import.meta.glob<string>('/assets/Images/**/*.png', {
 const DENSITIES = [1, 2, 3] as const
 
 function bundledUrl(path: string): string | undefined {
-  return bundledFiles[`/${path}`]
+  return bundledFiles[`../../${path}`]
 }
 
 function densityPath(name: string, format: ImageFormat, density: number): string {
