@@ -4,18 +4,11 @@ import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { MyViewModel } from '@/modules/account/my-view-model'
 import { ToastUtil } from '@/ui/toast-util'
+import { ChargeType } from './charge-type'
 import { asChargerAnswer } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { DeviceViewModel } from './device-view-model'
-
-/** The charge types the module and the charger exchange. */
-export const ChargeType = {
-  plugAndCharge: 0,
-  appOrCard: 1,
-  scheduled: 2,
-  economy: 4,
-} as const
 
 /** One of the two mode cards. */
 export interface ChargeModeCard {
