@@ -1,19 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendLogOutSuccess, sendNoBindDevice } from '@/bridge/host-messages'
+import { sendLogOutSuccess } from '@/bridge/host-messages'
 import { BaseEntity } from '@/http/base-entity'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
-import { showAlert } from '@/ui/alert'
-import { closingStep } from '@/ui/closing-step'
+import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
 import { LoginNetwork } from './login-network'
 import { MyViewModel } from './my-view-model'
 
-vi.mock('@/bridge/host-messages', () => ({ sendLogOutSuccess: vi.fn(), sendNoBindDevice: vi.fn() }))
+vi.mock('@/bridge/host-messages', () => ({ sendLogOutSuccess: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))
-vi.mock('@/ui/alert', () => ({ showAlert: vi.fn() }))
-vi.mock('@/ui/closing-step', () => ({ closingStep: vi.fn() }))
+vi.mock('@/ui/no-bind-device-alert', () => ({ showNoBindDeviceAlert: vi.fn() }))
 vi.mock('@/storage/storage-util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/storage/storage-util')>()),
   StorageUtil: { getString: vi.fn(() => '') },
@@ -88,34 +86,13 @@ describe('MyViewModel.checkCurrentUserBindDevice', () => {
     expect(MyViewModel.checkCurrentUserBindDevice({})).toBe(true)
     expect(StorageUtil.getString).toHaveBeenCalledWith('device_number_key')
     expect(logLines()).toEqual(['当前绑定的桩号为：WB0042'])
-    expect(showAlert).not.toHaveBeenCalled()
+    expect(showNoBindDeviceAlert).not.toHaveBeenCalled()
   })
 
-  it('without one opens the no-bound-charger alert before answering false', () => {
+  it('without one opens the bind-first alert before answering false', () => {
     vi.mocked(StorageUtil.getString).mockReturnValue('')
     expect(MyViewModel.checkCurrentUserBindDevice({})).toBe(false)
     expect(logLines()).toEqual(['当前绑定的桩号为：'])
-    expect(showAlert).toHaveBeenCalledOnce()
-    const [{ title, content, actions }] = vi.mocked(showAlert).mock.calls[0]
-    expect({ title, content, labels: actions.map((a) => a.text) }).toEqual({
-      title: '提示',
-      content: '未绑定设备不能使用此功能，请先绑定设备',
-      labels: ['取消', '去绑定'],
-    })
-    expect(sendNoBindDevice).not.toHaveBeenCalled()
-  })
-
-  it('"取消" only closes the alert; "去绑定" closes it, then tells the host', () => {
-    vi.mocked(StorageUtil.getString).mockReturnValue('')
-    MyViewModel.checkCurrentUserBindDevice({})
-    const [cancel, bind] = vi.mocked(showAlert).mock.calls[0][0].actions
-    cancel.onPress()
-    expect(closingStep).toHaveBeenCalledOnce()
-    expect(sendNoBindDevice).not.toHaveBeenCalled()
-
-    vi.mocked(closingStep).mockImplementation(() => expect(sendNoBindDevice).not.toHaveBeenCalled())
-    bind.onPress()
-    expect(closingStep).toHaveBeenCalledTimes(2)
-    expect(sendNoBindDevice).toHaveBeenCalledOnce()
+    expect(showNoBindDeviceAlert).toHaveBeenCalledOnce()
   })
 })

@@ -1,9 +1,8 @@
-import { sendLogOutSuccess, sendNoBindDevice } from '@/bridge/host-messages'
+import { sendLogOutSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import { showAlert } from '@/ui/alert'
-import { closingStep } from '@/ui/closing-step'
+import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
 import { errorText } from './error-text'
 import { LoginNetwork } from './login-network'
@@ -50,20 +49,7 @@ export class MyViewModel {
   }
 
   private static showNoBindDialog(): void {
-    showAlert({
-      title: '提示',
-      content: '未绑定设备不能使用此功能，请先绑定设备',
-      actions: [
-        { text: '取消', onPress: () => closingStep() },
-        {
-          text: '去绑定',
-          onPress: () => {
-            closingStep()
-            sendNoBindDevice()
-          },
-        },
-      ],
-    })
+    showNoBindDeviceAlert()
   }
 
   private static reportAccountClosed(toast: string): void {
