@@ -1,3 +1,16 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import { handleError, trapAppErrors } from '@/app/handle-error'
+import MyApp from '@/app/MyApp.vue'
+import { CommonConfig } from '@/bridge/common-config'
+import { installModuleBridge } from '@/bridge/messenger'
+import '@/app/theme.css'
 
-createApp({ render: () => h('div') }).mount('#app')
+// The host may call in as soon as the first script runs.
+installModuleBridge()
+
+handleError(() => CommonConfig.instance.install())
+handleError(() => {
+  const app = createApp(MyApp)
+  trapAppErrors(app)
+  app.mount('#app')
+})

@@ -10,14 +10,14 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId?: string | null) =
 
 // One chunk per page. A page that is not in the build yet is null: its route builds nothing.
 const pages: Readonly<Record<string, PageLoader | null>> = {
-  IndexPage: null,
+  IndexPage: () => import('@/modules/tabs/IndexPage.vue'),
   WelcomePage: null,
   SMSLoginPage: null,
-  ApplicationPage: null,
+  ApplicationPage: () => import('@/modules/tabs/ApplicationPage.vue'),
   MyInfoPage: null,
-  ChargingHistoryPage: null,
-  HomePage: null,
-  MePage: null,
+  ChargingHistoryPage: () => import('@/modules/tabs/ChargingHistoryPage.vue'),
+  HomePage: () => import('@/modules/tabs/HomePage.vue'),
+  MePage: () => import('@/modules/tabs/MePage.vue'),
   DeviceManagerPage: () => import('@/modules/device/DeviceManagerPage.vue'),
   ScheduledPage: () => import('@/modules/device/ScheduledPage.vue'),
   DeviceChargeTypePage: () => import('@/modules/device/DeviceChargeTypePage.vue'),
@@ -48,7 +48,7 @@ export class VQRouter {
       ['/device/deviceChargeType', deviceChargeType],
       ['/device/aboutUs', plain(pages.AboutUsPage)],
       ['/Utils/address/dialog', addressDialog],
-      ['/Utils/custom/dialog', plain(pages.CustomDialogPage)],
+      ['/Utils/custom/dialog', dialog(pages.CustomDialogPage)],
     ]))
   }
 
@@ -80,13 +80,18 @@ function idle(task: () => void): void {
   else setTimeout(task, 50)
 }
 
-function build(settings: RouteSettings, loader: PageLoader | null, props?: Record<string, unknown>): PageRoute | null {
-  return loader ? VQRouter._setupApp(settings, props ? { component: loader, props } : { component: loader }) : null
+function build(settings: RouteSettings, loader: PageLoader | null, extra: Omit<PageSpec, 'component'> = {}): PageRoute | null {
+  return loader ? VQRouter._setupApp(settings, { component: loader, ...extra }) : null
 }
 
 // Routes without arguments ignore whatever argument value comes with them.
 function plain(loader: PageLoader | null): RouteBuilder {
   return (settings) => build(settings, loader)
+}
+
+// A dialog page dims the screen under it rather than covering it.
+function dialog(loader: PageLoader | null): RouteBuilder {
+  return (settings) => build(settings, loader, { opaque: false })
 }
 
 function deviceChargeType(settings: RouteSettings): PageRoute | null {
@@ -102,7 +107,7 @@ function deviceChargeType(settings: RouteSettings): PageRoute | null {
     return null
   }
   LogUtils._printLog('--------------------------------' + textForm(chargeType))
-  return build(settings, pages.DeviceChargeTypePage, { chargeType })
+  return build(settings, pages.DeviceChargeTypePage, { props: { chargeType } })
 }
 
 function deviceScheduledCharge(settings: RouteSettings): PageRoute | null {
@@ -118,7 +123,7 @@ function deviceScheduledCharge(settings: RouteSettings): PageRoute | null {
     scheduleTimeStr: readString(args, 'scheduleTimeStr'),
     isCharging: readBool(args, 'isCharging'),
   }
-  return build(settings, pages.ScheduledPage, props)
+  return build(settings, pages.ScheduledPage, { props })
 }
 
 function addressDialog(settings: RouteSettings): PageRoute | null {
@@ -132,7 +137,7 @@ function addressDialog(settings: RouteSettings): PageRoute | null {
   if (!args.has('address')) args.set('address', '')
   if (!args.has('isRequestTime')) args.set('isRequestTime', false)
   const props = { address: readString(args, 'address'), isRequestTime: readBool(args, 'isRequestTime') }
-  return build(settings, pages.AddressDialog, props)
+  return build(settings, pages.AddressDialog, { props, opaque: false })
 }
 
 interface ArgumentMap {

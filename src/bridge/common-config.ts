@@ -1,6 +1,9 @@
+import { CommonAppLifecycleCleObserver } from '@/app/common-app-lifecycle-observer'
+import { CustomFlutterBinding } from '@/app/custom-flutter-binding'
 import { reportError } from '@/app/error-trap'
 import { VQRouter } from '@/app/router'
 import { LogUtils } from '@/log/log-utils'
+import { StorageUtil } from '@/storage/storage-util'
 import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
 import { EventChannel, type StreamSubscription } from './event-channel'
 import { dispatchHostEvent } from './event-handlers'
@@ -28,6 +31,17 @@ export class CommonConfig {
   /** The bridge singleton, created on first use. */
   static get instance(): CommonConfig {
     return (CommonConfig._instance ??= new CommonConfig())
+  }
+
+  /**
+   * Start-up: installs the navigation binding, starts opening the store (nothing waits for it but
+   * the host's `ready`), and registers the global page observer.
+   */
+  install(): void {
+    LogUtils._printLog('初始化-----CustomFlutterBinding')
+    const binding = CustomFlutterBinding.ensureInitialized()
+    binding.waitBeforeReady(StorageUtil.getInstance())
+    binding.addGlobalObserver(new CommonAppLifecycleCleObserver())
   }
 
   /** The route names the host may open, in route-table order. */

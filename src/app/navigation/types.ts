@@ -21,6 +21,11 @@ export class RouteSettings {
 export interface PageSpec {
   component: () => Promise<{ default: Component } | Component>
   props?: Record<string, unknown>
+  /**
+   * False for a page that dims what is under it instead of covering it (a dialog page): it fades
+   * in, keeps the page under it in view and has no swipe back. Default true.
+   */
+  opaque?: boolean
 }
 
 /** A page as shown in a page route, with the settings it was built from. */

@@ -1,0 +1,45 @@
+import { ref } from 'vue'
+import { IconfontGlyph } from '@/ui/iconfont'
+import { ease, PageController, type FrameScheduler } from './page-controller'
+
+/** One item of the tab bar. */
+export interface TabItem {
+  /** Code point in the "Iconfont" font. */
+  glyph: number
+  label: string
+}
+
+/** The bar's items, in the order of the pages they show. */
+export const TAB_ITEMS: readonly TabItem[] = [
+  { glyph: IconfontGlyph.home, label: '首页' },
+  { glyph: IconfontGlyph.chargingHistory, label: '充电记录' },
+  { glyph: IconfontGlyph.me, label: '我的' },
+]
+
+/** How long the page row takes to reach a tapped tab, in ms. */
+export const TAB_ANIMATION_MS = 200
+
+/** The three-tab shell: the bar marks `currentIndex`, which follows the page row. */
+export class ApplicationPageState {
+  readonly currentIndex = ref(0)
+  readonly items = TAB_ITEMS
+  readonly pageController: PageController
+
+  constructor(frames?: FrameScheduler) {
+    this.pageController = new PageController(this.currentIndex.value, frames)
+    this.pageController.onPageChanged = (index) => this.handlePageChanged(index)
+  }
+
+  /** A tap on the bar moves the row; the selection follows as the row reports its page. */
+  handleNavBarTap(index: number): void {
+    void this.pageController.animateToPage(index, TAB_ANIMATION_MS, ease)
+  }
+
+  handlePageChanged(index: number): void {
+    this.currentIndex.value = index
+  }
+
+  dispose(): void {
+    this.pageController.dispose()
+  }
+}
