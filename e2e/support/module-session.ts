@@ -1,0 +1,209 @@
+import { mkdir } from 'node:fs/promises'
+import { dirname, resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
+import { PHONE } from './browser'
+import { swipe, type Point } from './touch'
+
+/** The module's channels. */
+export const Channels = {
+  callFlutter: 'com.quastel.flutter/call_Flutter',
+  callNative: 'com.quastel.flutter/call_native',
+  navigation: 'com.quastel.flutter/navigation',
+} as const
+
+/** A module→host call with its arguments as plain JSON-like values. */
+export interface PlainCall {
+  channel: string
+  method: string
+  args: Record<string, unknown> | null
+}
+
+/** Options of `ModuleSuite.open`. */
+export interface OpenOptions {
+  /** What the host answers "Common_loginInfo" with; default the JSON text of `DEFAULT_USER`. */
+  loginInfo?: unknown
+  /** Send "serverUrlData" with the stand-in server's address after `ready` (default true when one runs). */
+  useStandInServer?: boolean
+  /** Install Playwright's controlled clock before the module loads (it also drives animation frames). */
+  clock?: boolean
+  /** Before the module loads: more host handlers, init scripts, routes. */
+  beforeLoad?: (session: ModuleSession) => Promise<void> | void
+}
+
+/** The signed-in user the host hands over unless a test says otherwise. */
+export const DEFAULT_USER = {
+  id: 1001,
+  name: '测试用户',
+  phone: '13800138000',
+  faceUrl: null,
+  userSrcType: 'APP',
+  status: 1,
+  token: 'e2e-token-7f3a9c2d5b81',
+}
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../docs/screenshots')
+
+let uniqueIds = 0
+
+/** One module loaded in its own browser context, with the host played from Node. */
+export class ModuleSession {
+  /** The host's end of the bridge: every frame, handlers, calls into the module. */
+  readonly host: HostEndpoint
+  /** Uncaught page errors and console lines of type error or warning. */
+  readonly pageErrors: string[] = []
+  readonly consoleProblems: string[] = []
+  /** What the host answers "Common_loginInfo" with (a JSON text normally). */
+  loginInfo: unknown
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly serverUrl: string | null,
+  ) {
+    this.host = new HostEndpoint({
+      deliver: (frame) => {
+        page.evaluate((f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f), frame).catch(() => {})
+      },
+    })
+    this.host.setDefaultHandler(Channels.callFlutter, () => null)
+    this.host.setDefaultHandler(Channels.navigation, () => null)
+    this.host.handle(Channels.callFlutter, 'Common_loginInfo', () => this.loginInfo)
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)))
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') this.consoleProblems.push(message.text())
+    })
+  }
+
+  /** Loads the module in a new context of `browser` and waits for its `ready`. */
+  static async start(browser: Browser, moduleUrl: string, serverUrl: string | null, options: OpenOptions = {}): Promise<ModuleSession> {
+    const context = await browser.newContext({ ...PHONE })
+    const page = await context.newPage()
+    const session = new ModuleSession(context, page, serverUrl)
+    session.loginInfo = 'loginInfo' in options ? options.loginInfo : JSON.stringify(DEFAULT_USER)
+    await page.exposeBinding('__vqToHost', (_source, frame: string) => session.host.receiveFromModule(frame))
+    await page.addInitScript(() => {
+      const target = window as unknown as { VQHostBridge: unknown; __vqToHost(frame: string): Promise<void> }
+      target.VQHostBridge = { postMessage: (frame: string) => void target.__vqToHost(frame) }
+    })
+    if (options.clock) await page.clock.install()
+    await options.beforeLoad?.(session)
+    const ready = session.host.waitForCall('ready', undefined, 15_000)
+    await page.goto(moduleUrl)
+    if (options.clock) await page.clock.runFor(50)
+    await ready
+    if (serverUrl && options.useStandInServer !== false) {
+      await session.sendEvent('serverUrlData', { appHost: serverUrl.replace(/\/$/, '') })
+    }
+    return session
+  }
+
+  /**
+   * Asks the module to open route `name` (host `pushRoute`) with `args` as the argument value.
+   * Resolves with the page's uniqueId and the module's answer (true when a page was built).
+   */
+  async openRoute(name: string, args: unknown = null, uniqueId = `e2e-${++uniqueIds}`): Promise<{ uniqueId: string; opened: boolean }> {
+    const opened = await this.host.invokeMethod(Channels.navigation, 'pushRoute', { pageName: name, uniqueId, arguments: args })
+    return { uniqueId, opened: opened === true }
+  }
+
+  /** Opens route `name` and waits until the module reports it shown; fails when nothing opens. */
+  async openPage(name: string, args: unknown = null): Promise<string> {
+    const shownBefore = this.pageLife('page_show', name).length
+    const { uniqueId, opened } = await this.openRoute(name, args)
+    if (!opened) throw new Error(`The module built no page for ${name}`)
+    await this.waitForPageLife('page_show', name, shownBefore)
+    return uniqueId
+  }
+
+  /** Module→host calls of `method` (all when omitted), arguments as plain values. */
+  hostCalls(method?: string): PlainCall[] {
+    return this.host.calls(method).map((call) => ({
+      channel: call.channel,
+      method: call.method,
+      args: toPlain(call.arguments) as Record<string, unknown> | null,
+    }))
+  }
+
+  /** Waits for the next (or an earlier, not yet seen) module→host call of `method` matching `predicate`. */
+  async waitForHostCall(method: string, predicate: (args: Record<string, unknown> | null) => boolean = () => true, timeoutMs = 5000): Promise<PlainCall> {
+    const call = await this.host.waitForCall(method, (args) => predicate(toPlain(args) as Record<string, unknown> | null), timeoutMs)
+    return { channel: call.channel, method: call.method, args: toPlain(call.arguments) as Record<string, unknown> | null }
+  }
+
+  /** Every "Common_log" line so far, in order. */
+  logLines(): string[] {
+    return this.hostCalls('Common_log').map((call) => String(call.args?.Log))
+  }
+
+  /** Waits for a log line equal to `line` (or matching it). */
+  async waitForLog(line: string | RegExp, timeoutMs = 5000): Promise<string> {
+    const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text))
+    const call = await this.waitForHostCall('Common_log', (args) => matches(String(args?.Log)), timeoutMs)
+    return String(call.args?.Log)
+  }
+
+  /** The "Common_pageLife" reports of `state` for `routeName` so far. */
+  pageLife(state: string, routeName?: string): PlainCall[] {
+    return this.hostCalls('Common_pageLife').filter(
+      (call) => call.args?.pageState === state && (routeName === undefined || call.args?.routeName === routeName),
+    )
+  }
+
+  /** Waits until more than `seen` "Common_pageLife" reports of `state` for `routeName` have come. */
+  async waitForPageLife(state: string, routeName: string, seen = 0, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs
+    while (this.pageLife(state, routeName).length <= seen) {
+      if (Date.now() > deadline) throw new Error(`No ${state} for ${routeName} within ${timeoutMs} ms`)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+
+  /** Sends a host event: the JSON text of {methodName, resultData, ...extra}. */
+  sendEvent(methodName: string, resultData?: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<void> {
+    return this.host.sendEvent(Channels.callNative, JSON.stringify({ methodName, ...(resultData ? { resultData } : {}), ...extra }))
+  }
+
+  /** Sends any value on the event channel as it is (not only JSON texts). */
+  sendRawEvent(value: unknown): Promise<void> {
+    return this.host.sendEvent(Channels.callNative, value)
+  }
+
+  /** Calls `method` on the navigation channel (backPressed, popRoute, onBackground, ...). */
+  navigation(method: string, args: unknown = null): Promise<unknown> {
+    return this.host.invokeMethod(Channels.navigation, method, args)
+  }
+
+  /** Android back for the page `uniqueId` (the top page when omitted). */
+  backPressed(uniqueId?: string): Promise<unknown> {
+    return this.navigation('backPressed', uniqueId ? { uniqueId } : {})
+  }
+
+  /** A finger swipe from the left edge across most of the screen. */
+  swipeBackFromEdge(): Promise<void> {
+    return swipe(this.page, { x: 5, y: 420 }, { x: 330, y: 430 })
+  }
+
+  /** A finger swipe between two points. */
+  swipe(from: Point, to: Point, options?: { steps?: number; durationMs?: number }): Promise<void> {
+    return swipe(this.page, from, to, options)
+  }
+
+  /** Writes a screenshot of the phone screen to docs/screenshots/<name>.png and answers its path. */
+  async screenshot(name: string): Promise<string> {
+    const path = resolve(SCREENSHOTS, `${name}.png`)
+    await mkdir(dirname(path), { recursive: true })
+    await this.page.evaluate(() => document.fonts.ready)
+    await this.page.screenshot({ path, animations: 'disabled' })
+    return path
+  }
+
+  /** Every frame decoded, both directions (see `FrameRecord`). */
+  get frames(): readonly FrameRecord[] {
+    return this.host.frames
+  }
+
+  async close(): Promise<void> {
+    await this.context.close()
+  }
+}
