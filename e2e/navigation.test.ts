@@ -14,7 +14,7 @@ describe('opening and closing pages', () => {
         const args = f.arguments instanceof Map ? Object.fromEntries(f.arguments) : f.arguments
         if (f.method === 'Common_log') return `log ${String((args as { Log: string }).Log)}`
         if (f.method === 'Common_pageLife') return `${String((args as { pageState: string }).pageState)} ${String((args as { routeName: string }).routeName)}`
-        return f.method
+        return f.method ?? ''
       })
       .filter((line) => !line.startsWith('log') || line.includes('CommonAppLifecycleCleObserver'))
     expect(trace).toEqual([
