@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font'
+import { contentSecurityPolicy } from './scripts/build/content-security-policy'
+import { sizeReport } from './scripts/build/size-report'
+import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin'
 
 /** Build settings every production bundle must carry (see .env.development for the dev values). */
 const REQUIRED_SETTINGS = [
@@ -24,7 +27,14 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), bundledVantIconFont()],
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      bundledVantIconFont(),
+      contentSecurityPolicy(),
+      sizeReport(),
+      standInHostFrameBridge(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
