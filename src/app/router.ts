@@ -11,17 +11,17 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId?: string | null) =
 // One chunk per page. A page that is not in the build yet is null: its route builds nothing.
 const pages: Readonly<Record<string, PageLoader | null>> = {
   IndexPage: () => import('@/modules/tabs/IndexPage.vue'),
-  WelcomePage: null,
-  SMSLoginPage: null,
+  WelcomePage: () => import('@/modules/account/WelcomePage.vue'),
+  SMSLoginPage: () => import('@/modules/account/SMSLoginPage.vue'),
   ApplicationPage: () => import('@/modules/tabs/ApplicationPage.vue'),
-  MyInfoPage: null,
+  MyInfoPage: () => import('@/modules/account/MyInfoPage.vue'),
   ChargingHistoryPage: () => import('@/modules/tabs/ChargingHistoryPage.vue'),
   HomePage: () => import('@/modules/tabs/HomePage.vue'),
   MePage: () => import('@/modules/tabs/MePage.vue'),
   DeviceManagerPage: () => import('@/modules/device/DeviceManagerPage.vue'),
   ScheduledPage: () => import('@/modules/device/ScheduledPage.vue'),
   DeviceChargeTypePage: () => import('@/modules/device/DeviceChargeTypePage.vue'),
-  AboutUsPage: null,
+  AboutUsPage: () => import('@/modules/about/AboutUsPage.vue'),
   AddressDialog: () => import('@/modules/device/AddressDialog.vue'),
   CustomDialogPage: () => import('@/ui/CustomDialogPage.vue'),
 }
