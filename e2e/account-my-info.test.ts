@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { useModuleSuite, type ModuleSession } from './support'
+
+const API = '/velquor-app/app/user/v2'
+let phoneCounter = 0
+const newPhone = () => `1370000${String(1000 + ++phoneCounter).slice(-4)}`
+
+async function dev(serverUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${serverUrl}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(answer.status).toBe(200)
+  return (await answer.json()) as Record<string, unknown>
+}
+
+describe('personal information page', () => {
+  const suite = useModuleSuite()
+
+  // A user signed in on the stand-in server, handed to the module as the host does, then the page.
+  async function openAsSignedIn(options: { phone?: string; name?: string } = {}): Promise<{ m: ModuleSession; token: string }> {
+    const phone = options.phone ?? newPhone()
+    const { user, token } = (await dev(suite.serverUrl, 'login', { phone })) as { user: Record<string, unknown>; token: string }
+    const record = { ...user, name: options.name ?? user.name }
+    const m = await suite.open({ loginInfo: JSON.stringify(record) })
+    await m.sendEvent('loginUserData', record)
+    await m.openPage('/Me/userInfoPage')
+    return { m, token }
+  }
+
+  const alert = (m: ModuleSession) => m.page.getByRole('alertdialog')
+  const toast = (m: ModuleSession) => m.page.locator('.van-toast:visible')
+
+  it('shows the nickname and the masked phone', async () => {
+    const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王的充电桩' })
+    await expect(m.page.getByText('138****5678').isVisible()).resolves.toBe(true)
+    await expect(m.page.getByText('小王的充电桩').isVisible()).resolves.toBe(true)
+    expect(m.logLines()).toContain('获取到Map的信息')
+    await m.screenshot('my-info-page')
+  })
+
+  it('"确认" closes the sign-out dialog at once; the toast and one "Common_logOutSuccess" follow the answer', async () => {
+    const { m, token } = await openAsSignedIn()
+    await dev(suite.serverUrl, 'fault', { path: `${API}/out`, delayMs: 800 })
+    await m.page.getByRole('button', { name: '退出登录' }).tap()
+    await expect.poll(() => alert(m).textContent()).toContain('确认登出吗？')
+    await m.page.waitForTimeout(300)
+    await m.screenshot('my-info-sign-out-dialog')
+
+    await alert(m).getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => alert(m).count(), { timeout: 700 }).toBe(0)
+    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+
+    await m.waitForHostCall('Common_logOutSuccess')
+    await expect.poll(() => toast(m).textContent()).toBe('登出成功')
+    expect(m.logLines()).toContain("登出请求 Instance of 'BaseEntity'")
+    await m.page.waitForTimeout(300)
+    expect(m.hostCalls('Common_logOutSuccess')).toHaveLength(1)
+    expect(m.hostCalls('popRoute')).toEqual([])
+    for (const line of m.logLines()) expect(line).not.toContain(token)
+  })
+
+  it('"取消" closes the dialog and sends nothing', async () => {
+    const { m } = await openAsSignedIn()
+    await m.page.getByRole('button', { name: '注销账号' }).tap()
+    await expect.poll(() => alert(m).textContent()).toContain('确认注销吗？')
+    await alert(m).getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => alert(m).count()).toBe(0)
+    await m.page.waitForTimeout(300)
+    expect(m.logLines().some((line) => line.includes(`${API}/cancel`))).toBe(false)
+    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+  })
+
+  it('deletes the account after "确认", with the same host message', async () => {
+    const { m } = await openAsSignedIn()
+    await m.page.getByRole('button', { name: '注销账号' }).tap()
+    await alert(m).getByRole('button', { name: '确认' }).tap()
+    await m.waitForHostCall('Common_logOutSuccess')
+    await expect.poll(() => toast(m).textContent()).toBe('账号删除成功')
+    expect(m.logLines().some((line) => line.startsWith('删除账号请求 '))).toBe(true)
+  })
+
+  it('refuses to delete an account with a bound charger with code 4124\'s message', async () => {
+    const phone = newPhone()
+    await dev(suite.serverUrl, 'bind', { phone, number: `WB${phone.slice(-6)}` })
+    const { m } = await openAsSignedIn({ phone })
+    await m.page.getByRole('button', { name: '注销账号' }).tap()
+    await alert(m).getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => toast(m).textContent()).toBe('用户绑定设备，不能注销，请先解绑后操作')
+    await m.page.waitForTimeout(300)
+    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+    expect(m.pageErrors).toEqual([])
+  })
+})

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import { useModuleSuite, type ModuleSession } from './support'
+
+let phoneCounter = 0
+// A fresh mainland number per test: the stand-in server keeps its users for the whole file.
+const newPhone = () => `1390000${String(1000 + ++phoneCounter).slice(-4)}`
+
+// Every console line of the page, whatever its type.
+function recordConsole(m: ModuleSession): string[] {
+  const lines: string[] = []
+  m.page.on('console', (message) => lines.push(message.text()))
+  return lines
+}
+
+// Tracks the page's running intervals by their period, to see a countdown start and stop.
+function trackIntervals(m: ModuleSession): Promise<void> {
+  return m.page.addInitScript(() => {
+    const running = new Map<unknown, number>()
+    const target = window as unknown as { __intervals: () => number[] }
+    const setIntervalOriginal = window.setInterval.bind(window)
+    const clearIntervalOriginal = window.clearInterval.bind(window)
+    window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+      const id = setIntervalOriginal(handler, timeout, ...args)
+      running.set(id, timeout ?? 0)
+      return id
+    }) as typeof window.setInterval
+    window.clearInterval = (id?: number) => {
+      running.delete(id)
+      clearIntervalOriginal(id)
+    }
+    target.__intervals = () => [...running.values()]
+  })
+}
+
+async function sentCode(serverUrl: string, phone: string): Promise<string> {
+  const answer = await fetch(`${serverUrl}/__dev/sms?phone=${phone}`)
+  expect(answer.status).toBe(200)
+  return ((await answer.json()) as { code: string }).code
+}
+
+const fields = (m: ModuleSession) => ({
+  phone: m.page.getByPlaceholder('请输入手机号'),
+  code: m.page.getByPlaceholder('请输入验证码'),
+  getCode: m.page.getByRole('button', { name: /获取验证码|已发送|重新获取/ }),
+  login: m.page.getByRole('button', { name: '登录', exact: true }),
+  tick: m.page.getByRole('checkbox'),
+})
+
+const toast = (m: ModuleSession) => m.page.locator('.van-toast:visible')
+
+describe('SMS sign-in page', () => {
+  const suite = useModuleSuite()
+
+  it('signs a new number in: token stored and used, toast, and the user handed to the host', async () => {
+    let consoleLines: string[] = []
+    const m = await suite.open({ beforeLoad: (s) => void (consoleLines = recordConsole(s)) })
+    await m.openPage('/SMSLoginPage')
+    await m.screenshot('sms-login-page')
+    const phone = newPhone()
+    const f = fields(m)
+
+    await f.phone.fill(phone)
+    await f.getCode.tap()
+    await m.waitForHostCall('Common_log', (args) => String(args?.Log).includes('/user/v2/sendSms'))
+    const code = await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
+      .then(() => sentCode(suite.serverUrl, phone))
+    await f.code.fill(code)
+    await f.tick.tap()
+    await expect(f.tick.getAttribute('aria-checked')).resolves.toBe('true')
+    await f.login.tap()
+
+    const success = await m.waitForHostCall('Common_loginSuccess', undefined, 10_000)
+    await expect(toast(m).textContent()).resolves.toContain('登录成功')
+    expect(Object.keys(success.args ?? {})).toEqual(['userInfo'])
+    const userInfo = success.args?.userInfo
+    expect(typeof userInfo).toBe('string')
+    const user = JSON.parse(userInfo as string) as Record<string, unknown>
+    expect(Object.keys(user)).toEqual(['id', 'name', 'faceUrl', 'phone', 'userSrcType', 'status', 'token'])
+    expect(user).toMatchObject({ phone, token: expect.stringMatching(/.{8,}/) })
+    const token = user.token as string
+
+    // The profile call was accepted, so it carried the token that the sign-in had just stored.
+    const state = (await (await fetch(`${suite.serverUrl}/__dev/state`)).json()) as {
+      users: Array<{ phone: string; sessions: number }>
+    }
+    expect(state.users.find((u) => u.phone === phone)?.sessions).toBe(1)
+    expect(m.logLines()).toContain('缓存了数据---user_token--')
+
+    expect(m.hostCalls('popRoute')).toEqual([])
+    await expect(f.phone.inputValue()).resolves.toBe(phone)
+    for (const line of [...m.logLines(), ...consoleLines]) {
+      expect(line).not.toContain(token)
+      expect(line).not.toContain(code)
+    }
+  })
+
+  it('with the box unticked asks for consent first; "同意并继续" ticks it and signs in', async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const phone = newPhone()
+    const f = fields(m)
+    await f.phone.fill(phone)
+    await f.getCode.tap()
+    await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
+    await f.code.fill(await sentCode(suite.serverUrl, phone))
+
+    await f.login.tap()
+    const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await m.page.waitForTimeout(350)
+    await m.screenshot('sms-login-consent-sheet')
+    expect(m.logLines().some((line) => line.includes('/user/v2/login'))).toBe(false)
+
+    await m.page.getByRole('button', { name: '同意并继续' }).tap()
+    await expect(f.tick.getAttribute('aria-checked')).resolves.toBe('true')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await m.waitForHostCall('Common_loginSuccess', undefined, 10_000)
+  })
+
+  it('Android back closes the consent sheet without ticking the box', async () => {
+    const m = await suite.open()
+    const uniqueId = await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    await f.phone.fill(newPhone())
+    await f.code.fill('123456')
+    await f.login.tap()
+    const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+
+    await expect(m.backPressed(uniqueId)).resolves.toBe(true)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await expect(f.tick.getAttribute('aria-checked')).resolves.toBe('false')
+    expect(m.hostCalls('popRoute')).toEqual([])
+  })
+
+  it("a wrong code shows the server code's message and the fields keep their text", async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const phone = newPhone()
+    const f = fields(m)
+    await f.phone.fill(phone)
+    await f.getCode.tap()
+    await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
+    const wrong = (await sentCode(suite.serverUrl, phone)) === '000000' ? '111111' : '000000'
+    await f.code.fill(wrong)
+    await f.tick.tap()
+    await f.login.tap()
+
+    await expect.poll(() => toast(m).textContent(), { timeout: 5000 }).toBe('验证码不正确')
+    expect(m.hostCalls('Common_loginSuccess')).toEqual([])
+    await expect(f.phone.inputValue()).resolves.toBe(phone)
+    await expect(f.code.inputValue()).resolves.toBe(wrong)
+    expect(m.pageErrors).toEqual([])
+  })
+
+  it('an invalid number is refused before anything is sent', async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    await f.phone.fill('12812345678')
+    await f.getCode.tap()
+    await expect.poll(() => toast(m).textContent()).toBe('请输入正确的手机号码')
+    await f.code.fill('123456')
+    await f.tick.tap()
+    await f.login.tap()
+    await expect.poll(() => toast(m).textContent()).toBe('请输入正确的手机号')
+    await m.page.waitForTimeout(600)
+    expect(m.logLines().some((line) => /sendSms|user\/v2\/login/.test(line))).toBe(false)
+  })
+
+  it('counts down from 59 a second after the tap and offers "重新获取" at 60 s', async () => {
+    const m = await suite.open({ clock: true })
+    await m.page.clock.runFor(1000)
+    const open = m.openPage('/SMSLoginPage')
+    await m.page.clock.runFor(1000)
+    await open
+    const f = fields(m)
+    await f.phone.fill(newPhone())
+    await f.getCode.tap()
+    await expect(f.getCode.textContent()).resolves.toContain('获取验证码')
+
+    await m.page.clock.runFor(1000)
+    await expect(f.getCode.textContent()).resolves.toContain('已发送(59s)')
+    await m.page.clock.runFor(58_000)
+    await expect(f.getCode.textContent()).resolves.toContain('已发送(1s)')
+    await m.page.clock.runFor(1000)
+    await expect(f.getCode.textContent()).resolves.toContain('重新获取')
+    expect(m.hostCalls('Common_log').filter((c) => String(c.args?.Log).includes('/user/v2/sendSms'))).not.toEqual([])
+  })
+
+  it('leaving the page mid-countdown stops it', async () => {
+    const m = await suite.open({ beforeLoad: trackIntervals })
+    const uniqueId = await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    await f.phone.fill(newPhone())
+    await f.getCode.tap()
+    await expect.poll(() => f.getCode.textContent()).toContain('已发送(59s)')
+    const running = () => m.page.evaluate(() => (window as unknown as { __intervals: () => number[] }).__intervals())
+    expect((await running()).filter((ms) => ms === 1000)).toHaveLength(1)
+
+    await expect(m.navigation('popRoute', { uniqueId })).resolves.toBe(true)
+    await m.waitForLog('sms_page_dispose')
+    expect((await running()).filter((ms) => ms === 1000)).toEqual([])
+  })
+})
