@@ -1,13 +1,14 @@
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
-import { startServer, type RunningServer } from '../../dev/server/server'
+import { startServer } from '../../dev/server/server'
 import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import { HttpManager } from './http-manager'
-import { recorded, resetRecorded, startCaptureServer, useDevSigningSettings } from './test-doubles'
+import { recorded } from './test-doubles'
+import { startCaptureServer, useFreshManager, useStandInServer } from './test-server'
 
 vi.mock('@/log/log-utils', () => import('./test-doubles').then((m) => m.fakeLogUtils))
 vi.mock('@/bridge/host-messages', () => import('./test-doubles').then((m) => m.fakeHostMessages))
@@ -18,43 +19,8 @@ class PageState {}
 const page = new PageState()
 const quiet = () => {}
 
-let server: RunningServer
-
-async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
-  return (await answer.json()) as Record<string, unknown>
-}
-
-async function signIn(phone = '13800000000'): Promise<string> {
-  const { token } = (await dev('/__dev/login', { phone })) as { token: string }
-  recorded.store.set('user_token', token)
-  return token
-}
-
-const fault = (f: Record<string, unknown>) => dev('/__dev/fault', f)
-
-function useFreshManager(host: string, options?: Parameters<typeof HttpManager.resetForTesting>[0]): void {
-  VQFlutterConstants.appHost = host
-  HttpManager.resetForTesting(options)
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, log: quiet })
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  resetRecorded()
-  useDevSigningSettings()
-  vi.spyOn(console, 'log').mockImplementation(quiet)
-  VQFlutterConstants.proxySetting = {}
-  useFreshManager(server.url)
-  await dev('/__dev/reset', {})
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.unstubAllEnvs()
-})
+const server = useStandInServer()
+const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
 
 describe('HttpManager headers and signing', () => {
   it('builds the eight headers in order from one clock reading, even across a second boundary', () => {
@@ -88,7 +54,7 @@ describe('HttpManager headers and signing', () => {
   })
 
   it('logs the token line without the token and the version line with it', async () => {
-    await signIn()
+    await server.signIn()
     recorded.store.set('app_version', '2.3.1')
     HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)
     expect(recorded.logs).toEqual(['从缓存中获取Token====', '从缓存中获取Version====2.3.1'])
@@ -226,7 +192,7 @@ describe('HttpManager failures', () => {
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
-    await signIn()
+    await server.signIn()
     recorded.store.set('device_number_key', 'WB404')
     await expect(HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } })).rejects.toMatchObject({
       response: { status: 400, data: { status: 1017 } },

@@ -1,8 +1,5 @@
-// Test-only stand-ins for the log, host messages, store and toast, and a loopback capture server.
-import { createServer, type IncomingHttpHeaders } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { vi } from 'vitest'
-import { devSigningSettings } from '../../dev/server/settings'
+// Test-only stand-ins for the log, host messages, store and toast. The `vi.mock` factories load
+// this file, so it imports none of the modules they replace.
 
 /** What the stand-ins saw, reset by `resetRecorded`. */
 export const recorded = {
@@ -67,49 +64,3 @@ export const fakeToast = {
   },
 }
 
-/** Gives `import.meta.env` the development signing settings, which the test mode does not load. */
-export function useDevSigningSettings(): void {
-  const { signingKey, fixedText } = devSigningSettings()
-  vi.stubEnv('VITE_SIGNING_KEY', signingKey)
-  vi.stubEnv('VITE_SIGNING_FIXED_TEXT', fixedText)
-}
-
-/** One request as the capture server received it. */
-export interface CapturedRequest {
-  method: string
-  url: string
-  headers: IncomingHttpHeaders
-  /** Header names in the order they arrived on the wire. */
-  headerNames: string[]
-  body: string
-}
-
-/** A loopback server that records every request and answers a success envelope. */
-export async function startCaptureServer(): Promise<{ url: string; requests: CapturedRequest[]; close(): Promise<void> }> {
-  const requests: CapturedRequest[] = []
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (chunk: Buffer) => chunks.push(chunk))
-    req.on('end', () => {
-      requests.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
-        body: Buffer.concat(chunks).toString('utf8'),
-      })
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ status: 200, message: 'success', timestamp: '0', data: null }))
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        server.closeAllConnections()
-      }),
-  }
-}

@@ -1,0 +1,112 @@
+// Test-only: the stand-in server and a capture server on loopback, and a fresh HTTP manager per test.
+import { createServer, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
+import { startServer, type RunningServer } from '../../dev/server/server'
+import { devSigningSettings } from '../../dev/server/settings'
+import { HttpManager, type HttpManagerTestOptions } from './http-manager'
+import { recorded, resetRecorded } from './test-doubles'
+
+/** Gives `import.meta.env` the development signing settings, which the test mode does not load. */
+export function useDevSigningSettings(): void {
+  const { signingKey, fixedText } = devSigningSettings()
+  vi.stubEnv('VITE_SIGNING_KEY', signingKey)
+  vi.stubEnv('VITE_SIGNING_FIXED_TEXT', fixedText)
+}
+
+/** One request as the capture server received it. */
+export interface CapturedRequest {
+  method: string
+  url: string
+  headers: IncomingHttpHeaders
+  /** Header names in the order they arrived on the wire. */
+  headerNames: string[]
+  body: string
+}
+
+/** A loopback server that records every request and answers a success envelope. */
+export async function startCaptureServer(): Promise<{ url: string; requests: CapturedRequest[]; close(): Promise<void> }> {
+  const requests: CapturedRequest[] = []
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+        body: Buffer.concat(chunks).toString('utf8'),
+      })
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ status: 200, message: 'success', timestamp: '0', data: null }))
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}
+
+/** Points a fresh HTTP manager at `host`, as if the module had just started. */
+export function useFreshManager(host: string, options?: HttpManagerTestOptions): void {
+  VQFlutterConstants.appHost = host
+  HttpManager.resetForTesting(options)
+}
+
+/** The stand-in server of a test file, with its dev-only endpoints. */
+export interface StandInServer {
+  readonly url: string
+  /** POSTs `body` to a dev-only endpoint (or GETs it when `body` is absent) and answers the JSON. */
+  dev(path: string, body?: unknown): Promise<Record<string, unknown>>
+  /** Signs `phone` in through the dev endpoint and stores the token as the module would. */
+  signIn(phone?: string): Promise<string>
+}
+
+/**
+ * Runs the stand-in server for the test file; before each test the server forgets everything,
+ * the stand-ins are emptied, the answer blocks are kept off the console and the manager is new.
+ */
+export function useStandInServer(): StandInServer {
+  let server: RunningServer | undefined
+  const url = () => server?.url ?? ''
+  const dev = async (path: string, body?: unknown) => {
+    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }
+    const answer = await fetch(`${url()}${path}`, init)
+    return (await answer.json()) as Record<string, unknown>
+  }
+  beforeAll(async () => {
+    server = await startServer({ port: 0, log: () => {} })
+  })
+  afterAll(() => server?.close())
+  beforeEach(async () => {
+    resetRecorded()
+    useDevSigningSettings()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    VQFlutterConstants.proxySetting = {}
+    useFreshManager(url())
+    await dev('/__dev/reset', {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllEnvs()
+  })
+  return {
+    get url() {
+      return url()
+    },
+    dev,
+    async signIn(phone = '13800000000') {
+      const { token } = (await dev('/__dev/login', { phone })) as { token: string }
+      recorded.store.set('user_token', token)
+      return token
+    },
+  }
+}

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
+import { recorded } from '@/http/test-doubles'
+import { startCaptureServer, useFreshManager, useStandInServer } from '@/http/test-server'
+import { LoginNetwork } from './login-network'
+import { LoginRequestEntity } from './login-request-entity'
+import { LoginResponseEntity } from './login-response-entity'
+import { UserInfoModel } from './user-info-model'
+
+vi.mock('@/log/log-utils', () => import('@/http/test-doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/bridge/host-messages', () => import('@/http/test-doubles').then((m) => m.fakeHostMessages))
+vi.mock('@/storage/storage-util', () => import('@/http/test-doubles').then((m) => m.fakeStorage))
+vi.mock('@/ui/toast-util', () => import('@/http/test-doubles').then((m) => m.fakeToast))
+
+class SMSLoginPageState {}
+const page = new SMSLoginPageState()
+const phone = '13912345678'
+
+const server = useStandInServer()
+
+async function textedCode(): Promise<string> {
+  await LoginNetwork.requestPhoneCode(page, { phoneNumber: phone })
+  return (await server.dev(`/__dev/sms?phone=${phone}`)).code as string
+}
+
+describe('LoginNetwork against the stand-in server', () => {
+  it('signs in with a texted code, reads the profile and signs out, logging neither token nor code', async () => {
+    const code = await textedCode()
+    const answer = await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code).toJson())
+    expect(answer).toBeInstanceOf(LoginResponseEntity)
+    expect(answer.token).toMatch(/^[0-9a-f]{48}$/)
+    recorded.store.set('user_token', answer.token)
+
+    const user = await LoginNetwork.requestUserInfo(page)
+    expect(user).toBeInstanceOf(UserInfoModel)
+    expect(user).toMatchObject({ id: answer.userId, phone, name: '用户5678' })
+
+    await expect(LoginNetwork.requestLogOut(page)).resolves.toMatchObject({ status: 200 })
+    await expect(LoginNetwork.requestUserInfo(page)).rejects.toMatchObject({ response: { status: 401 } })
+    expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
+
+    const consoleLines = vi.mocked(console.log).mock.calls.map((args) => String(args[0]))
+    expect(consoleLines.some((l) => l.includes('RESPONSE'))).toBe(true)
+    for (const line of [...recorded.logs, ...consoleLines]) {
+      expect(line).not.toContain(answer.token)
+      expect(line).not.toContain(`"${code}"`)
+    }
+  })
+
+  it.each([
+    ['a second code within a minute', async () => {
+      await textedCode()
+      await LoginNetwork.requestPhoneCode(page, { phoneNumber: phone })
+    }, '获取验证码太过频繁,请稍后重试'],
+    ['a wrong code', async () => {
+      const code = await textedCode()
+      await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code === '000000' ? '000001' : '000000').toJson())
+    }, '验证码不正确'],
+    ['a malformed number', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: '12345' }), '手机号码格式不正确'],
+  ])('refuses %s with its message', async (_, attempt, message) => {
+    await expect(attempt()).rejects.toMatchObject({ response: { status: 400 } })
+    expect(recorded.toasts).toEqual([message])
+  })
+
+  it.each([
+    ['without "token"', { userId: 1 }],
+    ['without data', null],
+  ])('fails the sign-in with a type error for data %s', async (_, data) => {
+    await server.dev('/__dev/fault', { path: ApiPath.login, status: 200, code: 200, data })
+    await expect(LoginNetwork.requestLogin(page, { phoneNumber: phone, code: '1' })).rejects.toBeInstanceOf(TypeError)
+    expect(recorded.toasts).toEqual([])
+  })
+
+  it('refuses to delete an account with a bound charger, and deletes it once unbound', async () => {
+    await server.signIn(phone)
+    await server.dev('/__dev/bind', { phone, number: 'WB1' })
+    await expect(LoginNetwork.requestDeletedAccount(page)).rejects.toMatchObject({ response: { data: { status: 4124 } } })
+    expect(recorded.toasts).toEqual(['用户绑定设备，不能注销，请先解绑后操作'])
+
+    await server.dev('/__dev/unbind', { number: 'WB1' })
+    await expect(LoginNetwork.requestDeletedAccount(page)).resolves.toMatchObject({ status: 200 })
+    expect((await server.dev('/__dev/state')).users).toEqual([])
+  })
+})
+
+describe('LoginNetwork request bodies', () => {
+  let capture: Awaited<ReturnType<typeof startCaptureServer>>
+  beforeAll(async () => {
+    capture = await startCaptureServer()
+  })
+  afterAll(() => capture.close())
+  beforeEach(() => {
+    capture.requests.length = 0
+    useFreshManager(capture.url)
+  })
+
+  it.each([
+    ['requestPhoneCode', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: phone }), ApiPath.sendSms, `{"phoneNumber":"${phone}"}`],
+    ['requestLogin', () => LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, '123456').toJson()), ApiPath.login, `{"phoneNumber":"${phone}","code":"123456"}`],
+    ['requestUserInfo', () => LoginNetwork.requestUserInfo(page), ApiPath.getUserInfo, ''],
+    ['requestLogOut', () => LoginNetwork.requestLogOut(page), ApiPath.logOut, ''],
+    ['requestDeletedAccount', () => LoginNetwork.requestDeletedAccount(page), ApiPath.cancelAccount, ''],
+  ])('%s posts to its path with its body', async (_, call, path, body) => {
+    await call().catch(() => undefined)
+    expect(capture.requests).toMatchObject([{ method: 'POST', url: path, body }])
+  })
+})

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
+import { recorded } from '@/http/test-doubles'
+import { startCaptureServer, useFreshManager, useStandInServer } from '@/http/test-server'
+import { DeviceInfoEntity } from './device-info-entity'
+import { DeviceNetwork } from './device-network'
+import { ScheduleDataList } from './schedule-data-list'
+
+vi.mock('@/log/log-utils', () => import('@/http/test-doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/bridge/host-messages', () => import('@/http/test-doubles').then((m) => m.fakeHostMessages))
+vi.mock('@/storage/storage-util', () => import('@/http/test-doubles').then((m) => m.fakeStorage))
+vi.mock('@/ui/toast-util', () => import('@/http/test-doubles').then((m) => m.fakeToast))
+
+class DeviceManagerPageState {}
+const page = new DeviceManagerPageState()
+const phone = '13800000000'
+
+const server = useStandInServer()
+
+describe('DeviceNetwork against the stand-in server', () => {
+  beforeEach(async () => {
+    await server.signIn(phone)
+    await server.dev('/__dev/bind', { phone, number: 'WB1', aliasNumber: '车库', ratedPower: 11000 })
+    recorded.store.set('device_number_key', 'WB1')
+  })
+
+  it('reads the record, moves the charger, proposes that province\'s windows and unbinds it', async () => {
+    const record = await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')
+    expect(record).toBeInstanceOf(DeviceInfoEntity)
+    expect(record).toMatchObject({ number: 'WB1', aliasNumber: '车库', ratedPower: 11000, chargeMode: 1 })
+
+    const moved = await DeviceNetwork.updateDeviceAddressTask(page, 'WB1', '广东省', '深圳市', '南山区', '广东省-深圳市-南山区')
+    expect(moved.status).toBe(200)
+    expect((await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).address).toBe('广东省-深圳市-南山区')
+
+    const windows = await DeviceNetwork.requestOneClickTimeListTask(page)
+    expect(windows).toBeInstanceOf(ScheduleDataList)
+    expect(windows.list.map((w) => `${w.startTimeStr}-${w.endTimeStr}`)).toEqual(['00:00-08:00'])
+
+    await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB1')).resolves.toMatchObject({ status: 200 })
+    await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toMatchObject({ response: { data: { status: 1017 } } })
+    expect(recorded.store.has('device_number_key')).toBe(false)
+    expect(recorded.hostMessages).toEqual([{ method: 'Device_unbind' }])
+  })
+
+  it('answers 1017 for a charger bound to someone else', async () => {
+    await server.dev('/__dev/bind', { phone: '13700000000', number: 'WB2' })
+    await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2')).rejects.toMatchObject({ response: { status: 400 } })
+    expect(recorded.toasts).toEqual(['当前用户和设备没有绑定'])
+  })
+
+  it.each([{}, { list: null }])('reads economy data %j as no windows', async (data) => {
+    await server.dev('/__dev/fault', { path: ApiPath.economyTimeList, status: 200, code: 200, data })
+    await expect(DeviceNetwork.requestOneClickTimeListTask(page)).resolves.toMatchObject({ list: [] })
+  })
+
+  it('fails with a type error for a record field of the wrong type', async () => {
+    await server.dev('/__dev/fault', { path: ApiPath.deviceInfo, status: 200, code: 200, data: { ratedPower: '7kW' } })
+    await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toBeInstanceOf(TypeError)
+  })
+})
+
+describe('DeviceNetwork request bodies', () => {
+  let capture: Awaited<ReturnType<typeof startCaptureServer>>
+  beforeAll(async () => {
+    capture = await startCaptureServer()
+  })
+  afterAll(() => capture.close())
+  beforeEach(() => {
+    capture.requests.length = 0
+    useFreshManager(capture.url)
+  })
+
+  it.each([
+    ['requestDeviceInfoTask', () => DeviceNetwork.requestDeviceInfoTask(page, 'WB1'), ApiPath.deviceInfo, '{"number":"WB1"}'],
+    [
+      'updateDeviceAddressTask',
+      () => DeviceNetwork.updateDeviceAddressTask(page, 'WB1', '北京市', '北京市', '朝阳区', '北京市-北京市-朝阳区'),
+      ApiPath.updateDeviceInfo,
+      '{"number":"WB1","province":"北京市","city":"北京市","county":"朝阳区","address":"北京市-北京市-朝阳区"}',
+    ],
+    ['requestUnbindDeviceTask', () => DeviceNetwork.requestUnbindDeviceTask(page, null), ApiPath.unbindDevice, '{"number":null}'],
+    ['requestOneClickTimeListTask', () => DeviceNetwork.requestOneClickTimeListTask(page), ApiPath.economyTimeList, '{"number":""}'],
+  ])('%s posts to its path with its body', async (_, call, path, body) => {
+    await call().catch(() => undefined)
+    expect(capture.requests).toMatchObject([{ method: 'POST', url: path, body }])
+  })
+
+  it('reads the stored charger number when it asks for economy windows', async () => {
+    recorded.store.set('device_number_key', 'WB9')
+    await DeviceNetwork.requestOneClickTimeListTask(page).catch(() => undefined)
+    expect(capture.requests[0].body).toBe('{"number":"WB9"}')
+  })
+})
