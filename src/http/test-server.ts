@@ -68,6 +68,8 @@ export interface StandInServer {
   dev(path: string, body?: unknown): Promise<Record<string, unknown>>
   /** Signs `phone` in through the dev endpoint and stores the token as the module would. */
   signIn(phone?: string): Promise<string>
+  /** The console lines of the current test (kept off the real console). */
+  consoleLines(): string[]
 }
 
 /**
@@ -76,6 +78,7 @@ export interface StandInServer {
  */
 export function useStandInServer(): StandInServer {
   let server: RunningServer | undefined
+  let lines: string[] = []
   const url = () => server?.url ?? ''
   const dev = async (path: string, body?: unknown) => {
     const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }
@@ -89,7 +92,10 @@ export function useStandInServer(): StandInServer {
   beforeEach(async () => {
     resetRecorded()
     useDevSigningSettings()
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    lines = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line))
+    })
     VQFlutterConstants.proxySetting = {}
     useFreshManager(url())
     await dev('/__dev/reset', {})
@@ -108,5 +114,6 @@ export function useStandInServer(): StandInServer {
       recorded.store.set('user_token', token)
       return token
     },
+    consoleLines: () => lines,
   }
 }

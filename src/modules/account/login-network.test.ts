@@ -39,7 +39,7 @@ describe('LoginNetwork against the stand-in server', () => {
     await expect(LoginNetwork.requestUserInfo(page)).rejects.toMatchObject({ response: { status: 401 } })
     expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
 
-    const consoleLines = vi.mocked(console.log).mock.calls.map((args) => String(args[0]))
+    const consoleLines = server.consoleLines()
     expect(consoleLines.some((l) => l.includes('RESPONSE'))).toBe(true)
     for (const line of [...recorded.logs, ...consoleLines]) {
       expect(line).not.toContain(answer.token)
