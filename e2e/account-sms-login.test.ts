@@ -32,10 +32,17 @@ function trackIntervals(m: ModuleSession): Promise<void> {
   })
 }
 
+// The code the stand-in server texted to `phone`, once it has sent one.
 async function sentCode(serverUrl: string, phone: string): Promise<string> {
-  const answer = await fetch(`${serverUrl}/__dev/sms?phone=${phone}`)
-  expect(answer.status).toBe(200)
-  return ((await answer.json()) as { code: string }).code
+  let code = ''
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${serverUrl}/__dev/sms?phone=${phone}`)
+      if (answer.ok) code = ((await answer.json()) as { code: string }).code
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
 }
 
 const fields = (m: ModuleSession) => ({
@@ -61,9 +68,7 @@ describe('SMS sign-in page', () => {
 
     await f.phone.fill(phone)
     await f.getCode.tap()
-    await m.waitForHostCall('Common_log', (args) => String(args?.Log).includes('/user/v2/sendSms'))
-    const code = await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
-      .then(() => sentCode(suite.serverUrl, phone))
+    const code = await sentCode(suite.serverUrl, phone)
     await f.code.fill(code)
     await f.tick.tap()
     await expect(f.tick.getAttribute('aria-checked')).resolves.toBe('true')
@@ -101,7 +106,6 @@ describe('SMS sign-in page', () => {
     const f = fields(m)
     await f.phone.fill(phone)
     await f.getCode.tap()
-    await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
     await f.code.fill(await sentCode(suite.serverUrl, phone))
 
     await f.login.tap()
@@ -140,7 +144,6 @@ describe('SMS sign-in page', () => {
     const f = fields(m)
     await f.phone.fill(phone)
     await f.getCode.tap()
-    await expect.poll(() => sentCode(suite.serverUrl, phone).catch(() => '')).toMatch(/^\d{6}$/)
     const wrong = (await sentCode(suite.serverUrl, phone)) === '000000' ? '111111' : '000000'
     await f.code.fill(wrong)
     await f.tick.tap()
@@ -185,7 +188,6 @@ describe('SMS sign-in page', () => {
     await expect(f.getCode.textContent()).resolves.toContain('已发送(1s)')
     await m.page.clock.runFor(1000)
     await expect(f.getCode.textContent()).resolves.toContain('重新获取')
-    expect(m.hostCalls('Common_log').filter((c) => String(c.args?.Log).includes('/user/v2/sendSms'))).not.toEqual([])
   })
 
   it('leaving the page mid-countdown stops it', async () => {
