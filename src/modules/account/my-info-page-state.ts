@@ -7,8 +7,8 @@ import { closingStep } from '@/ui/closing-step'
 import { MyViewModel } from './my-view-model'
 import { UserInfoModel } from './user-info-model'
 
-/** The account dialog's kinds: 1 signs out, every other value deletes the account. */
-export const AccountAction = { logOut: 1, delete: 2 } as const
+// The account dialog's kinds: 1 signs out, every other value deletes the account.
+const AccountAction = { logOut: 1, delete: 2 } as const
 
 function storedProfile(): UserInfoModel {
   try {
