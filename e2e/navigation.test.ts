@@ -1,28 +1,126 @@
 import { describe, expect, it } from 'vitest'
-import { useModuleSuite } from './support'
+import { useModuleSuite, type ModuleSession } from './support'
+
+const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
+
+/** The module's calls from now on, as short lines: observer log lines, page events, other methods. */
+function trace(m: ModuleSession, from: number): string[] {
+  return m
+    .hostCalls()
+    .slice(from)
+    .map((call) => {
+      if (call.method === 'Common_log') return `log ${String(call.args?.Log)}`
+      if (call.method === 'Common_pageLife') return `${String(call.args?.pageState)} ${String(call.args?.routeName)}`
+      return call.method
+    })
+    .filter((line) => !line.startsWith('log ') || line.includes('CommonAppLifecycleCleObserver'))
+}
 
 describe('opening and closing pages', () => {
   const suite = useModuleSuite()
 
   it('a push asks for the user, logs, reports page_push, then page_show', async () => {
     const m = await suite.open()
-    m.host.clear()
+    const from = m.hostCalls().length
     await m.openPage('/HomePage')
-    const trace = m.frames
-      .filter((f) => f.direction === 'toHost' && f.type === 'message')
-      .map((f) => {
-        const args = f.arguments instanceof Map ? Object.fromEntries(f.arguments) : f.arguments
-        if (f.method === 'Common_log') return `log ${String((args as { Log: string }).Log)}`
-        if (f.method === 'Common_pageLife') return `${String((args as { pageState: string }).pageState)} ${String((args as { routeName: string }).routeName)}`
-        return f.method ?? ''
-      })
-      .filter((line) => !line.startsWith('log') || line.includes('CommonAppLifecycleCleObserver'))
-    expect(trace).toEqual([
+    expect(trace(m, from)).toEqual([
       'Common_loginInfo',
       'log CommonAppLifecycleCleObserver /HomePage - onPagePush',
       'page_push /HomePage',
       'log CommonAppLifecycleCleObserver /HomePage - onPageShow',
       'page_show /HomePage',
+    ])
+  })
+
+  it.each([
+    ['/device/deviceChargeType', { chargeType: '1' }, 'Error: chargeType is not an int'],
+    ['/device/deviceChargeType', null, NOT_A_MAP],
+    ['/Utils/address/dialog', [1, 2], NOT_A_MAP],
+    ['/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00' }, null],
+    ['/no/such/page', {}, null],
+  ])('%s with %j opens nothing', async (name, args, line) => {
+    const m = await suite.open()
+    const logsBefore = m.logLines().length
+    const { opened } = await m.openRoute(name, args)
+    expect(opened).toBe(false)
+    const lines = m.logLines().slice(logsBefore)
+    if (line) expect(lines).toContain(line)
+    if (name === '/no/such/page') expect(lines).toEqual([])
+    expect(m.pageLife('page_push')).toEqual([])
+    expect(await m.page.locator('.vq-page').count()).toBe(0)
+  })
+
+  it('a swipe from the left edge closes the page and tells the host; a short slow one springs back', async () => {
+    const m = await suite.open()
+    const uniqueId = await m.openPage('/device/aboutUs')
+    await m.swipe({ x: 4, y: 400 }, { x: 90, y: 405 }, { steps: 10, durationMs: 700 })
+    await m.page.waitForTimeout(400)
+    expect(m.hostCalls('popRoute')).toEqual([])
+    expect(await m.page.locator('.vq-page').evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+
+    await m.swipe({ x: 200, y: 200 }, { x: 200, y: 600 })
+    expect(m.hostCalls('popRoute')).toEqual([])
+
+    await m.swipeBackFromEdge()
+    const pop = await m.waitForHostCall('popRoute')
+    expect(pop.args).toEqual({ uniqueId, result: {} })
+    await m.waitForPageLife('page_pop', '/device/aboutUs')
+    await m.page.locator('.vq-page').waitFor({ state: 'detached' })
+  })
+
+  it('a page covered by another keeps its state and is shown again when the top one closes', async () => {
+    const m = await suite.open()
+    await m.openPage('/ApplicationPage')
+    await m.page.getByText('我的', { exact: true }).tap()
+    await m.page.locator('.van-tabbar-item--active', { hasText: '我的' }).waitFor()
+    const from = m.hostCalls().length
+    const top = await m.openPage('/device/aboutUs')
+    expect(m.pageLife('page_hide', '/ApplicationPage')).toHaveLength(1)
+
+    await m.page.getByRole('button', { name: 'Back' }).tap()
+    expect((await m.waitForHostCall('popRoute')).args).toEqual({ uniqueId: top, result: {} })
+    await m.waitForPageLife('page_show', '/ApplicationPage', 1)
+    expect(trace(m, from).filter((line) => !line.startsWith('log') && line !== 'Common_loginInfo')).toEqual([
+      'page_push /device/aboutUs',
+      'page_hide /ApplicationPage',
+      'page_show /device/aboutUs',
+      'page_hide /device/aboutUs',
+      'page_pop /device/aboutUs',
+      'page_show /ApplicationPage',
+      'popRoute',
+    ])
+    await expect.poll(() => m.page.locator('.van-tabbar-item--active').textContent()).toContain('我的')
+  })
+
+  it('the host closing a container removes its page without a popRoute back', async () => {
+    const m = await suite.open()
+    const uniqueId = await m.openPage('/HomePage')
+    expect(await m.navigation('popRoute', { uniqueId })).toBe(true)
+    expect(await m.navigation('popRoute', { uniqueId })).toBe(false)
+    expect(m.pageLife('page_pop', '/HomePage')).toHaveLength(1)
+    expect(m.hostCalls('popRoute')).toEqual([])
+  })
+
+  it('background and foreground, from the host or the document, only log', async () => {
+    const m = await suite.open()
+    await m.openPage('/HomePage')
+    const from = m.hostCalls().length
+    await m.navigation('onBackground')
+    await m.navigation('onForeground')
+    await m.page.evaluate(() => {
+      const setVisibility = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+      setVisibility('hidden')
+      setVisibility('visible')
+    })
+    await m.waitForLog('CommonAppLifecycleCleObserver /HomePage - onForground')
+    await expect.poll(() => trace(m, from)).toEqual([
+      'log CommonAppLifecycleCleObserver /HomePage - onBackground',
+      'log CommonAppLifecycleCleObserver /HomePage - onForground',
+      'log CommonAppLifecycleCleObserver /HomePage - onBackground',
+      'log CommonAppLifecycleCleObserver /HomePage - onForground',
     ])
   })
 })

@@ -1,10 +1,9 @@
 import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { serveStatic } from './static-server'
-
-/** Where the stand-in bundle for browser tests is built. */
-export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e')
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,20 +14,26 @@ declare module 'vitest' {
 
 /**
  * Builds the stand-in bundle once per run (a production build with the development settings,
- * whose page policy lets it reach the stand-in server on 127.0.0.1) and serves it.
- * E2E_SKIP_BUILD=1 reuses the last bundle.
+ * whose page policy lets it reach the stand-in server on 127.0.0.1) and serves it. Each run builds
+ * into its own temporary folder, so runs at the same time never serve each other's files.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const vite = resolve(import.meta.dirname, '../../node_modules/vite/bin/vite.js')
-    const result = spawnSync(
-      process.execPath,
-      [vite, 'build', '--mode', 'development', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: resolve(import.meta.dirname, '../..'), stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-    )
-    if (result.status !== 0) throw new Error('Building the stand-in bundle failed')
+  const root = resolve(import.meta.dirname, '../..')
+  const dist = await mkdtemp(join(tmpdir(), 'vq-e2e-'))
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  )
+  if (result.status !== 0) {
+    await rm(dist, { recursive: true, force: true })
+    throw new Error('Building the stand-in bundle failed')
   }
-  const server = await serveStatic(E2E_DIST)
+  const server = await serveStatic(dist)
   project.provide('moduleUrl', server.url)
-  return () => server.close()
+  return async () => {
+    await server.close()
+    await rm(dist, { recursive: true, force: true })
+  }
 }
