@@ -28,7 +28,7 @@ export interface OpenOptions {
   /** Install Playwright's controlled clock before the module loads (it also drives animation frames). */
   clock?: boolean
   /** Before the module loads: more host handlers, init scripts, routes. */
-  beforeLoad?: (session: ModuleSession) => Promise<void> | void
+  beforeLoad?: (session: ModuleSession) => unknown
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
