@@ -111,8 +111,6 @@ describe('SMS sign-in page', () => {
     await f.login.tap()
     const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await m.page.waitForTimeout(350)
-    await m.screenshot('sms-login-consent-sheet')
     expect(m.logLines().some((line) => line.includes('/user/v2/login'))).toBe(false)
 
     await m.page.getByRole('button', { name: '同意并继续' }).tap()
@@ -130,6 +128,8 @@ describe('SMS sign-in page', () => {
     await f.login.tap()
     const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
+    await m.page.waitForTimeout(350)
+    await m.screenshot('sms-login-consent-sheet')
 
     await expect(m.backPressed(uniqueId)).resolves.toBe(true)
     await expect.poll(() => sheet.isVisible()).toBe(false)
