@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
+import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+
+/** The module with a bound charger that the host's simulated charger answers for. */
+async function withCharger(suite: ModuleSuite, options: SimulatedChargerOptions = {}) {
+  const m = await suite.open({ useStandInServer: false })
+  const charger = new SimulatedCharger(m.host, { delayMs: 100, ...options })
+  charger.install()
+  await charger.bind('VQ0001')
+  return { m, charger }
+}
+
+/** Milliseconds between the first module→host call of `after` and the first of `before`. */
+function stopwatch(m: ModuleSession): (before: string, after: string) => number {
+  const seen = new Map<string, number>()
+  m.host.onFrame((frame) => {
+    if (frame.direction === 'toHost' && frame.method && !seen.has(frame.method)) seen.set(frame.method, Date.now())
+  })
+  return (before, after) => (seen.get(after) ?? Number.NaN) - (seen.get(before) ?? Number.NaN)
+}
+
+const card = (m: ModuleSession, title: string) => m.page.locator('.mode-card', { hasText: title })
+const selected = (m: ModuleSession) => m.page.locator('.mode-card--selected .mode-card__title').textContent()
+const alert = (m: ModuleSession) => m.page.getByRole('alertdialog')
+const timeRow = (m: ModuleSession, title: string) => m.page.locator('.device-row', { hasText: title })
+const scheduleButton = (m: ModuleSession) => m.page.locator('.scheduled-page__button')
+
+/** Opens the time picker of a row and confirms it, after tapping the hour `hour` when given. */
+async function pickTime(m: ModuleSession, row: string, hour?: string): Promise<void> {
+  await timeRow(m, row).tap()
+  const picker = m.page.locator('.time-sheet .van-picker')
+  await picker.waitFor()
+  if (hour) {
+    await picker.locator('.van-picker-column').first().getByText(hour, { exact: true }).tap()
+    await m.page.waitForTimeout(400)
+  }
+  await m.page.getByRole('button', { name: '确认' }).tap()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+describe('charge mode page', () => {
+  const suite = useModuleSuite()
+
+  it('from scheduled charging: confirmation A, "Blue_setChargeType" 0, "设置成功", closed 500 ms later', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2 })
+    const uniqueId = await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+    await m.waitForHostCall('Blue_queryChargeType')
+    await expect.poll(() => selected(m)).toBe('APP或刷卡充电')
+    await m.page.waitForTimeout(300)
+    await m.screenshot('charge-type-page')
+
+    await card(m, '即插即充').tap()
+    await alert(m).waitFor()
+    await expect(alert(m).textContent()).resolves.toContain('确认开启"即插即充"模式？')
+    await m.screenshot('charge-type-confirmation-a')
+    const elapsed = stopwatch(m)
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 0 } })
+    await m.page.getByText('设置成功').waitFor()
+    await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId } })
+    expect(elapsed('Blue_setChargeType', 'popRoute')).toBeGreaterThanOrEqual(charger.delayMs + 450)
+    expect(charger.chargeType).toBe(0)
+  })
+
+  it('a refused mode says "设置失败" and keeps the page and its mode', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 0 })
+    charger.setMode('refuse', 'Blue_setChargeType')
+    await m.openPage('/device/deviceChargeType', { chargeType: 0 })
+    await expect.poll(() => selected(m)).toBe('即插即充')
+    await card(m, 'APP或刷卡充电').tap()
+    await expect(alert(m).textContent()).resolves.toContain('确认开启"开启APP或刷卡充电"模式?')
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.page.getByText('设置失败').waitFor()
+    await m.page.waitForTimeout(700)
+    expect(m.hostCalls('popRoute')).toEqual([])
+    await expect(selected(m)).resolves.toBe('即插即充')
+  })
+
+  it('a query answer without "chargeType" selects "APP或刷卡充电"; after closing, answers reach nothing', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 0, mode: 'silent' })
+    const uniqueId = await m.openPage('/device/deviceChargeType', { chargeType: 0 })
+    await expect(selected(m)).resolves.toBe('即插即充')
+    await m.sendEvent('Blue_queryChargeType', {}, { result: true })
+    await expect.poll(() => selected(m)).toBe('APP或刷卡充电')
+
+    await m.navigation('popRoute', { uniqueId })
+    await m.page.locator('.charge-type-page').waitFor({ state: 'detached' })
+    m.host.clear()
+    charger.setMode('accept')
+    await m.sendEvent('Blue_setChargeType', {}, { result: true })
+    await m.page.waitForTimeout(800)
+    expect(m.logLines().filter((line) => line.startsWith('接收到deviceChargingType'))).toEqual([])
+    expect(m.hostCalls('popRoute')).toEqual([])
+  })
+})
+
+describe('scheduled charging page', () => {
+  const suite = useModuleSuite()
+
+  it('a schedule in force reads "关闭预约" and switches off to the last charge type', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '22:00-07:00' })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 2,
+      lastChargeType: 1,
+      scheduleTimeStr: '22:00-07:00',
+      isCharging: false,
+    })
+    await m.waitForHostCall('Blue_queryScheduleTime')
+    await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('22:00')
+    await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('07:00')
+    await expect(scheduleButton(m).textContent()).resolves.toContain('关闭预约')
+    await m.page.waitForTimeout(300)
+    await m.screenshot('scheduled-page')
+
+    await scheduleButton(m).tap()
+    await expect(alert(m).textContent()).resolves.toContain('是否确定关闭充电预约功能？')
+    await m.screenshot('scheduled-switch-off-confirmation')
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 1 } })
+    await m.page.getByText('设置成功').waitFor()
+    await m.waitForHostCall('popRoute')
+    expect(charger.chargeType).toBe(1)
+  })
+
+  it('a new schedule: disabled until both times are picked, equal times refused, then switched on', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '' })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 1,
+      lastChargeType: 1,
+      scheduleTimeStr: '',
+      isCharging: false,
+    })
+    await m.page.clock.setFixedTime(new Date(2026, 4, 1, 21, 30))
+    await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('未设置')
+    await expect(scheduleButton(m).isDisabled()).resolves.toBe(true)
+
+    // A dismissed picker changes nothing.
+    await timeRow(m, '开始充电').tap()
+    await m.page.locator('.time-sheet .van-picker').waitFor()
+    await m.page.waitForTimeout(400)
+    await m.screenshot('scheduled-time-picker')
+    await m.page.getByRole('button', { name: '取消' }).tap()
+    await m.page.locator('.time-sheet .van-picker').waitFor({ state: 'hidden' })
+    await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('未设置')
+
+    await pickTime(m, '开始充电')
+    await expect(scheduleButton(m).isDisabled()).resolves.toBe(true)
+    await pickTime(m, '结束充电')
+    await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('21:30')
+    expect(m.hostCalls('Blue_setScheduleTime')).toEqual([])
+    await scheduleButton(m).tap()
+    await m.page.getByText('开始时间和结束时间不能相等').waitFor()
+
+    await pickTime(m, '结束充电', '23')
+    await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('23:30')
+    expect(m.hostCalls('Blue_setScheduleTime')).toEqual([])
+    await scheduleButton(m).tap()
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '21:30', stopTime: '23:30' },
+    })
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
+    await m.page.getByText('设置成功').waitFor()
+    await m.waitForHostCall('popRoute')
+    expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])
+  })
+})
