@@ -68,8 +68,14 @@ describe('charge mode page', () => {
     charger.setMode('refuse', 'Blue_setChargeType')
     await m.openPage('/device/deviceChargeType', { chargeType: 0 })
     await expect.poll(() => selected(m)).toBe('即插即充')
+    await card(m, '即插即充').tap()
+    await expect(alert(m).textContent()).resolves.toContain('确认开启"即插即充"模式?开启此模式，将会关闭"APP或刷卡充电"')
+    await m.screenshot('charge-type-confirmation-b')
+    await m.page.getByRole('button', { name: '取消' }).tap()
+    await alert(m).waitFor({ state: 'hidden' })
     await card(m, 'APP或刷卡充电').tap()
     await expect(alert(m).textContent()).resolves.toContain('确认开启"开启APP或刷卡充电"模式?')
+    await m.screenshot('charge-type-confirmation-c')
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设置失败').waitFor()
     await m.page.waitForTimeout(700)
@@ -121,6 +127,23 @@ describe('scheduled charging page', () => {
     await m.page.getByText('设置成功').waitFor()
     await m.waitForHostCall('popRoute')
     expect(charger.chargeType).toBe(1)
+  })
+
+  it('switching on over one-click economy asks first; "取消" sends nothing', async () => {
+    const { m } = await withCharger(suite, { chargeType: 4, schedule: '22:00-07:00' })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 4,
+      lastChargeType: 4,
+      scheduleTimeStr: '22:00-07:00',
+      isCharging: false,
+    })
+    await expect(scheduleButton(m).textContent()).resolves.toContain('开启预约')
+    await scheduleButton(m).tap()
+    await expect(alert(m).textContent()).resolves.toContain('开启预约将会关闭即插即充（或一键经济）功能')
+    await m.screenshot('scheduled-switch-on-confirmation')
+    await m.page.getByRole('button', { name: '取消' }).tap()
+    await alert(m).waitFor({ state: 'hidden' })
+    expect(m.hostCalls('Blue_setScheduleTime')).toEqual([])
   })
 
   it('a new schedule: disabled until both times are picked, equal times refused, then switched on', async () => {

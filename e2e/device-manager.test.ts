@@ -3,6 +3,7 @@ import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 
 const UNBIND_PATH = '/velquor-app/app/device/v2/unbind'
+const ECONOMY_PATH = '/velquor-app/app/device/v2/economy/time/list'
 
 let chargers = 0
 
@@ -197,5 +198,18 @@ describe('one-click economy dialog', () => {
     await m.page.locator('.economy-card').getByRole('button', { name: '取消' }).tap()
     await m.waitForHostCall('Dialog_close')
     expect(m.hostCalls('Blue_optionEasySchedule')).toEqual([])
+  })
+
+  it('of ten server windows lists the first eight; 79200 s to 25200 s reads 22:00-07:00', async () => {
+    const { m } = await withBoundCharger(suite)
+    const list = Array.from({ length: 10 }, (_, i) => ({ startTime: 79200 + i * 60, endTime: 25200 + i * 60 }))
+    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list } })
+    await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
+    const windowText = m.page.locator('.economy-card__window')
+    await expect.poll(() => windowText.textContent()).toContain('22:00-07:00, 22:01-07:01')
+    const shown = (await windowText.textContent())?.trim().split(', ')
+    expect(shown).toHaveLength(8)
+    expect(shown?.[7]).toBe('22:07-07:07')
+    await m.screenshot('economy-dialog-eight-windows')
   })
 })
