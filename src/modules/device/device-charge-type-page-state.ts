@@ -5,7 +5,7 @@ import { textForm } from '@/log/text-form'
 import { MyViewModel } from '@/modules/account/my-view-model'
 import { ToastUtil } from '@/ui/toast-util'
 import { ChargeType } from './charge-type'
-import { asChargerAnswer } from './charger-answer'
+import { asChargerAnswer, reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { DeviceViewModel } from './device-view-model'
@@ -100,12 +100,7 @@ export class DeviceChargeTypePageState {
     LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(payload)}`)
     const answer = asChargerAnswer(payload)
     if (answer?.methodName === 'Blue_setChargeType') {
-      if (answer.result) {
-        ToastUtil.show('设置成功')
-        this.delayedClose.schedule()
-      } else {
-        ToastUtil.show('设置失败')
-      }
+      reportSetChargeType(answer, this.delayedClose)
     } else if (answer?.methodName === 'Blue_queryChargeType' && answer.result) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
       if (!Number.isInteger(reported)) return

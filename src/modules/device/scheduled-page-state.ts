@@ -4,7 +4,7 @@ import { sendBlueQueryScheduleTime, sendBlueSetChargeType } from '@/bridge/host-
 import { LogUtils } from '@/log/log-utils'
 import { ToastUtil } from '@/ui/toast-util'
 import { ChargeType } from './charge-type'
-import { asChargerAnswer } from './charger-answer'
+import { asChargerAnswer, reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { PickerRequest } from './picker-request'
@@ -178,12 +178,6 @@ export class ScheduledPageState implements TimePickerHost {
 
   private onChargeTypeAnswer(payload: unknown): void {
     const answer = asChargerAnswer(payload)
-    if (answer?.methodName !== 'Blue_setChargeType') return
-    if (answer.result) {
-      ToastUtil.show('设置成功')
-      this.delayedClose.schedule()
-    } else {
-      ToastUtil.show('设置失败')
-    }
+    if (answer?.methodName === 'Blue_setChargeType') reportSetChargeType(answer, this.delayedClose)
   }
 }
