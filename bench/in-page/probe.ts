@@ -1,0 +1,287 @@
+// Injected before any script of the measured page. It plays a host that answers at once and keeps
+// nothing (its own memory shares the page's heap), and it watches timers, long tasks and page mounts.
+import { StandardMethodCodec, decodeBase64, encodeBase64 } from '@/bridge/codec'
+import type { BenchPlan, InPageBench, PushOutcome } from './plan'
+
+const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
+const CALL_NATIVE = 'com.quastel.flutter/call_native'
+const NAVIGATION = 'com.quastel.flutter/navigation'
+
+const plan: BenchPlan = (globalThis as { __benchPlan?: BenchPlan }).__benchPlan ?? { kind: 'baseline' }
+
+// --- timers: which ones are still pending ---------------------------------------------------------
+
+const pendingTimers = new Set<number>()
+const nativeSetTimeout = globalThis.setTimeout.bind(globalThis)
+const nativeClearTimeout = globalThis.clearTimeout.bind(globalThis)
+const nativeSetInterval = globalThis.setInterval.bind(globalThis)
+const nativeClearInterval = globalThis.clearInterval.bind(globalThis)
+
+type TimerHandler = (...args: unknown[]) => void
+
+globalThis.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  const id: number = nativeSetTimeout(() => {
+    pendingTimers.delete(id)
+    if (typeof handler === 'function') handler(...args)
+  }, delay) as unknown as number
+  pendingTimers.add(id)
+  return id
+}) as typeof setTimeout
+globalThis.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  const id = nativeSetInterval(() => {
+    if (typeof handler === 'function') handler(...args)
+  }, delay) as unknown as number
+  pendingTimers.add(id)
+  return id
+}) as typeof setInterval
+// Timeouts and intervals share one id space, so either clear function clears either kind.
+globalThis.clearTimeout = ((id?: number) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  nativeClearTimeout(id)
+}) as typeof clearTimeout
+globalThis.clearInterval = ((id?: number) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  nativeClearInterval(id)
+}) as typeof clearInterval
+
+// --- long tasks ------------------------------------------------------------------------------------
+
+const longTasks: Array<{ start: number; duration: number }> = []
+try {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+} catch {
+  // No long-task timing in this browser: blocking reads as zero, which the report shows as measured.
+}
+
+// --- first frame: a double requestAnimationFrame after a page's mount --------------------------------
+
+// One mark at a time: thousands of pushes must not fill the page's heap with timeline entries.
+function markFirstFrame(): void {
+  performance.clearMarks('bench-first-frame')
+  performance.mark('bench-first-frame')
+}
+
+function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))
+}
+
+interface VueInstance {
+  uid: number
+  type: { __name?: string; name?: string }
+  parent: VueInstance | null
+  props: Record<string, unknown>
+}
+
+// The page stack draws each page as the only child of a host component whose `entry` prop is the
+// page's stack entry, named by the host's uniqueId.
+function hostedPageId(instance: VueInstance): string | undefined {
+  const entry = instance.parent?.props?.entry as { uniqueId?: unknown } | undefined
+  return typeof entry?.uniqueId === 'string' ? entry.uniqueId : undefined
+}
+
+const nameOf = (instance: VueInstance): string | undefined => instance.type.__name ?? instance.type.name
+
+let mountWaiter: { uniqueId: string; resolve(instance: VueInstance | null): void } | null = null
+const unmountWaiters = new Map<number, () => void>()
+
+const mountProbe = {
+  mounted(this: { $: VueInstance }) {
+    const instance = this.$
+    if (mountWaiter && hostedPageId(instance) === mountWaiter.uniqueId) mountWaiter.resolve(instance)
+  },
+  unmounted(this: { $: VueInstance }) {
+    const waiter = unmountWaiters.get(this.$.uid)
+    if (waiter) {
+      unmountWaiters.delete(this.$.uid)
+      waiter()
+    }
+  },
+}
+
+let rootMounted: () => void = () => {}
+const rootMountedOnce = new Promise<void>((resolve) => (rootMounted = resolve))
+
+// Vue stores the app on its container right after the root has mounted. Pages mount later, each a
+// component not resolved before, so a global mixin added here reaches every one of them.
+Object.defineProperty(Element.prototype, '__vue_app__', {
+  configurable: true,
+  set(this: Element, app: { mixin(mixin: object): void }) {
+    Object.defineProperty(this, '__vue_app__', { value: app, writable: true, configurable: true })
+    app.mixin(mountProbe)
+    rootMounted()
+  },
+})
+
+function waitForPageMount(uniqueId: string, timeoutMs: number): { mounted: Promise<VueInstance | null>; cancel(): void } {
+  let cancel = () => {}
+  const mounted = new Promise<VueInstance | null>((resolve) => {
+    const waiter = {
+      uniqueId,
+      resolve(instance: VueInstance | null) {
+        nativeClearTimeout(timer)
+        if (mountWaiter === waiter) mountWaiter = null
+        resolve(instance)
+      },
+    }
+    const timer = nativeSetTimeout(() => waiter.resolve(null), timeoutMs)
+    cancel = () => waiter.resolve(null)
+    mountWaiter = waiter
+  })
+  return { mounted, cancel }
+}
+
+// --- the host --------------------------------------------------------------------------------------
+
+const codec = new StandardMethodCodec()
+const deliveries: string[] = []
+const port = new MessageChannel()
+// Frames reach the module in order, each in a task of its own, as a WebView host's script calls do.
+port.port1.onmessage = () => {
+  const frame = deliveries.shift()
+  if (frame !== undefined) (globalThis as { VQModuleBridge?: { receive(f: string): void } }).VQModuleBridge?.receive(frame)
+}
+function deliver(frame: string): void {
+  deliveries.push(frame)
+  port.port2.postMessage(null)
+}
+
+let nextId = 1 + Math.floor(Math.random() * 0x40000000)
+const waitingReplies = new Map<number, (data: Uint8Array | null) => void>()
+
+function sendToModule(channel: string, bytes: Uint8Array): Promise<Uint8Array | null> {
+  const id = nextId++
+  return new Promise((resolve) => {
+    waitingReplies.set(id, resolve)
+    deliver(JSON.stringify({ type: 'message', channel, id, data: encodeBase64(bytes) }))
+  })
+}
+
+async function callModule(method: string, args: unknown): Promise<unknown> {
+  const reply = await sendToModule(NAVIGATION, codec.encodeMethodCall({ method, arguments: args }))
+  return reply === null ? null : codec.decodeEnvelope(reply)
+}
+
+function sendEvent(json: unknown): void {
+  void sendToModule(CALL_NATIVE, codec.encodeSuccessEnvelope(JSON.stringify(json)))
+}
+
+let routeKeys: string[] | null = null
+let listening = false
+let readyCallback: () => void = () => {}
+let readyAt: number | undefined
+const ready = new Promise<void>((resolve) => (readyCallback = resolve))
+
+function readKey(args: unknown): string[] | null {
+  const value = args instanceof Map ? args.get('key') : (args as { key?: unknown } | null)?.key
+  return Array.isArray(value) ? value.map(String) : null
+}
+
+function answerCall(channel: string, method: string, args: unknown): unknown {
+  if (channel === CALL_NATIVE) {
+    if (method === 'listen') listening = true
+    return null
+  }
+  if (channel === NAVIGATION) {
+    if (method === 'ready') {
+      readyAt = performance.now()
+      readyCallback()
+    }
+    return null
+  }
+  if (channel === CALL_FLUTTER) {
+    if (method === 'Common_fetchRouterKey') routeKeys = readKey(args)
+    if (method === 'Common_loginInfo') return plan.userJson ?? null
+  }
+  return null
+}
+
+function fromModule(frame: string): void {
+  const parsed = JSON.parse(frame) as { type: string; channel?: string; id: number; data: string | null }
+  const bytes = parsed.data === null ? null : decodeBase64(parsed.data)
+  if (parsed.type === 'reply') {
+    const waiting = waitingReplies.get(parsed.id)
+    waitingReplies.delete(parsed.id)
+    waiting?.(bytes)
+    return
+  }
+  const call = codec.decodeMethodCall(bytes)
+  const answer = codec.encodeSuccessEnvelope(answerCall(parsed.channel ?? '', call.method, call.arguments))
+  deliver(JSON.stringify({ type: 'reply', id: parsed.id, data: encodeBase64(answer) }))
+}
+
+// --- pushes and pops -------------------------------------------------------------------------------
+
+let pageCount = 0
+let lastPageType: object | null = null
+const openPages: Array<{ uniqueId: string; instance: VueInstance }> = []
+
+async function push(route: string, args: unknown, timeoutMs = 10_000): Promise<PushOutcome> {
+  const uniqueId = `bench-${++pageCount}`
+  const { mounted, cancel } = waitForPageMount(uniqueId, timeoutMs)
+  const start = performance.now()
+  const accepted = (await callModule('pushRoute', { pageName: route, uniqueId, arguments: args })) === true
+  if (!accepted) {
+    cancel()
+    return { accepted: false, uniqueId }
+  }
+  const instance = await mounted
+  if (!instance) return { accepted: true, uniqueId, mounted: false }
+  const mountedAt = performance.now()
+  const frame = await afterNextFrame()
+  markFirstFrame()
+  openPages.push({ uniqueId, instance })
+  lastPageType = instance.type
+  return { accepted: true, uniqueId, mounted: true, pageName: nameOf(instance), ms: frame - start, readyAt, startAt: start, mountedAt, frameAt: frame }
+}
+
+async function pop(timeoutMs = 10_000): Promise<boolean> {
+  const page = openPages.pop()
+  if (!page) return false
+  const gone = new Promise<boolean>((resolve) => {
+    const timer = nativeSetTimeout(() => {
+      unmountWaiters.delete(page.instance.uid)
+      resolve(false)
+    }, timeoutMs)
+    unmountWaiters.set(page.instance.uid, () => {
+      nativeClearTimeout(timer)
+      resolve(true)
+    })
+  })
+  await callModule('popRoute', { uniqueId: page.uniqueId })
+  const unmounted = await gone
+  await afterNextFrame()
+  return unmounted
+}
+
+const bench: InPageBench = {
+  ready,
+  rootMounted: rootMountedOnce,
+  routeKeys: () => routeKeys,
+  listening: () => listening,
+  pendingTimers: () => pendingTimers.size,
+  longTasks: () => longTasks.slice(),
+  push,
+  pop,
+  lastPageType: () => lastPageType,
+  cold: null,
+}
+
+if (plan.kind === 'module') {
+  ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: fromModule }
+  const started = ready.then(() => {
+    for (const event of plan.events ?? []) sendEvent(event)
+  })
+  const cold = plan.cold
+  if (cold) bench.cold = started.then(() => push(cold.route, cold.args))
+  bench.ready = started
+} else if (plan.kind === 'baseline') {
+  bench.cold = rootMountedOnce.then(async () => {
+    const frame = await afterNextFrame()
+    markFirstFrame()
+    return { accepted: true, uniqueId: 'baseline', mounted: true, pageName: 'BaselinePage', ms: frame, frameAt: frame }
+  })
+}
+
+;(globalThis as { __bench?: InPageBench }).__bench = bench

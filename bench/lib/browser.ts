@@ -1,0 +1,89 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { BenchPlan } from '../in-page/plan'
+
+/** The CPU slow-down every measured page runs under. */
+export const CPU_THROTTLING = 4
+
+/** Headless Debian Chromium (or the one `CHROMIUM_PATH` names). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
+}
+
+/** A page in a context of its own: no cache, no compiled code, no storage from an earlier load. */
+export interface FreshPage {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  /** Same-origin JS and CSS requested so far, as paths below the site root, in order. */
+  requests: string[]
+  /** Uncaught page errors; the module's error trap should leave none. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** Opens a phone-sized, throttled page with the probe installed; navigate it with `page.goto`. */
+export async function freshPage(browser: Browser, siteUrl: string, plan: BenchPlan, probe: string): Promise<FreshPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+  await page.addInitScript({ content: `globalThis.__benchPlan = ${JSON.stringify(plan)};\n${probe}` })
+  const requests: string[] = []
+  const errors: string[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    if (url.startsWith(siteUrl) && /\.(m?js|css)$/.test(new URL(url).pathname)) {
+      requests.push(new URL(url).pathname.slice(1))
+    }
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
+  return { context, page, cdp, requests, errors, close: () => context.close() }
+}
+
+/** Forces garbage collection and returns the JS heap in use, bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/**
+ * Counts the listeners held by the page's event bus, found among all live objects as the instance
+ * of the class named EventBus; null when there is none.
+ */
+export async function busListeners(cdp: CDPSession): Promise<number | null> {
+  const group = 'bench-bus'
+  const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Object.prototype', objectGroup: group })
+  try {
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId as string, objectGroup: group })
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId as string,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        let buses = 0, listeners = 0
+        for (const item of this) {
+          const type = item && item.constructor
+          if (!type || type.name !== 'EventBus' || Object.getPrototypeOf(item) !== type.prototype) continue
+          buses++
+          for (const field of Object.values(item)) {
+            if (!(field instanceof Map)) continue
+            for (const list of field.values()) if (Array.isArray(list)) listeners += list.length
+          }
+        }
+        return { buses, listeners }
+      }`,
+    })
+    const found = result.value as { buses: number; listeners: number }
+    return found.buses > 0 ? found.listeners : null
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group })
+  }
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+/** One output chunk of a build, as the bundler reported it. */
+export interface ChunkInfo {
+  fileName: string
+  isEntry: boolean
+  /** Chunks it imports statically (loaded with it). */
+  imports: string[]
+  dynamicImports: string[]
+  /** Style sheets loaded with it. */
+  css: string[]
+  moduleIds: string[]
+}
+
+/** The output of one build. */
+export interface BuildGraph {
+  outDir: string
+  chunks: ChunkInfo[]
+  assets: string[]
+}
+
+/** The JS and CSS files that load with `files`: their static imports, transitively, and their style sheets. */
+export function loadedWith(graph: BuildGraph, files: Iterable<string>): Set<string> {
+  const byName = new Map(graph.chunks.map((chunk) => [chunk.fileName, chunk]))
+  const loaded = new Set<string>()
+  const queue = [...files]
+  while (queue.length > 0) {
+    const file = queue.pop() as string
+    if (loaded.has(file)) continue
+    loaded.add(file)
+    const chunk = byName.get(file)
+    if (!chunk) continue
+    queue.push(...chunk.imports, ...chunk.css)
+  }
+  return loaded
+}
+
+/** What the entry page loads before any dynamic import runs. */
+export function entryFiles(graph: BuildGraph): Set<string> {
+  return loadedWith(
+    graph,
+    graph.chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+  )
+}
+
+/** Chunks holding any module whose path contains `fragment` (a package's folder, say). */
+export function chunksHolding(graph: BuildGraph, fragment: string): string[] {
+  return graph.chunks.filter((chunk) => chunk.moduleIds.some((id) => id.includes(fragment))).map((c) => c.fileName)
+}
+
+/** Gzip sizes of output files, read once each. Level 6, as the bundler's own size report uses. */
+export class GzipSizes {
+  private readonly sizes = new Map<string, number>()
+
+  constructor(private readonly outDir: string) {}
+
+  of(file: string): number {
+    let size = this.sizes.get(file)
+    if (size === undefined) {
+      size = gzipSync(readFileSync(join(this.outDir, file)), { level: 6 }).length
+      this.sizes.set(file, size)
+    }
+    return size
+  }
+
+  /** Total gzip bytes of the JS and CSS among `files`. */
+  total(files: Iterable<string>): number {
+    let sum = 0
+    for (const file of files) if (/\.(m?js|css)$/.test(file)) sum += this.of(file)
+    return sum
+  }
+}
