@@ -1,0 +1,5 @@
+import { createApp } from 'vue'
+import HostApp from './HostApp.vue'
+import './host.css'
+
+createApp(HostApp).mount('#host')

@@ -1,0 +1,278 @@
+// The stand-in host's behaviour, without any view: it opens routes, answers the module's messages,
+// reacts to them as the Android host would, plays the charger, and keeps a readable frame log.
+import { reactive } from 'vue'
+import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
+import { SimulatedCharger } from './simulated-charger'
+
+export const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
+export const CALL_NATIVE = 'com.quastel.flutter/call_native'
+export const NAVIGATION = 'com.quastel.flutter/navigation'
+
+/** A host container showing one module page. */
+export interface Container {
+  uniqueId: string
+  pageName: string
+  arguments: unknown
+}
+
+/** How the host answers "Common_loginInfo". */
+export type LoginAnswerMode = 'json' | 'emptyText' | 'map' | 'error'
+
+/** One line of the frame log: a message with the answer it got. */
+export interface FrameRow {
+  seq: number
+  /** The frame's id, as its sender numbered it. */
+  id: number
+  time: string
+  direction: 'toHost' | 'toModule'
+  channel: string
+  kind: 'call' | 'event' | 'stream'
+  method: string
+  args: string
+  answer: string | null
+  failed: boolean
+}
+
+/** A line the host shows about what it did. */
+export interface Notice {
+  seq: number
+  time: string
+  text: string
+}
+
+const MAX_ROWS = 3000
+
+/** Shows a decoded codec value as compact JSON (maps as objects, BigInts as numbers in text). */
+export function showValue(value: unknown): string {
+  if (value === undefined) return ''
+  return JSON.stringify(toPlain(value), (_key, item: unknown) => {
+    if (typeof item === 'bigint') return `${item}n`
+    if (ArrayBuffer.isView(item)) return Array.from(item as unknown as ArrayLike<number>)
+    if (item instanceof Map) return Object.fromEntries([...item].map(([k, v]) => [String(k), v]))
+    return item
+  })
+}
+
+const clock = (): string => new Date().toTimeString().slice(0, 8)
+
+function read(args: unknown, key: string): unknown {
+  return args instanceof Map ? args.get(key) : undefined
+}
+
+/** The stand-in host over a `HostEndpoint`; its fields are reactive for the view. */
+export class StandInHost {
+  readonly endpoint: HostEndpoint
+  /** The charger behind the host: it answers the module's charger commands. */
+  readonly charger: SimulatedCharger
+  readonly state = reactive({
+    ready: false,
+    foreground: true,
+    containers: [] as Container[],
+    routeNames: [] as string[],
+    user: null as Record<string, unknown> | null,
+    loginAnswer: 'json' as LoginAnswerMode,
+    rows: [] as FrameRow[],
+    notices: [] as Notice[],
+  })
+
+  private nextId = 1
+  private seq = 1
+  private readonly rowsByFrame = new Map<string, FrameRow>()
+
+  constructor(deliver: (frame: string) => void, chargerDelayMs = 400) {
+    this.endpoint = new HostEndpoint({ deliver })
+    this.endpoint.onFrame((record) => this.log(record))
+    this.endpoint.setDefaultHandler(CALL_FLUTTER, () => null)
+    this.endpoint.setDefaultHandler(NAVIGATION, () => null)
+    this.answerModule()
+    // The charger also plays the host's part after "Device_unbind" and "Dialog_close".
+    this.charger = new SimulatedCharger(this.endpoint, { delayMs: chargerDelayMs, onDialogClose: () => this.closeDialog() })
+    this.charger.install()
+  }
+
+  /** The module sends frames here (what `VQHostBridge.postMessage` calls). */
+  fromModule(frame: string): void {
+    try {
+      this.endpoint.receiveFromModule(frame)
+    } catch (error) {
+      this.notice(`Malformed frame from the module: ${String(error)}`)
+    }
+  }
+
+  /** The module's page was loaded again: a new module, no containers yet. */
+  moduleReloaded(): void {
+    this.state.ready = false
+    this.state.containers = []
+    this.state.foreground = true
+  }
+
+  /** Opens `pageName` in a new container with the argument value `args`. */
+  async openRoute(pageName: string, args: unknown): Promise<boolean> {
+    const uniqueId = `page-${this.nextId++}`
+    const opened = await this.endpoint.invokeMethod(NAVIGATION, 'pushRoute', { pageName, uniqueId, arguments: args })
+    if (opened === true) {
+      this.state.containers.push({ uniqueId, pageName, arguments: args })
+    } else {
+      this.notice(`The module built no page for ${pageName}`)
+    }
+    return opened === true
+  }
+
+  /** The host closes a container (its close button, or the user left it). */
+  async closeContainer(uniqueId: string): Promise<void> {
+    this.forget(uniqueId)
+    await this.endpoint.invokeMethod(NAVIGATION, 'popRoute', { uniqueId })
+  }
+
+  /** The host shows or hides a container's screen. */
+  async setContainerVisible(uniqueId: string, visible: boolean): Promise<void> {
+    await this.endpoint.invokeMethod(NAVIGATION, visible ? 'onContainerShow' : 'onContainerHide', { uniqueId })
+  }
+
+  /** Android back: the module handles it, or the host closes the top container itself. */
+  async back(): Promise<void> {
+    const top = this.state.containers.at(-1)
+    const handled = await this.endpoint.invokeMethod(NAVIGATION, 'backPressed', top ? { uniqueId: top.uniqueId } : {})
+    if (handled !== true && top) await this.closeContainer(top.uniqueId)
+  }
+
+  async setForeground(foreground: boolean): Promise<void> {
+    this.state.foreground = foreground
+    await this.endpoint.invokeMethod(NAVIGATION, foreground ? 'onForeground' : 'onBackground')
+  }
+
+  /** Sends one event on the event channel: a text as the host does, or any other value. */
+  async sendEvent(value: unknown): Promise<void> {
+    if (!this.endpoint.isListening(CALL_NATIVE)) {
+      this.notice('The module is not listening for events yet')
+      return
+    }
+    await this.endpoint.sendEvent(CALL_NATIVE, value)
+  }
+
+  /** Signs the user in (or out, with null); the module learns it on its next page push. */
+  setUser(user: Record<string, unknown> | null): void {
+    this.state.user = user
+  }
+
+  setLoginAnswer(mode: LoginAnswerMode): void {
+    this.state.loginAnswer = mode
+  }
+
+  clearLog(): void {
+    this.state.rows = []
+    this.rowsByFrame.clear()
+    this.endpoint.clear()
+  }
+
+  notice(text: string): void {
+    this.state.notices.unshift({ seq: this.seq++, time: clock(), text })
+    this.state.notices.splice(50)
+  }
+
+  // After "Dialog_close" the host closes the dialog's container.
+  private closeDialog(): void {
+    const dialog = [...this.state.containers].reverse().find((c) => c.pageName === '/Utils/address/dialog')
+    if (dialog) void this.closeContainer(dialog.uniqueId)
+  }
+
+  private forget(uniqueId: string): void {
+    this.state.containers = this.state.containers.filter((container) => container.uniqueId !== uniqueId)
+  }
+
+  private answerModule(): void {
+    const on = (method: string, handler: (args: unknown) => unknown) => this.endpoint.handle(CALL_FLUTTER, method, handler)
+    this.endpoint.handle(NAVIGATION, 'ready', () => {
+      this.moduleReloaded()
+      this.state.ready = true
+      return null
+    })
+    this.endpoint.handle(NAVIGATION, 'popRoute', (args) => {
+      const uniqueId = read(args, 'uniqueId')
+      if (typeof uniqueId === 'string') this.forget(uniqueId)
+      return null
+    })
+    on('Common_fetchRouterKey', (args) => {
+      const keys = read(args, 'key')
+      this.state.routeNames = Array.isArray(keys) ? keys.map(String) : []
+      return null
+    })
+    on('Common_loginInfo', () => {
+      switch (this.state.loginAnswer) {
+        case 'emptyText':
+          return ''
+        case 'map':
+          return this.state.user ?? {}
+        case 'error':
+          throw new Error('the host failed to read the signed-in user')
+        default:
+          return JSON.stringify(this.state.user ?? {})
+      }
+    })
+    on('Common_loginSuccess', (args) => {
+      const text = read(args, 'userInfo')
+      try {
+        this.state.user = JSON.parse(String(text)) as Record<string, unknown>
+        this.notice('Signed in: the host keeps the user the module handed over')
+      } catch {
+        this.notice('Common_loginSuccess carried no JSON user record')
+      }
+      return null
+    })
+    on('Common_logOutSuccess', () => {
+      this.state.user = null
+      this.notice('Signed out')
+      return null
+    })
+    on('Common_tokenExceed', (args) => {
+      this.state.user = null
+      this.notice(`Sign-in expired (code ${String(read(args, 'code'))}): the host signs the user out`)
+      return null
+    })
+    for (const [method, text] of [
+      ['Common_noBindDevice', 'The host would open the charger binding flow'],
+      ['Common_privacyAgree', 'The user accepted the service terms'],
+      ['Common_privacyDisAgree', 'The user refused the service terms'],
+    ] as const) {
+      on(method, () => {
+        this.notice(text)
+        return null
+      })
+    }
+    on('Device_address', (args) => {
+      this.notice(`The charger's address is now ${String(read(args, 'address'))}`)
+      return null
+    })
+  }
+
+  private log(record: FrameRecord): void {
+    const direction = record.direction
+    if (record.type === 'reply') {
+      // A reply belongs to the message of the same id sent the other way.
+      const row = this.rowsByFrame.get(`${direction === 'toHost' ? 'toModule' : 'toHost'}:${record.id}`)
+      if (!row) return
+      row.failed = record.error !== undefined
+      row.answer = record.error ? `error ${record.error.code}: ${record.error.message}` : record.result === undefined ? 'null' : showValue(record.result)
+      return
+    }
+    const isEvent = record.method === undefined
+    const row: FrameRow = reactive({
+      seq: this.seq++,
+      id: record.id,
+      time: clock(),
+      direction,
+      channel: record.channel ?? '',
+      kind: isEvent ? (record.error ? 'stream' : 'event') : 'call',
+      method: record.method ?? (record.error ? 'stream error' : 'event'),
+      args: isEvent ? (record.error ? `${record.error.code}: ${record.error.message}` : showValue(record.result)) : showValue(record.arguments),
+      answer: null,
+      failed: false,
+    })
+    this.rowsByFrame.set(`${direction}:${record.id}`, row)
+    this.state.rows.push(row)
+    if (this.state.rows.length > MAX_ROWS) {
+      const dropped = this.state.rows.splice(0, this.state.rows.length - MAX_ROWS)
+      for (const old of dropped) this.rowsByFrame.delete(`${old.direction}:${old.id}`)
+    }
+  }
+}
