@@ -32,6 +32,7 @@ describe('VQRouter', () => {
     const route = build('/device/deviceChargeType', args)
     expect(logged().slice(1)).toEqual([last])
     if (last.startsWith('Error')) expect(route).toBeNull()
+    else expect(route?.page.props).toEqual({ chargeType: 1 })
   })
 
   it('logs the route settings in their text form', () => {
@@ -43,8 +44,9 @@ describe('VQRouter', () => {
 
   it('fills the address dialog defaults into the host map itself', () => {
     const args = new Map<string, unknown>()
-    build('/Utils/address/dialog', args)
+    const route = build('/Utils/address/dialog', args)
     expect(Object.fromEntries(args)).toEqual({ address: '', isRequestTime: false })
+    expect(route?.page).toMatchObject({ props: { address: '', isRequestTime: false }, opaque: false })
     expect(logged()).toEqual(['routerNameAddressDialog--------------------------------RouteSettings("/Utils/address/dialog", {})'])
   })
 
@@ -62,10 +64,15 @@ describe('VQRouter', () => {
     expect(logged().at(-1)).toBe(NOT_A_MAP)
   })
 
-  it('routes without arguments ignore them and log nothing', () => {
-    const withArgs = build('/HomePage', new Map([['x', 1]]))
-    const without = build('/HomePage')
-    expect(withArgs?.page.component).toBe(without?.page.component)
+  it('reads the four schedule arguments', () => {
+    const args = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: true }
+    expect(build('/device/deviceScheduledCharge', new Map(Object.entries(args)))?.page.props).toEqual(args)
+  })
+
+  it.each([null, 'text', new Map([['x', 1]])])('"/device/deviceInfo" with %o opens the device page and logs nothing', (args) => {
+    const route = build('/device/deviceInfo', args)
+    expect(route?.settings.name).toBe('/device/deviceInfo')
+    expect(route?.page.props).toBeUndefined()
     expect(logged()).toEqual([])
   })
 })

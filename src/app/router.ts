@@ -8,8 +8,8 @@ type PageLoader = PageSpec['component']
 /** Builds the page route for one route name from its settings; null means no route. */
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string | null) => PageRoute | null
 
-// One chunk per page. A page that is not in the build yet is null: its route builds nothing.
-const pages: Readonly<Record<string, PageLoader | null>> = {
+// One chunk per page, loaded when its route first opens (or ahead of that while idle).
+const pages: Readonly<Record<string, PageLoader>> = {
   IndexPage: () => import('@/modules/tabs/IndexPage.vue'),
   WelcomePage: () => import('@/modules/account/WelcomePage.vue'),
   SMSLoginPage: () => import('@/modules/account/SMSLoginPage.vue'),
@@ -62,7 +62,7 @@ export class VQRouter {
    * later shows without waiting for the network.
    */
   static prefetchPages(whenIdle: (task: () => void) => void = idle): void {
-    const loaders = Object.values(pages).filter((loader): loader is PageLoader => loader !== null)
+    const loaders = Object.values(pages)
     const next = (): void => {
       const loader = loaders.shift()
       if (!loader) return
@@ -80,17 +80,17 @@ function idle(task: () => void): void {
   else setTimeout(task, 50)
 }
 
-function build(settings: RouteSettings, loader: PageLoader | null, extra: Omit<PageSpec, 'component'> = {}): PageRoute | null {
-  return loader ? VQRouter._setupApp(settings, { component: loader, ...extra }) : null
+function build(settings: RouteSettings, loader: PageLoader, extra: Omit<PageSpec, 'component'> = {}): PageRoute {
+  return VQRouter._setupApp(settings, { component: loader, ...extra })
 }
 
 // Routes without arguments ignore whatever argument value comes with them.
-function plain(loader: PageLoader | null): RouteBuilder {
+function plain(loader: PageLoader): RouteBuilder {
   return (settings) => build(settings, loader)
 }
 
 // A dialog page dims the screen under it rather than covering it.
-function dialog(loader: PageLoader | null): RouteBuilder {
+function dialog(loader: PageLoader): RouteBuilder {
   return (settings) => build(settings, loader, { opaque: false })
 }
 
