@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { trapAppErrors } from '@/app/handle-error'
 import AlertHost from './AlertHost.vue'
 import { AlertState, type AlertOptions } from './alert-state'
 
@@ -23,6 +24,7 @@ export function showAlert(options: AlertOptions): AlertHandle {
       host.remove()
     },
   })
+  trapAppErrors(app)
   app.mount(host)
   return { close: () => state.close() }
 }
