@@ -13,8 +13,8 @@ function recordConsole(m: ModuleSession): string[] {
 }
 
 // Tracks the page's running intervals by their period, to see a countdown start and stop.
-function trackIntervals(m: ModuleSession): Promise<void> {
-  return m.page.addInitScript(() => {
+async function trackIntervals(m: ModuleSession): Promise<void> {
+  await m.page.addInitScript(() => {
     const running = new Map<unknown, number>()
     const target = window as unknown as { __intervals: () => number[] }
     const setIntervalOriginal = window.setInterval.bind(window)
@@ -24,10 +24,10 @@ function trackIntervals(m: ModuleSession): Promise<void> {
       running.set(id, timeout ?? 0)
       return id
     }) as typeof window.setInterval
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       running.delete(id)
       clearIntervalOriginal(id)
-    }
+    }) as typeof window.clearInterval
     target.__intervals = () => [...running.values()]
   })
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { useModuleSuite, type ModuleSession } from './support'
 
 // Records what the page hands the URL opener instead of opening a window.
-function recordWindowOpen(m: ModuleSession): Promise<void> {
-  return m.page.addInitScript(() => {
+async function recordWindowOpen(m: ModuleSession): Promise<void> {
+  await m.page.addInitScript(() => {
     const target = window as unknown as { __opened: unknown[][] }
     target.__opened = []
     window.open = (...args: unknown[]) => {
