@@ -204,6 +204,7 @@ function report(m: Measured): void {
       heapRatio: memory.heapLastCycle / memory.heapFirstCycle,
       heapFirstCycle: memory.heapFirstCycle,
       heapLastCycle: memory.heapLastCycle,
+      objectsRatio: memory.objectsLastCycle / memory.objectsFirstCycle,
       listenersLeft: memory.listenersLeft,
       timersLeft: memory.timersLeft,
     }
@@ -262,7 +263,7 @@ function report(m: Measured): void {
   const routeRows = routes.map(
     (r) =>
       `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.mountedMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineColdMs, 2)} | ${round(r.blockingMs)} | ` +
-      `${round(r.warmMs)} | ${round(r.heapRatio, 3)} | ${r.listenersLeft ?? 'n/a'} / ${r.timersLeft} |`,
+      `${round(r.warmMs)} | ${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} | ${r.listenersLeft ?? 'n/a'} / ${r.timersLeft} |`,
   )
   const text = [
     figureTable(figures),
@@ -271,8 +272,8 @@ function report(m: Measured): void {
       `${round(details.baseline.kib)} KiB gzip. Module: start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
       `JSON.stringify of the same log frame (${m.log.frameChars} chars): ${round(m.log.stringifyUs, 2)} µs.`,
     '',
-    '| route | page | KiB gzip | ready ms | mounted ms | cold ms | × baseline | blocking ms | warm ms | heap × | listeners / timers left |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
+    '| route | page | KiB gzip | ready ms | mounted ms | cold ms | × baseline | blocking ms | warm ms | heap × | without code × | listeners / timers left |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
     details.unmeasured.length > 0

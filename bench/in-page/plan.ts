@@ -42,6 +42,8 @@ export interface InPageBench {
   push(route: string, args: unknown, timeoutMs?: number): Promise<PushOutcome>
   /** Pops the newest page the bench pushed; true once its page component has unmounted. */
   pop(timeoutMs?: number): Promise<boolean>
+  /** `count` push/pop cycles of `route`; null when all went through, else what went wrong. */
+  cycles(route: string, args: unknown, count: number): Promise<string | null>
   /** The component of the page mounted last. */
   lastPageType(): object | null
   /** The cold load's outcome: the planned push, or the baseline's first frame. */

@@ -255,6 +255,16 @@ async function pop(timeoutMs = 10_000): Promise<boolean> {
   return unmounted
 }
 
+// The loop runs in the page: a call from outside per cycle would compile code in the measured heap.
+async function cycles(route: string, args: unknown, count: number): Promise<string | null> {
+  for (let i = 0; i < count; i++) {
+    const outcome = await push(route, structuredClone(args))
+    if (!outcome.mounted) return `cycle ${i + 1}: no page mounted`
+    if (!(await pop())) return `cycle ${i + 1}: the page did not unmount after its pop`
+  }
+  return null
+}
+
 const bench: InPageBench = {
   ready,
   rootMounted: rootMountedOnce,
@@ -264,6 +274,7 @@ const bench: InPageBench = {
   longTasks: () => longTasks.slice(),
   push,
   pop,
+  cycles,
   lastPageType: () => lastPageType,
   cold: null,
 }

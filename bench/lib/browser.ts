@@ -55,6 +55,42 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
+/** A heap snapshot's self sizes: all nodes, and all but compiled code (the JIT's output). */
+export async function heapSnapshotSizes(cdp: CDPSession): Promise<{ total: number; objects: number }> {
+  const chunks: string[] = []
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  return snapshotSizes(JSON.parse(chunks.join('')) as HeapSnapshot)
+}
+
+/** The parts of the heap snapshot format that `snapshotSizes` reads. */
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+export function snapshotSizes(snapshot: HeapSnapshot): { total: number; objects: number } {
+  const fields = snapshot.snapshot.meta.node_fields
+  const typeNames = snapshot.snapshot.meta.node_types[0]
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const code = typeNames.indexOf('code')
+  let total = 0
+  let objects = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const size = snapshot.nodes[i + sizeAt]
+    total += size
+    if (snapshot.nodes[i + typeAt] !== code) objects += size
+  }
+  return { total, objects }
+}
+
 /**
  * Counts the listeners held by the page's event bus, found among all live objects as the instance
  * of the class named EventBus; null when there is none.

@@ -1,7 +1,7 @@
 import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import type { BenchPlan, InPageBench, PushOutcome } from '../in-page/plan'
-import { busListeners, freshPage, heapAfterGc, type FreshPage } from './browser'
+import { busListeners, freshPage, heapAfterGc, heapSnapshotSizes, type FreshPage } from './browser'
 import { LOG_LINE, USER_TOKEN, routeArguments } from './host-data'
 import { blockingMs, median } from './stats'
 
@@ -206,6 +206,9 @@ export interface MemoryResult {
   route: string
   heapFirstCycle: number
   heapLastCycle: number
+  /** The same heaps without compiled code (from heap snapshots), to tell retained data from JIT output. */
+  objectsFirstCycle: number
+  objectsLastCycle: number
   listenersLeft: number | null
   timersLeft: number
 }
@@ -216,27 +219,30 @@ const SETTLE_MS = 3_000
 async function cycleRoute(browser: Browser, site: Site, route: string, cycles: number): Promise<MemoryResult> {
   const fresh = await openModule(browser, site)
   const { page, cdp } = fresh
+  const run = async (count: number) => {
+    const failure = await page.evaluate(([r, a, n]) => globalThis.__bench.cycles(r, a, n), [route, routeArguments(route), count] as const)
+    if (failure) throw new Error(`cycles of ${route}: ${failure}`)
+  }
   try {
     await pause(SETTLE_MS)
     const listenersBefore = await busListeners(cdp)
     const timersBefore = await page.evaluate(() => globalThis.__bench.pendingTimers())
-    const cycle = async () => {
-      const outcome = await push(page, route, routeArguments(route))
-      if (outcome.ms === undefined) throw new Error(`cycle push of ${route} showed no page`)
-      if (!(await pop(page))) throw new Error(`the page of ${route} did not unmount after its pop`)
-    }
-    await cycle()
+    await run(1)
     await pause(SETTLE_MS)
     const heapFirstCycle = await heapAfterGc(cdp)
-    for (let i = 1; i < cycles; i++) await cycle()
+    const objectsFirstCycle = (await heapSnapshotSizes(cdp)).objects
+    await run(cycles - 1)
     await pause(SETTLE_MS)
     const heapLastCycle = await heapAfterGc(cdp)
+    const objectsLastCycle = (await heapSnapshotSizes(cdp)).objects
     const listenersAfter = await busListeners(cdp)
     const timersAfter = await page.evaluate(() => globalThis.__bench.pendingTimers())
     return {
       route,
       heapFirstCycle,
       heapLastCycle,
+      objectsFirstCycle,
+      objectsLastCycle,
       listenersLeft: listenersBefore === null || listenersAfter === null ? null : listenersAfter - listenersBefore,
       timersLeft: timersAfter - timersBefore,
     }
