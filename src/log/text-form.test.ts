@@ -56,6 +56,11 @@ describe('withoutToken', () => {
     expect(value.user.token).toBe('T1')
   })
 
+  it('keeps a "__proto__" key of a JSON object as a key', () => {
+    const decoded = JSON.parse('{"__proto__":{"token":"T","a":1},"b":2}') as Record<string, unknown>
+    expect(textForm(withoutToken(decoded))).toBe('{__proto__: {token: , a: 1}, b: 2}')
+  })
+
   it('leaves the token out of a Map', () => {
     expect(textForm(withoutToken(new Map([['token', 'T'], ['a', 'b']])))).toBe('{token: , a: b}')
   })

@@ -101,7 +101,15 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
   if (!isPlainObject(value)) return value
   const copy: Record<string, unknown> = Object.create(Object.getPrototypeOf(value) as object | null)
   copies.set(value, copy)
-  for (const [k, v] of Object.entries(value)) copy[k] = TOKEN_KEY.test(k) ? '' : strip(v, copies)
+  for (const [k, v] of Object.entries(value)) {
+    // Defined, not assigned: a "__proto__" key from JSON must stay a key, not become the prototype.
+    Object.defineProperty(copy, k, {
+      value: TOKEN_KEY.test(k) ? '' : strip(v, copies),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
   return copy
 }
 
