@@ -125,11 +125,16 @@ function stripText(text: string): string {
   } catch {
     return replaced
   }
-  if (decoded === null || typeof decoded !== 'object' || !holdsToken(decoded)) return replaced
+  // With escapes in the text a token key may be spelled with them, and a later duplicate key then
+  // hides its value from the decoded object: any token key at all means re-encoding.
+  const escaped = /\\u/i.test(replaced)
+  if (decoded === null || typeof decoded !== 'object' || !holdsToken(decoded, escaped)) return replaced
   return JSON.stringify(strip(decoded, new Map()))
 }
 
-function holdsToken(value: unknown): boolean {
+function holdsToken(value: unknown, evenEmpty: boolean): boolean {
   if (value === null || typeof value !== 'object') return false
-  return Object.entries(value).some(([k, v]) => (TOKEN_KEY.test(k) && v !== '') || holdsToken(v))
+  return Object.entries(value).some(
+    ([k, v]) => (TOKEN_KEY.test(k) && (evenEmpty || v !== '')) || holdsToken(v, evenEmpty),
+  )
 }
