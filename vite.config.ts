@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { bundledVantIconFont } from './scripts/assets/vant-icon-font'
-import { contentSecurityPolicy } from './scripts/build/content-security-policy'
-import { sizeReport } from './scripts/build/size-report'
-import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin'
+import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
+import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
+import { sizeReport } from './scripts/build/size-report.ts'
+import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
 
 /** Build settings every production bundle must carry (see .env.development for the dev values). */
 const REQUIRED_SETTINGS = [
