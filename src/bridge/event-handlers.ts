@@ -1,7 +1,7 @@
 import { reportError } from '@/app/error-trap'
 import { VQNavigator } from '@/app/navigator'
 import { LogUtils } from '@/log/log-utils'
-import { textForm } from '@/log/text-form'
+import { textForm, withoutToken } from '@/log/text-form'
 import { UserInfoModel } from '@/modules/account/user-info-model'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { bus, BusTopic } from './event-bus'
@@ -40,7 +40,7 @@ function isWebAddress(text: string): boolean {
 
 /** "proxySetting": the host's proxy map, replaced whole. */
 export function syncAPPServerProxySetting(resultData: ResultData): void {
-  LogUtils._printLog(`------proxySetting: ${textForm(resultData)}`)
+  LogUtils._printLog(`------proxySetting: ${textForm(withoutToken(resultData))}`)
   VQFlutterConstants.proxySetting = resultData
 }
 
