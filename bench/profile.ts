@@ -1,6 +1,8 @@
-// npx tsx bench/profile.ts cold <route> | warm <route> | log
+// npx tsx bench/profile.ts cold <route> | warm <route> | baseline | log | trace <route|baseline>
 // CPU profile of one measured scenario on the site the last bench run built (bench/out/site), under
 // the same throttling; prints where the main thread spent its time, by function and by script.
+// `trace` records a cold load's browser trace instead and sums the main thread's work by kind
+// (script compilation and evaluation, style, layout, paint), which a CPU profile shows only as "(program)".
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -49,6 +51,48 @@ function summary(profile: Profile, siteUrl: string): string {
   return `total sampled ${(total / 1000).toFixed(1)} ms\n\nby script:\n${top(byScript, 12)}\n\nby function (self time):\n${top(byFunction, 30)}\n`
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { frame?: string } }
+}
+
+// Sums the renderer main thread's complete events by name, each counting only its time outside the
+// events nested in it, from navigation start to the first frame.
+function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown): string {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const complete = (e: TraceEvent, main: TraceEvent) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
+  // The page's renderer is the one that did the most; an earlier blank page may have had its own.
+  const main = mains.sort((a, b) => events.filter((e) => complete(e, b)).length - events.filter((e) => complete(e, a)).length)[0]
+  if (!main) return 'no renderer main thread in the trace\n'
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)
+  const start = navigation?.ts ?? Math.min(...events.filter((e) => complete(e, main)).map((e) => e.ts))
+  const until = start + frameAtMs * 1000
+  const own = events.filter((e) => complete(e, main) && e.ts >= start && e.ts < until).sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number))
+  const self = new Map<string, number>()
+  const open: Array<{ name: string; end: number }> = []
+  for (const event of own) {
+    while (open.length > 0 && (open[open.length - 1] as { end: number }).end <= event.ts) open.pop()
+    const dur = event.dur as number
+    const parent = open[open.length - 1]
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - dur)
+    self.set(event.name, (self.get(event.name) ?? 0) + dur)
+    open.push({ name: event.name, end: event.ts + dur })
+  }
+  const busy = [...self.values()].reduce((a, b) => a + b, 0)
+  const rows = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([name, micros]) => `${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`)
+  return `navigation start to first frame: ${frameAtMs.toFixed(1)} ms, main thread busy ${(busy / 1000).toFixed(1)} ms` +
+    `${navigation ? '' : ' (no navigationStart event: counted from the first event)'}\n` +
+    `timeline: ${JSON.stringify(outcome)}\n\nself time by event:\n${rows.join('\n')}\n`
+}
+
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -62,17 +106,33 @@ async function main(): Promise<void> {
   const site = join(out, 'site')
   const probePath = join(out, 'probe', 'probe.js')
   if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE))) throw new Error('No built site: run `npm run bench` (or with --quick) first')
-  if (!['cold', 'warm', 'log', 'baseline'].includes(scenario ?? '')) throw new Error('Usage: profile.ts cold <route> | warm <route> | baseline | log')
+  if (!['cold', 'warm', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
+    throw new Error('Usage: profile.ts cold <route> | warm <route> | baseline | log | trace <route|baseline>')
+  }
   const probe = readFileSync(probePath, 'utf8')
   const files = await serveStatic(site)
   const browser = await launchChromium()
   try {
     const user = USER_RECORD
     const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => ({ kind: 'module', events: startEvents(null, user), userJson: JSON.stringify(user), cold })
+    const traceBaseline = scenario === 'trace' && route === 'baseline'
     const plan: BenchPlan =
-      scenario === 'cold' ? modulePlan({ route, args: routeArguments(route) }) : scenario === 'warm' ? modulePlan() : { kind: scenario === 'log' ? 'log' : 'baseline' }
+      (scenario === 'cold' || scenario === 'trace') && !traceBaseline
+        ? modulePlan({ route, args: routeArguments(route) })
+        : scenario === 'warm'
+          ? modulePlan()
+          : { kind: scenario === 'log' ? 'log' : 'baseline' }
     const fresh = await freshPage(browser, files.url, plan, probe)
-    const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' ? BASELINE_PAGE : MODULE_PAGE
+    const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
+    if (scenario === 'trace') {
+      await browser.startTracing(fresh.page, { categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'] })
+      await fresh.page.goto(`${files.url}/${path}`)
+      const outcome = await fresh.page.evaluate(() => globalThis.__bench.cold)
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+      process.stdout.write(traceSummary(trace.traceEvents, outcome?.frameAt ?? Number.POSITIVE_INFINITY, outcome))
+      await fresh.close()
+      return
+    }
     let profile: Profile
     if (scenario === 'cold' || scenario === 'baseline') {
       // Profiling starts before the navigation, so the whole load is in it.
