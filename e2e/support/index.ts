@@ -18,7 +18,7 @@
  *     await m.page.getByText('解绑').tap()       // Playwright's page, with touch
  *     await m.waitForHostCall('Device_unbind')
  *     expect(m.logLines()).toContain('...')
- *     await m.screenshot('device-info')          // docs/screenshots/device-info.png
+ *     await m.screenshot('device-info')          // docs/screenshots/device-info.png under npm run screenshots
  *   })
  * })
  * ```

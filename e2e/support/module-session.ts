@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises'
-import { dirname, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
 import { PHONE } from './browser'
@@ -42,7 +43,11 @@ export const DEFAULT_USER = {
   token: 'e2e-token-7f3a9c2d5b81',
 }
 
-const SCREENSHOTS = resolve(import.meta.dirname, '../../docs/screenshots')
+// Screenshots refresh the committed ones only on request (npm run screenshots); an ordinary run
+// still takes them, into a scratch folder, so a clean checkout stays clean after the tests.
+const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
+  ? resolve(import.meta.dirname, '../../docs/screenshots')
+  : join(tmpdir(), 'vq-e2e-screenshots')
 
 let uniqueIds = 0
 
@@ -189,7 +194,7 @@ export class ModuleSession {
     return swipe(this.page, from, to, options)
   }
 
-  /** Writes a screenshot of the phone screen to docs/screenshots/<name>.png and answers its path. */
+  /** Writes a screenshot of the phone screen to <name>.png (docs/screenshots with UPDATE_SCREENSHOTS) and answers its path. */
   async screenshot(name: string): Promise<string> {
     const path = resolve(SCREENSHOTS, `${name}.png`)
     await mkdir(dirname(path), { recursive: true })
