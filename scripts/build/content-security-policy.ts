@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * The page policy of the built index.html: no inline or foreign script, every asset from the
- * bundle, requests to any HTTPS server (the host picks the server at run time). A build for the
- * stand-ins (any mode but production) may also reach them on 127.0.0.1.
+ * The page policy of the built index.html: no inline or foreign script or style, every asset from
+ * the bundle, requests to any HTTPS server (the host picks the server at run time). A build for
+ * the stand-ins (any mode but production) may also reach them on 127.0.0.1.
  */
 export function contentSecurityPolicy(): Plugin {
   let standIn = false
@@ -18,7 +18,7 @@ export function contentSecurityPolicy(): Plugin {
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
-        "style-src 'self' 'unsafe-inline'",
+        "style-src 'self'",
         "img-src 'self' data: blob:",
         "font-src 'self' data:",
         `connect-src ${connect}`,
