@@ -43,8 +43,10 @@ describe('stand-in host (npm start)', () => {
     expect(methods).toContain('pushRoute')
     expect(methods).not.toContain('Common_log')
 
-    await mkdir(resolve(ROOT, 'docs/screenshots'), { recursive: true })
-    await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host.png') })
+    if (process.env.UPDATE_SCREENSHOTS) {
+      await mkdir(resolve(ROOT, 'docs/screenshots'), { recursive: true })
+      await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host.png') })
+    }
 
     await page.getByTitle('Back (backPressed)').click()
     await expect.poll(() => containers.count()).toBe(0)
