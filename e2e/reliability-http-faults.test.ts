@@ -1,0 +1,169 @@
+import type { Request, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { armFault, pageConsoleProblems, serverLogin, visibleToasts } from './support/reliability-kit'
+
+const SIGN_OUT = '/velquor-app/app/user/v2/out'
+const NETWORK = '哎呀，网络出错了'
+const TOKEN_KEY = 'vq.store.user_token'
+const DEVICE_KEY = 'vq.store.device_number_key'
+
+let phones = 0
+const newPhone = () => `1360000${String(1000 + ++phones).slice(-4)}`
+
+/** A signed-in user with a bound charger number, on the personal-information page. */
+async function openSignedIn(suite: ModuleSuite): Promise<ModuleSession> {
+  const { user } = await serverLogin(suite.serverUrl, newPhone())
+  const m = await suite.open({ loginInfo: JSON.stringify(user) })
+  await m.sendEvent('loginUserData', user)
+  await m.sendEvent('NativeToFlutter_Device_number', { number: 'WB-FAULTS' })
+  await m.openPage('/Me/userInfoPage')
+  return m
+}
+
+const isSignOut = (request: Request) => request.url().endsWith(SIGN_OUT) && request.method() === 'POST'
+
+/** Taps "退出登录" and "确认"; answers the sign-out request it sent and when that request ends. */
+async function startSignOut(m: ModuleSession): Promise<{ request: Request; ended: Promise<Request> }> {
+  const sent = m.page.waitForEvent('request', { predicate: isSignOut, timeout: 10_000 })
+  await m.page.getByRole('button', { name: '退出登录' }).tap()
+  await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
+  const request = await sent
+  // Resolves once the answer is in, or with null once the request has failed, even if that was before.
+  return { request, ended: request.response().then(() => request) }
+}
+
+/** A whole sign-out attempt: resolves when its request has been answered or has failed. */
+async function signOut(m: ModuleSession): Promise<Request> {
+  return (await startSignOut(m)).ended
+}
+
+const storedKeys = (m: ModuleSession) => m.page.evaluate(() => Object.keys(localStorage))
+
+/** The toasts on screen once the answer has been handled (a short wait shows a toast that is coming). */
+async function toastsAfterAnswer(m: ModuleSession): Promise<string[]> {
+  await m.page.waitForTimeout(300)
+  return visibleToasts(m.page)
+}
+
+/** The page still works: with a fresh sign-in from the host, a sign-out goes through. */
+async function expectUsable(suite: ModuleSuite, m: ModuleSession): Promise<void> {
+  const { user } = await serverLogin(suite.serverUrl, newPhone())
+  await m.sendEvent('loginUserData', user)
+  const before = m.hostCalls('Common_logOutSuccess').length
+  await signOut(m)
+  await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
+  await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(before + 1)
+  expect(m.pageErrors).toEqual([])
+  expect(pageConsoleProblems(m)).toEqual([])
+}
+
+interface Expectation {
+  toast: string | null
+  tokenExceed?: boolean
+  unbind?: boolean
+  signedOut?: boolean
+}
+
+describe('HTTP faults on a server call', () => {
+  const suite = useModuleSuite()
+
+  it.each<[string, Record<string, unknown>, Expectation]>([
+    ['500 with code 9002', { status: 500, code: 9002 }, { toast: '服务器繁忙' }],
+    ['502 with code 502', { status: 502, code: 502 }, { toast: '服务调用失败' }],
+    ['503 with code 503', { status: 503, code: 503 }, { toast: '请勿多次提交' }],
+    ['500 with code 1044', { status: 500, code: 1044 }, { toast: '设备状态错误' }],
+    ['400 with code 4111, outside the table', { status: 400, code: 4111 }, { toast: NETWORK }],
+    ['401 with code 4125', { status: 401, code: 4125 }, { toast: '登录过期，需要重新登录', tokenExceed: true }],
+    ['400 with code 1017', { status: 400, code: 1017 }, { toast: '当前用户和设备没有绑定', unbind: true }],
+    ['500 with a body that is not JSON', { status: 500, body: 'non-json' }, { toast: null }],
+    ['500 with an empty body', { status: 500, body: 'empty' }, { toast: null }],
+    ['200 with a body that is not JSON', { status: 200, body: 'non-json' }, { toast: null }],
+    ['200 whose envelope carries 4125', { status: 200, code: 4125 }, { toast: null }],
+    ['201 with an accepted envelope', { status: 201, code: 200 }, { toast: '登出成功', signedOut: true }],
+  ])('%s', async (_name, fault, expected) => {
+    const m = await openSignedIn(suite)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, ...fault })
+    await signOut(m)
+
+    if (expected.toast) await expect.poll(() => visibleToasts(m.page)).toEqual([expected.toast])
+    else await expect(toastsAfterAnswer(m)).resolves.toEqual([])
+    await expect.poll(() => m.hostCalls('Common_tokenExceed').map((call) => call.args)).toEqual(expected.tokenExceed ? [{ code: 4125 }] : [])
+    await expect.poll(() => m.hostCalls('Device_unbind').length).toBe(expected.unbind ? 1 : 0)
+    await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(expected.signedOut ? 1 : 0)
+    await expect.poll(async () => (await storedKeys(m)).includes(TOKEN_KEY)).toBe(!expected.tokenExceed)
+    await expect.poll(async () => (await storedKeys(m)).includes(DEVICE_KEY)).toBe(!expected.unbind)
+    await expectUsable(suite, m)
+  })
+
+  it.each<[string, Parameters<Route['abort']>[0]]>([
+    ['a refused connection', 'connectionrefused'],
+    ['a reset connection', 'connectionreset'],
+    ['a connection closed without an answer', 'connectionclosed'],
+    ['a network time-out', 'timedout'],
+    ['an unreachable address', 'addressunreachable'],
+  ])('%s: the network toast and no store change', async (_name, reason) => {
+    const m = await openSignedIn(suite)
+    await m.page.route(`**${SIGN_OUT}`, (route) => route.abort(reason), { times: 1 })
+    await signOut(m)
+    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+    expect(m.hostCalls('Common_tokenExceed')).toEqual([])
+    expect(m.hostCalls('Device_unbind')).toEqual([])
+    expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
+    await expectUsable(suite, m)
+  })
+
+  it('a server that refuses every connection: the network toast each time, and the page keeps working', async () => {
+    const { user } = await serverLogin(suite.serverUrl, newPhone())
+    const m = await suite.open({ loginInfo: JSON.stringify(user), useStandInServer: false })
+    await m.sendEvent('serverUrlData', { appHost: 'http://127.0.0.1:9' })
+    await m.openPage('/Me/userInfoPage')
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await signOut(m)
+      await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+    }
+    await m.page.getByRole('button', { name: '注销账号' }).tap()
+    await m.page.getByRole('alertdialog').getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => m.page.getByRole('alertdialog').count()).toBe(0)
+    expect(m.pageErrors).toEqual([])
+    expect(pageConsoleProblems(m)).toEqual([])
+  })
+
+  it('a server that never answers: the network toast after the 30 s time-out, not before', { timeout: 60_000 }, async () => {
+    const m = await openSignedIn(suite)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
+    const started = Date.now()
+    const failed = signOut(m)
+    await m.page.waitForTimeout(25_000)
+    expect(await visibleToasts(m.page)).toEqual([])
+    await failed
+    expect(Date.now() - started).toBeGreaterThanOrEqual(29_000)
+    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+    expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
+    await expectUsable(suite, m)
+  })
+
+  it('five 4125 answers at once leave one toast on screen and no token, and the next request carries none', async () => {
+    const m = await openSignedIn(suite)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, times: 5, status: 401, code: 4125, delayMs: 3000 })
+    const attempts = []
+    for (let i = 0; i < 5; i++) {
+      attempts.push(await startSignOut(m))
+      await expect.poll(() => m.page.getByRole('alertdialog').count()).toBe(0)
+    }
+    expect(m.hostCalls('Common_tokenExceed')).toEqual([])
+    await Promise.all(attempts.map((attempt) => attempt.ended))
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
+    expect(await m.page.locator('.van-toast').count()).toBe(1)
+    await expect.poll(() => m.hostCalls('Common_tokenExceed').length).toBe(5)
+    expect(await storedKeys(m)).not.toContain(TOKEN_KEY)
+    expect(attempts.map(({ request }) => request.headers()['evc-token']).every((token) => token.length > 0)).toBe(true)
+
+    // The toast goes after its two seconds; none is left behind.
+    await expect.poll(() => visibleToasts(m.page), { timeout: 4000 }).toEqual([])
+    const next = signOut(m)
+    expect((await next).headers()['evc-token']).toBe('')
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
+    await expectUsable(suite, m)
+  })
+})
