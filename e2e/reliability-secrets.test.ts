@@ -1,0 +1,136 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
+import { SimulatedCharger } from '../dev/host/simulated-charger'
+import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { armFault, devPost, recordConsole, serverLogin, storedTexts, textedCode, visibleToasts } from './support/reliability-kit'
+import { filesHolding, openPersistent } from './support/reliability-persistent'
+
+let phones = 0
+const newPhone = () => `1350000${String(1000 + ++phones).slice(-4)}`
+
+/** What the page let out: log lines, console lines and request addresses. */
+function watch(m: ModuleSession): { console: string[]; urls: string[] } {
+  const urls: string[] = []
+  m.page.on('request', (request) => urls.push(request.url()))
+  return { console: recordConsole(m.page), urls }
+}
+
+/** Signs a new number in on the SMS page; answers the texted code and the token the server issued. */
+async function smsSignIn(m: ModuleSession, serverUrl: string): Promise<{ code: string; token: string }> {
+  const phone = newPhone()
+  await m.openPage('/SMSLoginPage')
+  await m.page.getByPlaceholder('请输入手机号').fill(phone)
+  await m.page.getByRole('button', { name: '获取验证码' }).tap()
+  const code = await textedCode(serverUrl, phone)
+  await m.page.getByPlaceholder('请输入验证码').fill(code)
+  await m.page.getByRole('checkbox').tap()
+  await m.page.getByRole('button', { name: '登录', exact: true }).tap()
+  const success = await m.waitForHostCall('Common_loginSuccess', undefined, 10_000)
+  const { token } = JSON.parse(String(success.args?.userInfo)) as { token: string }
+  return { code, token }
+}
+
+/** A server user with a bound charger, handed to the module the way the host does. */
+async function handOver(suite: ModuleSuite, m: ModuleSession, phone: string, number: string): Promise<string> {
+  const { user, token } = await serverLogin(suite.serverUrl, phone)
+  await devPost(suite.serverUrl, 'bind', { phone, number, aliasNumber: '车库', address: '上海市-上海城区-黄浦区', ratedPower: 7000 })
+  m.loginInfo = JSON.stringify(user)
+  await m.sendEvent('loginUserData', user)
+  await m.sendEvent('NativeToFlutter_Device_number', { number })
+  return token
+}
+
+function expectNowhere(secrets: string[], places: Record<string, string[]>): void {
+  const leaks = Object.entries(places).flatMap(([place, texts]) =>
+    texts.flatMap((text) => secrets.filter((secret) => text.includes(secret)).map((secret) => `${place}: ${secret} in ${text.slice(0, 200)}`)),
+  )
+  expect(leaks).toEqual([])
+}
+
+describe('secrets', () => {
+  const suite = useModuleSuite()
+
+  it('no token and no SMS code in any log line, console line, request address or stored value, through every flow', { timeout: 120_000 }, async () => {
+    const phone = newPhone()
+    const { user } = await serverLogin(suite.serverUrl, phone)
+    let seen: ReturnType<typeof watch> = { console: [], urls: [] }
+    const m = await suite.open({ loginInfo: JSON.stringify(user), beforeLoad: (s) => void (seen = watch(s)) })
+    const charger = new SimulatedCharger(m.host, { delayMs: 50 })
+    charger.install()
+
+    const sms = await smsSignIn(m, suite.serverUrl)
+    const hostToken = await handOver(suite, m, phone, 'WB-SECRET-1')
+
+    await m.openPage('/Me/userInfoPage')
+    await m.openPage('/device/deviceInfo')
+    await expect.poll(() => m.page.locator('.device-row', { hasText: '设备命名' }).last().textContent()).toContain('车库')
+    await m.page.locator('.device-row', { hasText: '充电桩位置' }).last().tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.waitForHostCall('Device_address')
+
+    await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
+    await expect.poll(() => m.page.locator('.economy-card__window').textContent()).not.toContain('--:--')
+    await m.page.locator('.economy-card').getByRole('button', { name: '取消' }).tap()
+
+    await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+    await m.page.locator('.mode-card', { hasText: '即插即充' }).tap()
+    await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
+    await m.page.getByText('设置成功').waitFor()
+    // The page closes itself half a second later; the next page must not be the one it closes.
+    await m.waitForHostCall('popRoute')
+    await m.openPage('/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false })
+    await m.waitForHostCall('Blue_queryScheduleTime')
+
+    // An expired sign-in drops the token; the host then hands it over again and the user signs out.
+    await armFault(suite.serverUrl, { path: '/velquor-app/app/device/v3/info', status: 401, code: 4125 })
+    await m.openPage('/device/deviceInfo')
+    await m.waitForHostCall('Common_tokenExceed')
+    await m.sendEvent('loginUserData', user)
+    await m.openPage('/Me/userInfoPage')
+    await m.page.getByRole('button', { name: '退出登录' }).last().tap()
+    await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
+    await m.openPage('/device/aboutUs')
+    await m.openPage('/WelcomePage')
+
+    const secrets = [hostToken, sms.token, sms.code]
+    expect(secrets.every((secret) => secret.length >= 6)).toBe(true)
+    // The answer blocks of the request log did reach the console, so the search below saw them.
+    expect(seen.console.some((line) => line.includes('==================== RESPONSE'))).toBe(true)
+    expectNowhere(secrets, {
+      log: m.logLines(),
+      console: seen.console,
+      url: seen.urls,
+      storage: await storedTexts(m.page),
+    })
+    expect(m.pageErrors).toEqual([])
+  })
+
+  it('leaves no token and no SMS code in the clear in the browser profile folder once the browser has closed', { timeout: 90_000 }, async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'vq-profile-'))
+    try {
+      const phone = newPhone()
+      const { user } = await serverLogin(suite.serverUrl, phone)
+      const m = await openPersistent(profile, inject('moduleUrl'), suite.serverUrl, { loginInfo: JSON.stringify(user) })
+      const sms = await smsSignIn(m, suite.serverUrl)
+      const hostToken = await handOver(suite, m, phone, 'WB-ON-DISK-7')
+      await m.openPage('/Me/userInfoPage')
+      await m.openPage('/device/deviceInfo')
+      await expect.poll(() => m.page.locator('.device-row', { hasText: '设备编号' }).last().textContent()).toContain('WB-ON-DISK-7')
+      // The credentials are held, sealed, when the browser goes.
+      const stored = await storedTexts(m.page)
+      expect(stored.some((text) => text.startsWith('vq.store.user_token='))).toBe(true)
+      await m.close()
+
+      const found = await filesHolding(profile, [hostToken, sms.token, sms.code, 'WB-ON-DISK-7'])
+      // The charger number is stored in the clear on purpose: finding it shows the search reads the store's files.
+      expect(found.filter((hit) => hit.needle === 'WB-ON-DISK-7')).not.toEqual([])
+      expect(found.filter((hit) => hit.needle !== 'WB-ON-DISK-7')).toEqual([])
+    } finally {
+      await rm(profile, { recursive: true, force: true })
+    }
+  })
+})
