@@ -282,6 +282,17 @@ describe('VQModuleBridge.receive under fuzzed frames', () => {
     await fc.assert(fc.asyncProperty(damagedBytesFrame, feed), RUNS)
   })
 
+  it.each([
+    ['the event channel', CALL_NATIVE_CHANNEL, [0]],
+    ['the method channel', CALL_FLUTTER_CHANNEL, [7, 1, 0x6d]],
+  ])('survives codec bytes nested 100,000 deep on %s', async (_name, channel, prefix) => {
+    const depth = 100_000
+    const bytes = new Uint8Array(prefix.length + depth * 2 + 1)
+    bytes.set(prefix)
+    for (let i = 0; i < depth; i++) bytes.set([12, 1], prefix.length + i * 2)
+    await feed(encodeFrame({ type: 'message', channel, id: 77, data: bytes }))
+  })
+
   it('still takes events after all of it', async () => {
     await host.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-END' } }))
     expect(StorageUtil.getString(StorageKeys.deviceNumber)).toBe('WB-END')
