@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { CPU_THROTTLING, launchChromium } from './lib/browser'
 import { buildProbe, buildWithProjectSettings } from './lib/build'
-import { GzipSizes, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
+import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
 import { DEVICE_NUMBER, USER_PHONE, USER_RECORD, startEvents } from './lib/host-data'
 import {
   coldLoads,
@@ -195,6 +195,10 @@ function report(m: Measured): void {
       route,
       page: pageName ?? (pageScript ? pageScript.replace(/^.*\//, '') : '?'),
       kib: kib(gzip.total(files)),
+      // What the route adds to start-up, by package, in KiB of code before minification.
+      adds: bytesByPackage(m.moduleGraph, [...files].filter((file) => !startup.has(file)))
+        .slice(0, 6)
+        .map(([name, bytes]) => `${name} ${Math.round(bytes / 102.4) / 10}`),
       regionFiles: [...new Set([...files, ...requested])].filter((file) => regionFiles.has(file)),
       coldMs: median(series.firstFrameMs),
       readyMs: median(series.readyMs),
@@ -276,6 +280,7 @@ function report(m: Measured): void {
     '|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
+    ...(largest ? [`Largest route ${largest.label} adds to start-up (KiB of code before minification): ${routes.find((r) => r.route === largest.label)?.adds.join(', ')}.`, ''] : []),
     details.unmeasured.length > 0
       ? `Not measured (nothing to show yet): ${details.unmeasured.map((u) => `${u.route} (${u.reason})`).join(', ')}.`
       : 'Every route of the route table was measured.',

@@ -178,37 +178,42 @@ function readKey(args: unknown): string[] | null {
   return Array.isArray(value) ? value.map(String) : null
 }
 
-function answerCall(channel: string, method: string, args: unknown): unknown {
-  if (channel === CALL_NATIVE) {
-    if (method === 'listen') listening = true
-    return null
+// Most frames are log lines: the host reads a call's method name from the first bytes only, and
+// answers with a reply prepared once, so that it costs the page's main thread next to nothing.
+const NULL_ANSWER = encodeBase64(codec.encodeSuccessEnvelope(null))
+const USER_ANSWER = encodeBase64(codec.encodeSuccessEnvelope(plan.userJson ?? null))
+const METHOD_PREFIX_CHARS = 4 * Math.ceil((2 + 253) / 3)
+
+function methodOf(data: string): string {
+  const head = atob(data.slice(0, METHOD_PREFIX_CHARS))
+  return head.slice(2, 2 + head.charCodeAt(1))
+}
+
+function answerCall(channel: string, method: string, data: string): string {
+  if (channel === NAVIGATION && method === 'ready') {
+    readyAt = performance.now()
+    readyCallback()
+  } else if (channel === CALL_NATIVE && method === 'listen') {
+    listening = true
+  } else if (channel === CALL_FLUTTER && method === 'Common_loginInfo') {
+    return USER_ANSWER
+  } else if (channel === CALL_FLUTTER && method === 'Common_fetchRouterKey') {
+    routeKeys = readKey(codec.decodeMethodCall(decodeBase64(data)).arguments)
   }
-  if (channel === NAVIGATION) {
-    if (method === 'ready') {
-      readyAt = performance.now()
-      readyCallback()
-    }
-    return null
-  }
-  if (channel === CALL_FLUTTER) {
-    if (method === 'Common_fetchRouterKey') routeKeys = readKey(args)
-    if (method === 'Common_loginInfo') return plan.userJson ?? null
-  }
-  return null
+  return NULL_ANSWER
 }
 
 function fromModule(frame: string): void {
   const parsed = JSON.parse(frame) as { type: string; channel?: string; id: number; data: string | null }
-  const bytes = parsed.data === null ? null : decodeBase64(parsed.data)
   if (parsed.type === 'reply') {
     const waiting = waitingReplies.get(parsed.id)
     waitingReplies.delete(parsed.id)
-    waiting?.(bytes)
+    waiting?.(parsed.data === null ? null : decodeBase64(parsed.data))
     return
   }
-  const call = codec.decodeMethodCall(bytes)
-  const answer = codec.encodeSuccessEnvelope(answerCall(parsed.channel ?? '', call.method, call.arguments))
-  deliver(JSON.stringify({ type: 'reply', id: parsed.id, data: encodeBase64(answer) }))
+  const data = parsed.data ?? ''
+  const answer = answerCall(parsed.channel ?? '', methodOf(data), data)
+  deliver(`{"type":"reply","id":${parsed.id},"data":"${answer}"}`)
 }
 
 // --- pushes and pops -------------------------------------------------------------------------------

@@ -55,8 +55,19 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** A heap snapshot's self sizes: all nodes, and all but compiled code (the JIT's output). */
-export async function heapSnapshotSizes(cdp: CDPSession): Promise<{ total: number; objects: number }> {
+/**
+ * A heap snapshot's self sizes: all nodes; compiled code (the JIT's output); native objects (the
+ * browser's own, such as its performance buffers and the DevTools agents' records); and the rest,
+ * the JS objects the page's scripts keep.
+ */
+export interface SnapshotSizes {
+  total: number
+  code: number
+  native: number
+  objects: number
+}
+
+export async function heapSnapshotSizes(cdp: CDPSession): Promise<SnapshotSizes> {
   const chunks: string[] = []
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -74,21 +85,24 @@ export interface HeapSnapshot {
   nodes: number[]
 }
 
-export function snapshotSizes(snapshot: HeapSnapshot): { total: number; objects: number } {
+export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
   const fields = snapshot.snapshot.meta.node_fields
   const typeNames = snapshot.snapshot.meta.node_types[0]
   const width = fields.length
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
   const code = typeNames.indexOf('code')
-  let total = 0
-  let objects = 0
+  const native = typeNames.indexOf('native')
+  const sizes = { total: 0, code: 0, native: 0, objects: 0 }
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const size = snapshot.nodes[i + sizeAt]
-    total += size
-    if (snapshot.nodes[i + typeAt] !== code) objects += size
+    const type = snapshot.nodes[i + typeAt]
+    sizes.total += size
+    if (type === code) sizes.code += size
+    else if (type === native) sizes.native += size
+    else sizes.objects += size
   }
-  return { total, objects }
+  return sizes
 }
 
 /**

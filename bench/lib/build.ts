@@ -32,6 +32,7 @@ function graphRecorder(graph: BuildGraph): Plugin {
           dynamicImports: [...item.dynamicImports],
           css: [...(meta?.importedCss ?? [])],
           moduleIds: [...item.moduleIds],
+          moduleBytes: Object.fromEntries(Object.entries(item.modules).map(([id, info]) => [id, info.renderedLength])),
         }
         graph.chunks.push(chunk)
       }

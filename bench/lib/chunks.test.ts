@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { GzipSizes, chunksHolding, entryFiles, loadedWith, type BuildGraph, type ChunkInfo } from './chunks'
+import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph, type ChunkInfo } from './chunks'
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -11,6 +11,7 @@ const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => (
   dynamicImports: [],
   css: [],
   moduleIds: [],
+  moduleBytes: {},
   ...extra,
 })
 
@@ -23,8 +24,11 @@ const graph: BuildGraph = {
     chunk('index.js', { isEntry: true, imports: ['vendor.js'], dynamicImports: ['page.js'], css: ['index.css'] }),
     chunk('vendor.js', { imports: ['index.js'] }),
     chunk('page.js', { imports: ['shared.js', 'vendor.js'], dynamicImports: ['picker.js'], css: ['page.css'] }),
-    chunk('shared.js', { css: ['shared.css'] }),
-    chunk('picker.js', { moduleIds: ['/p/node_modules/@vant/area-data/dist/index.mjs', '/p/src/Picker.vue'] }),
+    chunk('shared.js', { css: ['shared.css'], moduleBytes: { '/p/node_modules/axios/lib/axios.js': 900, '/p/src/http/http-manager.ts': 50 } }),
+    chunk('picker.js', {
+      moduleIds: ['/p/node_modules/@vant/area-data/dist/index.mjs', '/p/src/Picker.vue'],
+      moduleBytes: { '/p/node_modules/@vant/area-data/dist/index.mjs': 5000, '/p/node_modules/axios/lib/core.js': 100 },
+    }),
   ],
 }
 
@@ -36,6 +40,11 @@ describe('loadedWith', () => {
 
   it('finds the chunks that hold a package', () => {
     expect(chunksHolding(graph, '/@vant/area-data/')).toEqual(['picker.js'])
+  })
+
+  it('sums code bytes by package (scoped names whole, own code by top folder) over the given files only', () => {
+    expect(bytesByPackage(graph, ['shared.js', 'picker.js'])).toEqual([['@vant/area-data', 5000], ['axios', 1000], ['src/http', 50]])
+    expect(bytesByPackage(graph, ['shared.js'])).toEqual([['axios', 900], ['src/http', 50]])
   })
 })
 

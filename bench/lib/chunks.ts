@@ -12,6 +12,8 @@ export interface ChunkInfo {
   /** Style sheets loaded with it. */
   css: string[]
   moduleIds: string[]
+  /** Bytes of code each module contributes to the chunk, before minification. */
+  moduleBytes: Record<string, number>
 }
 
 /** The output of one build. */
@@ -48,6 +50,25 @@ export function entryFiles(graph: BuildGraph): Set<string> {
 /** Chunks holding any module whose path contains `fragment` (a package's folder, say). */
 export function chunksHolding(graph: BuildGraph, fragment: string): string[] {
   return graph.chunks.filter((chunk) => chunk.moduleIds.some((id) => id.includes(fragment))).map((c) => c.fileName)
+}
+
+/** The package (or, for the project's own code, the top folder) a module id belongs to. */
+export function packageOf(id: string): string {
+  const inPackage = /node_modules\/(?:\.pnpm\/[^/]+\/node_modules\/)?((?:@[^/]+\/)?[^/]+)/.exec(id)
+  if (inPackage) return inPackage[1]
+  const own = /\/(src\/[^/]+)\//.exec(id)
+  return own ? own[1] : id.replace(/\?.*$/, '')
+}
+
+/** Bytes of code (before minification) by package over the chunks among `files`, largest first. */
+export function bytesByPackage(graph: BuildGraph, files: Iterable<string>): Array<[string, number]> {
+  const wanted = new Set(files)
+  const sums = new Map<string, number>()
+  for (const chunk of graph.chunks) {
+    if (!wanted.has(chunk.fileName)) continue
+    for (const [id, bytes] of Object.entries(chunk.moduleBytes)) sums.set(packageOf(id), (sums.get(packageOf(id)) ?? 0) + bytes)
+  }
+  return [...sums].sort((a, b) => b[1] - a[1])
 }
 
 /** Gzip sizes of output files, read once each. Level 6, as the bundler's own size report uses. */
