@@ -17,6 +17,8 @@ const REQUIRED_SETTINGS = [
   'VITE_CONTACT_EMAIL',
 ] as const
 
+const CLASS_NAMES = { function: false, class: true }
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (mode === 'production') {
@@ -39,8 +41,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       sourcemap: false,
-      // Log lines name a record's class ("Instance of 'UserInfoModel'"); the minifier would rename it.
-      rolldownOptions: { output: { keepNames: true } },
+      // Log lines name a record's class ("Instance of 'UserInfoModel'"), so the minifier keeps class
+      // names; function names are left to it, as keeping every one costs kilobytes on each route.
+      rolldownOptions: { output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } } },
     },
   }
 })
