@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
+import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       bundledVantIconFont(),
+      axiosXhrOnly(),
       contentSecurityPolicy(),
       sizeReport(),
       standInHostFrameBridge(),

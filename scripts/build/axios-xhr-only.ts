@@ -1,0 +1,27 @@
+import type { Plugin } from 'vite'
+
+const FETCH_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]fetch\.js$/
+const STUB_ID = '\0axios-fetch-adapter-stub'
+// Every name axios imports from its fetch adapter: none is available, no adapter is one of its.
+const STUB = 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n'
+
+/**
+ * Leaves axios's fetch adapter out of the browser bundle. Axios tries its adapters in the order
+ * xhr, http, fetch and a WebView always has XMLHttpRequest, so the fetch adapter never runs there;
+ * the stub tells axios it is unavailable, as it reports itself without a fetch API.
+ */
+export function axiosXhrOnly(): Plugin {
+  return {
+    name: 'axios-xhr-only',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('axios') || !source.endsWith('fetch.js')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && FETCH_ADAPTER.test(resolved.id) ? STUB_ID : null
+    },
+    load(id) {
+      return id === STUB_ID ? STUB : null
+    },
+  }
+}
