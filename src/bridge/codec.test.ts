@@ -83,6 +83,23 @@ describe('StandardMessageCodec', () => {
     expect(codec.decodeMessage(encoded)).toBe(text)
   })
 
+  // Each text goes into a list after a long one and before a number, so a misplaced size field or
+  // a text left in its gap would shift the bytes around it.
+  it.each<[string, string]>([
+    ['every UTF-8 width', 'aé中😀'],
+    ['a lone high surrogate, at the end too', 'a\ud800b\ud83d'],
+    ['a lone low surrogate and a reversed pair', '\udc00x\ude00\ud83d'],
+    ['Chinese log text', '用户8000, 广东省-深圳市-南山区'],
+    ['ASCII whose worst case needs a wider size field', 'a'.repeat(200)],
+    ['a long text for the bulk coder', `${'a'.repeat(30_000)}\ud800中`],
+  ])('writes %s as TextEncoder does', (_name, text) => {
+    const utf8 = (t: string) => [...new TextEncoder().encode(t)]
+    const size = (n: number) => (n < 254 ? [n] : n <= 0xffff ? [254, n & 0xff, n >> 8] : [255, n & 0xff, (n >> 8) & 0xff, n >> 16, 0])
+    const first = '中'.repeat(100)
+    const expected = [12, 3, 7, ...size(300), ...utf8(first), 7, ...size(utf8(text).length), ...utf8(text), 3, 5, 0, 0, 0]
+    expect([...codec.encodeMessage([first, text, 5])!]).toEqual(expected)
+  })
+
   it('sizes lists and maps the same way', () => {
     const list = codec.encodeMessage(new Array(254).fill(true))!
     expect([...list.subarray(0, 4)]).toEqual([12, 254, 254, 0])
@@ -252,6 +269,19 @@ describe('frames', () => {
     expect(JSON.parse(message)).toEqual({ type: 'message', channel: 'c', id: 7, data: '+/8=' })
     expect(parseFrame(message)).toEqual({ type: 'message', channel: 'c', id: 7, data: b(0xfb, 0xff) })
     expect(parseFrame(encodeFrame({ type: 'reply', id: 1, data: null }))).toEqual({ type: 'reply', id: 1, data: null })
+  })
+
+  it('writes the text JSON.stringify would, also when the channel changes between frames', () => {
+    const frames = [
+      { type: 'message', channel: 'a"b\\c\u2028', id: 9_007_199_254_740_991, data: b(1, 2, 3, 4) },
+      { type: 'message', channel: 'com.quastel.flutter/call_Flutter', id: 1, data: null },
+      { type: 'reply', id: 2, data: b() },
+      { type: 'message', channel: '中', id: 3, data: b(0xff) },
+    ] as const
+    for (const frame of frames) {
+      const data = frame.data === null ? null : Buffer.from(frame.data).toString('base64')
+      expect(encodeFrame(frame)).toBe(JSON.stringify({ ...frame, data }))
+    }
   })
 
   it('reads an absent data field as null and an empty one as zero bytes', () => {

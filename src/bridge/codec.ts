@@ -25,8 +25,10 @@ const INT64_MAX = (1n << 63n) - 1n
 const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER)
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER)
 
-/** Above this many characters a text skips the ASCII loop and goes straight to the UTF-8 coder. */
+/** Up to this many characters a text is decoded by the ASCII loop and encoded by the UTF-8 loop. */
 const ASCII_FAST_LIMIT = 1024
+/** Longer texts go to TextEncoder, whose per-call cost is then small beside its speed. */
+const UTF8_LOOP_LIMIT = ASCII_FAST_LIMIT
 /** A write buffer that grew past this is dropped after use, so one huge message does not pin memory. */
 const KEEP_BUFFER_BYTES = 1 << 20
 
@@ -102,6 +104,15 @@ export class WriteBuffer {
     return this.bytes.slice(0, this.pos)
   }
 
+  /** What was written since the last reset, as a view that the next write overwrites. */
+  written(): Uint8Array {
+    return new Uint8Array(this.bytes.buffer, 0, this.pos)
+  }
+
+  get position(): number {
+    return this.pos
+  }
+
   private ensure(extra: number): void {
     const needed = this.pos + extra
     if (needed <= this.bytes.length) return
@@ -168,23 +179,53 @@ export class WriteBuffer {
     this.pos += pad
   }
 
-  /** Writes a size and then an ASCII text's bytes; returns false (writing nothing) for other text. */
-  putAsciiWithSize(text: string, writeSize: (size: number) => void): boolean {
-    const start = this.pos
-    writeSize(text.length)
-    this.ensure(text.length)
-    const bytes = this.bytes
-    let pos = this.pos
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i)
-      if (c >= 0x80) {
-        this.pos = start
-        return false
-      }
-      bytes[pos++] = c
+  /**
+   * Writes `text` as UTF-8 `offset` bytes past the current position without moving it, and
+   * returns the byte count. Room for the worst case (3 bytes per UTF-16 unit) is made first, so
+   * the caller can fill the gap before the text without the buffer growing under it.
+   */
+  putUtf8Ahead(text: string, offset: number): number {
+    this.ensure(offset + text.length * 3)
+    const start = this.pos + offset
+    if (text.length > UTF8_LOOP_LIMIT) {
+      return utf8Encoder.encodeInto(text, new Uint8Array(this.bytes.buffer, start)).written
     }
-    this.pos = pos
-    return true
+    const bytes = this.bytes
+    let pos = start
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i)
+      if (c < 0x80) {
+        bytes[pos++] = c
+      } else if (c < 0x800) {
+        bytes[pos++] = 0xc0 | (c >> 6)
+        bytes[pos++] = 0x80 | (c & 0x3f)
+      } else {
+        if (c >= 0xd800 && c <= 0xdfff) {
+          const next = text.charCodeAt(i + 1)
+          if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+            i++
+            c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00)
+            bytes[pos++] = 0xf0 | (c >> 18)
+            bytes[pos++] = 0x80 | ((c >> 12) & 0x3f)
+            bytes[pos++] = 0x80 | ((c >> 6) & 0x3f)
+            bytes[pos++] = 0x80 | (c & 0x3f)
+            continue
+          }
+          // A lone surrogate becomes U+FFFD, as TextEncoder writes it.
+          c = 0xfffd
+        }
+        bytes[pos++] = 0xe0 | (c >> 12)
+        bytes[pos++] = 0x80 | ((c >> 6) & 0x3f)
+        bytes[pos++] = 0x80 | (c & 0x3f)
+      }
+    }
+    return pos - start
+  }
+
+  /** Appends `count` bytes that lie `offset` bytes past the current position, closing the gap. */
+  takeAhead(offset: number, count: number): void {
+    if (offset > 0) this.bytes.copyWithin(this.pos, this.pos + offset, this.pos + offset + count)
+    this.pos += count
   }
 }
 
@@ -286,6 +327,11 @@ function isPlainObject(value: object): value is Record<string, unknown> {
 function describe(value: unknown): string {
   if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'object'
   return typeof value
+}
+
+/** How many bytes `writeSize` takes for `size`. */
+function sizeFieldLength(size: number): number {
+  return size < 254 ? 1 : size <= 0xffff ? 3 : 5
 }
 
 /**
@@ -395,13 +441,14 @@ export class StandardMessageCodec {
     }
   }
 
+  // The text is written once, straight into the buffer, after a gap as wide as the largest size
+  // field it could need; the size goes in front and the text moves up when its field is narrower.
   private writeString(out: WriteBuffer, value: string): void {
-    if (value.length <= ASCII_FAST_LIMIT && out.putAsciiWithSize(value, (size) => this.writeSize(out, size))) {
-      return
-    }
-    const bytes = utf8Encoder.encode(value)
-    this.writeSize(out, bytes.length)
-    out.putBytes(bytes)
+    const gap = sizeFieldLength(value.length * 3)
+    const length = out.putUtf8Ahead(value, gap)
+    const start = out.position
+    this.writeSize(out, length)
+    out.takeAhead(start + gap - out.position, length)
   }
 
   private writeObject(out: WriteBuffer, value: object): void {
@@ -561,10 +608,22 @@ export class StandardMethodCodec {
   constructor(readonly messageCodec: StandardMessageCodec = new StandardMessageCodec()) {}
 
   encodeMethodCall(call: { method: string; arguments?: unknown }): Uint8Array {
+    return this.writeMethodCall(call).done()
+  }
+
+  /**
+   * Like `encodeMethodCall`, but the bytes are a view of the codec's own buffer, valid only until
+   * it encodes again: for a caller that reads them at once, saving the copy.
+   */
+  encodeMethodCallInPlace(call: { method: string; arguments?: unknown }): Uint8Array {
+    return this.writeMethodCall(call).written()
+  }
+
+  private writeMethodCall(call: { method: string; arguments?: unknown }): WriteBuffer {
     const out = this.begin()
     this.messageCodec.writeValue(out, call.method)
     this.messageCodec.writeValue(out, call.arguments)
-    return out.done()
+    return out
   }
 
   decodeMethodCall(bytes: Uint8Array | null): MethodCall {
@@ -632,15 +691,40 @@ export type Frame =
   | { type: 'reply'; id: number; data: Uint8Array | null }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-const BASE64_CHUNK = 0x8000
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const BASE64_CODES = Uint8Array.from(BASE64_ALPHABET, (c) => c.charCodeAt(0))
+const PAD = 0x3d
+// Base64 is ASCII, which every single-byte decoder reads alike; decoding a byte buffer once is
+// far cheaper than building the text a character or a chunk at a time.
+const asciiDecoder = new TextDecoder('latin1')
+let base64Out = new Uint8Array(512)
 
 /** Standard Base64 with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + BASE64_CHUNK) as unknown as number[])
+  const length = 4 * Math.ceil(bytes.length / 3)
+  if (base64Out.length < length) base64Out = new Uint8Array(Math.max(length, base64Out.length * 2))
+  const out = base64Out
+  const codes = BASE64_CODES
+  const whole = bytes.length - (bytes.length % 3)
+  let o = 0
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    out[o++] = codes[v >> 18]
+    out[o++] = codes[(v >> 12) & 0x3f]
+    out[o++] = codes[(v >> 6) & 0x3f]
+    out[o++] = codes[v & 0x3f]
   }
-  return btoa(binary)
+  if (whole < bytes.length) {
+    const two = whole + 1 < bytes.length
+    const v = (bytes[whole] << 16) | (two ? bytes[whole + 1] << 8 : 0)
+    out[o++] = codes[v >> 18]
+    out[o++] = codes[(v >> 12) & 0x3f]
+    out[o++] = two ? codes[(v >> 6) & 0x3f] : PAD
+    out[o++] = PAD
+  }
+  const text = asciiDecoder.decode(new Uint8Array(out.buffer, 0, length))
+  if (out.length > KEEP_BUFFER_BYTES) base64Out = new Uint8Array(512)
+  return text
 }
 
 /** Decodes standard padded Base64; anything else (whitespace, URL alphabet, missing padding) throws. */
@@ -652,12 +736,28 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes
 }
 
-/** The JSON text of a frame. */
+let lastChannel = ''
+let lastChannelJson = '""'
+
+// Nearly every frame goes out on the same channel, so its JSON text is kept from the last one.
+function channelJson(channel: string): string {
+  if (channel !== lastChannel) {
+    lastChannelJson = JSON.stringify(channel)
+    lastChannel = channel
+  }
+  return lastChannelJson
+}
+
+/**
+ * The JSON text of a frame, as `JSON.stringify` writes it. Assembled by hand: Base64 and numbers
+ * need no escaping, and only the channel name is stringified.
+ */
 export function encodeFrame(frame: Frame): string {
-  const data = frame.data === null ? null : encodeBase64(frame.data)
+  const data = frame.data === null ? 'null' : `"${encodeBase64(frame.data)}"`
+  const id = Number.isFinite(frame.id) ? String(frame.id) : 'null'
   return frame.type === 'message'
-    ? JSON.stringify({ type: 'message', channel: frame.channel, id: frame.id, data })
-    : JSON.stringify({ type: 'reply', id: frame.id, data })
+    ? `{"type":"message","channel":${channelJson(frame.channel)},"id":${id},"data":${data}}`
+    : `{"type":"reply","id":${id},"data":${data}}`
 }
 
 /**
