@@ -1,4 +1,3 @@
-import { reportError } from '@/app/error-trap'
 import { VQMessageManager } from './vq-message-manager'
 
 /** The page events reported to the host. */
@@ -6,7 +5,7 @@ export type PageState = 'page_push' | 'page_show' | 'page_hide' | 'page_pop'
 
 // Fire-and-forget: nobody waits for the host's answer, so a failed send ends in the error trap.
 function post(method: string, args?: Record<string, unknown>): void {
-  VQMessageManager.instance.channel.invokeMethod(method, args).catch(reportError)
+  VQMessageManager.instance.channel.invokeMethodAndForget(method, args)
 }
 
 /** "Common_fetchRouterKey": the route names, in route-table order. */

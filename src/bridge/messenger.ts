@@ -7,9 +7,17 @@ import { CodecError, encodeFrame, parseFrame, type Frame } from './codec'
  */
 export type MessageHandler = (data: Uint8Array | null) => Uint8Array | null | Promise<Uint8Array | null>
 
+/** Takes the reply's bytes to one message (null: the host has no handler there). */
+export type ReplyListener = (reply: Uint8Array | null) => void
+
 /** Binary messages on named channels, the layer beneath method and event channels. */
 export interface BinaryMessenger {
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null>
+  /**
+   * Sends one message and hands its reply to `onReply`, without a promise. `data` is read before
+   * this returns, so it may be a view of a buffer the caller reuses. Throws when it cannot send.
+   */
+  post(channel: string, data: Uint8Array | null, onReply: ReplyListener): void
   setMessageHandler(channel: string, handler: MessageHandler | null): void
 }
 
@@ -21,10 +29,6 @@ export interface HostBridge {
 /** What the module installs as `VQModuleBridge` for the host to call. */
 export interface ModuleBridge {
   receive(frame: string): void
-}
-
-interface PendingReply {
-  resolve: (data: Uint8Array | null) => void
 }
 
 function hostBridge(): HostBridge | undefined {
@@ -44,25 +48,29 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
 
   // Starting at a random number keeps a reply left over from before a reload from matching.
   private nextId = 1 + Math.floor(Math.random() * 0x40000000)
-  private readonly pending = new Map<number, PendingReply>()
+  private readonly pending = new Map<number, ReplyListener>()
   private readonly handlers = new Map<string, MessageHandler>()
 
   /** Sends one message; resolves with the reply's bytes (null: the host has no handler there). */
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
+    return new Promise((resolve) => this.post(channel, data, resolve))
+  }
+
+  /**
+   * Sends one message and hands its reply to `onReply`. `data` is read before this returns.
+   * Throws when the host bridge is missing or its postMessage fails; nothing is then pending.
+   */
+  post(channel: string, data: Uint8Array | null, onReply: ReplyListener): void {
     const bridge = hostBridge()
-    if (!bridge) {
-      return Promise.reject(new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`))
-    }
+    if (!bridge) throw new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`)
     const id = this.takeId()
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve })
-      try {
-        bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
-      } catch (error) {
-        this.pending.delete(id)
-        reject(error)
-      }
-    })
+    this.pending.set(id, onReply)
+    try {
+      bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
+    } catch (error) {
+      this.pending.delete(id)
+      throw error
+    }
   }
 
   /** Installs (or with null removes) the handler for incoming messages on `channel`. */
@@ -88,7 +96,11 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
       const waiting = this.pending.get(parsed.id)
       if (waiting) {
         this.pending.delete(parsed.id)
-        waiting.resolve(parsed.data)
+        try {
+          waiting(parsed.data)
+        } catch (error) {
+          reportError(error)
+        }
       }
       return
     }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setErrorSink } from '@/app/error-trap'
 import { HostEndpoint } from '../../dev/host/host-endpoint'
 import { MissingPluginException, PlatformException, StandardMethodCodec, decodeBase64, encodeBase64 } from './codec'
 import { MethodChannel } from './method-channel'
@@ -56,6 +57,46 @@ describe('MethodChannel', () => {
       const { host, channel } = connect()
       await expect(channel.invokeMethod('m', { when: new Date() })).rejects.toBeInstanceOf(TypeError)
       expect(host.frames).toEqual([])
+    })
+  })
+
+  describe('module to host, not awaited', () => {
+    afterEach(() => setErrorSink(() => {}))
+
+    function trap() {
+      const trapped: unknown[] = []
+      setErrorSink((error) => trapped.push(error))
+      return trapped
+    }
+
+    it('sends the call and traps nothing once the host answers', async () => {
+      const { host, channel } = connect()
+      const trapped = trap()
+      const answered = host.waitForCall('Common_log')
+      host.handle(CHANNEL, 'Common_log', () => null)
+      channel.invokeMethodAndForget('Common_log', { Log: '行' })
+      expect((await answered).arguments).toEqual(new Map([['Log', '行']]))
+      await vi.waitFor(() => expect(host.frames.some((f) => f.type === 'reply')).toBe(true))
+      expect(trapped).toEqual([])
+    })
+
+    it.each<[string, (ctx: ReturnType<typeof connect>) => void, unknown, object]>([
+      ['no handler on the host', () => {}, undefined, { name: 'MissingPluginException', message: expect.stringContaining('m on channel') }],
+      ['an error answer', ({ host }) => host.handle(CHANNEL, 'm', () => {
+        throw new PlatformException({ code: 'busy' })
+      }), undefined, { name: 'PlatformException', code: 'busy' }],
+      ['an argument the codec cannot carry', () => {}, { when: new Date() }, { name: 'TypeError' }],
+      ['no host bridge', () => delete (globalThis as Record<string, unknown>).VQHostBridge, undefined, { message: expect.stringContaining('VQHostBridge') }],
+      ['a failing host bridge', () => {
+        ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: () => { throw new Error('gone') } }
+      }, undefined, { message: 'gone' }],
+    ])('hands %s to the error trap without throwing', async (_name, arrange, args, expected) => {
+      const ctx = connect()
+      const trapped = trap()
+      arrange(ctx)
+      expect(() => ctx.channel.invokeMethodAndForget('m', args)).not.toThrow()
+      await vi.waitFor(() => expect(trapped).toHaveLength(1))
+      expect(trapped[0]).toMatchObject(expected)
     })
   })
 

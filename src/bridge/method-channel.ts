@@ -1,3 +1,4 @@
+import { reportError } from '@/app/error-trap'
 import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './codec'
 import { binaryMessenger, type BinaryMessenger } from './messenger'
 
@@ -29,10 +30,22 @@ export class MethodChannel {
    */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall({ method, arguments: args }))
-    if (reply === null) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`)
-    }
+    if (reply === null) throw this.missing(method)
     return this.codec.decodeEnvelope(reply) as T
+  }
+
+  /**
+   * Calls `method` on the other side without waiting for its answer. Whatever would make
+   * `invokeMethod` reject (an argument the codec cannot carry, no host bridge, no handler, an
+   * error answer) goes to the error trap instead.
+   */
+  invokeMethodAndForget(method: string, args?: unknown): void {
+    try {
+      const bytes = this.codec.encodeMethodCallInPlace({ method, arguments: args })
+      this.messenger.post(this.name, bytes, (reply) => this.checkAnswer(method, reply))
+    } catch (error) {
+      reportError(error)
+    }
   }
 
   /**
@@ -42,6 +55,22 @@ export class MethodChannel {
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.messenger.setMessageHandler(this.name, handler ? (data) => this.answer(handler, data) : null)
+  }
+
+  private checkAnswer(method: string, reply: Uint8Array | null): void {
+    if (reply === null) {
+      reportError(this.missing(method))
+      return
+    }
+    try {
+      this.codec.decodeEnvelope(reply)
+    } catch (error) {
+      reportError(error)
+    }
+  }
+
+  private missing(method: string): MissingPluginException {
+    return new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`)
   }
 
   private async answer(handler: MethodCallHandler, data: Uint8Array | null): Promise<Uint8Array | null> {
