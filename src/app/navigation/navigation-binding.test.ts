@@ -176,4 +176,20 @@ describe('NavigationBinding', () => {
     await attached
     expect(channel.sent).toEqual([{ method: 'ready', args: undefined }])
   })
+
+  it('imports a page chunk once: a later push of the route has its component at once; a failed import is tried again', async () => {
+    const component = { render: () => null }
+    const loader = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ default: component })
+    const { binding, channel } = setup((settings) => new PageRoute(settings, { component: loader }))
+    channel.call('pushRoute', { pageName: '/p', uniqueId: 'a', arguments: null })
+    await new Promise(setImmediate)
+    expect(errors).toMatchObject([{ message: 'chunk failed' }])
+    expect(binding.top?.component).toBeNull()
+    channel.call('pushRoute', { pageName: '/p', uniqueId: 'b', arguments: null })
+    await new Promise(setImmediate)
+    expect(binding.top).toMatchObject({ uniqueId: 'b', component, phase: 'entering' })
+    channel.call('pushRoute', { pageName: '/p', uniqueId: 'c', arguments: null })
+    expect(binding.top).toMatchObject({ uniqueId: 'c', component, phase: 'entering' })
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
 })

@@ -8,6 +8,7 @@ import {
   type ChannelCall,
   type GlobalPageObserver,
   type NavigationChannel,
+  type PageSpec,
   type RouteFactory,
 } from './types'
 
@@ -37,6 +38,11 @@ interface EntryState {
   entered: boolean
   hiddenByHost: boolean
 }
+
+// A page's chunk is imported once: later pushes of its route take the component as it is, without
+// another pass through the module loader (which resolves and checks every preloaded file each time)
+// and without waiting a turn for the page to mount.
+const loadedPages = new WeakMap<PageSpec['component'], Component>()
 
 // Stands in for "/" when the route table cannot build it, so the host's first container is never blank.
 const emptyPage = { component: () => Promise.resolve({ render: () => null }) }
@@ -269,15 +275,24 @@ export class NavigationBinding {
   }
 
   private load(entry: PageEntry): void {
-    entry.route.page
-      .component()
+    const loader = entry.route.page.component
+    const known = loadedPages.get(loader)
+    if (known) {
+      this.show(entry, known)
+      return
+    }
+    loader()
       .then((loaded) => {
-        const component = (loaded as { default?: Component }).default ?? (loaded as Component)
-        if (!this.states.has(entry.key)) return
-        entry.component = markRaw(component)
-        if (entry.phase === 'loading') entry.phase = entry.animated ? 'entering' : 'top'
+        const component = markRaw((loaded as { default?: Component }).default ?? (loaded as Component))
+        loadedPages.set(loader, component)
+        if (this.states.has(entry.key)) this.show(entry, component)
       })
       .catch(reportError)
+  }
+
+  private show(entry: PageEntry, component: Component): void {
+    entry.component = component
+    if (entry.phase === 'loading') entry.phase = entry.animated ? 'entering' : 'top'
   }
 
   private close(page: PageEntry, result: Record<string, unknown>): void {
