@@ -6,6 +6,7 @@ import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 /** The host's side of the method channel: every module→host call lands here. */
 export const hostChannel = {
   invokeMethod: vi.fn((_method: string, _args?: unknown): Promise<unknown> => Promise.resolve(null)),
+  invokeMethodAndForget: (method: string, args?: unknown): void => void hostChannel.invokeMethod(method, args),
 }
 
 export const messageManagerModule = {
