@@ -3,6 +3,7 @@ import { NavigationBinding } from './navigation-binding'
 import { addOverlay, closeLastOverlay } from './overlays'
 import type { PageRoute } from './types'
 
+export { afterFirstFrame } from './first-frame'
 export { NavigationBinding, NAVIGATION_CHANNEL, type PageEntry, type PagePhase } from './navigation-binding'
 export { pageVisibility } from './page-visibility'
 export {
