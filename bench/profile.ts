@@ -11,6 +11,7 @@ import type { BenchPlan } from './in-page/plan'
 import { freshPage, launchChromium } from './lib/browser'
 import { LOG_LINE, USER_RECORD, USER_TOKEN, routeArguments, startEvents } from './lib/host-data'
 import { BASELINE_PAGE, LOG_PAGE, MODULE_PAGE } from './lib/measure'
+import { lastRunDir } from './lib/run-dir'
 import { serveStatic } from './lib/static-server'
 
 interface ProfileNode {
@@ -103,9 +104,11 @@ async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Pro
 }
 
 async function main(): Promise<void> {
-  const site = join(out, 'site')
-  const probePath = join(out, 'probe', 'probe.js')
-  if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE))) throw new Error('No built site: run `npm run bench` (or with --quick) first')
+  const last = lastRunDir(out)
+  if (!last) throw new Error('No built site: run `npm run bench` (or with --quick) first')
+  const site = join(last, 'site')
+  const probePath = join(last, 'probe', 'probe.js')
+  if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE))) throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
   if (!['cold', 'warm', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
     throw new Error('Usage: profile.ts cold <route> | warm <route> | baseline | log | trace <route|baseline>')
   }

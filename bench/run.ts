@@ -22,6 +22,7 @@ import {
   type Site,
 } from './lib/measure'
 import { figure, figureTable, withLastRun, worst, type Figure } from './lib/report'
+import { takeRunDir } from './lib/run-dir'
 import { exportHead, workingTree } from './lib/source'
 import { serveStatic } from './lib/static-server'
 import { median } from './lib/stats'
@@ -97,9 +98,19 @@ async function startStandInServer(root: string): Promise<StandIn | null> {
 }
 
 async function main(): Promise<void> {
-  const source = options['working-tree'] ? workingTree(repo) : exportHead(repo, join(out, 'source'))
+  const run = takeRunDir(out)
+  try {
+    await measureAll(run.path)
+    run.finish()
+  } finally {
+    run.release()
+  }
+}
+
+async function measureAll(runPath: string): Promise<void> {
+  const source = options['working-tree'] ? workingTree(repo) : exportHead(repo, join(runPath, 'source'))
   say(`[bench] measuring ${source.revision}`)
-  const siteDir = join(out, 'site')
+  const siteDir = join(runPath, 'site')
   const { moduleGraph, baselineGraph } = await phase('build', async () => {
     const mode = options.mode as string
     const moduleGraph = await buildWithProjectSettings({ root: source.root, outDir: join(siteDir, 'module'), mode })
@@ -112,7 +123,7 @@ async function main(): Promise<void> {
     await buildWithProjectSettings({ root: source.root, outDir: join(siteDir, 'log'), mode, inputs: ['bench/pages/log-line.html'] })
     return { moduleGraph, baselineGraph }
   })
-  const probe = await buildProbe(source.root, join(out, 'probe'))
+  const probe = await buildProbe(source.root, join(runPath, 'probe'))
   const files = await serveStatic(siteDir)
   const standIn = await startStandInServer(source.root)
   const browser = await launchChromium()
