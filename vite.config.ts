@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
+      // A page's chunks arrive through the browser's own module loading; the preload helper's
+      // <link> per chunk cost a page from a cold start more main-thread time than it saved.
+      modulePreload: false,
       sourcemap: false,
       // Log lines name a record's class ("Instance of 'UserInfoModel'"), so the minifier keeps class
       // names; function names are left to it, as keeping every one costs kilobytes on each route.
