@@ -1,14 +1,13 @@
-import axios, { type AxiosInstance, type AxiosProxyConfig } from 'axios'
+import type { AxiosInstance, AxiosProxyConfig } from 'axios'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
+import type { HttpClientSettings } from './http-client'
 import { HttpConfig } from './http-config'
-import { HttpLogInterceptor } from './http-log-interceptor'
-import { HttpResponseInterceptor } from './http-resp-interceptor'
-import { RequestExtra, useInterceptors } from './interceptor'
+import { RequestExtra } from './interceptor'
 
 /** Options of one `post`. */
 export interface PostOptions {
@@ -58,23 +57,17 @@ export class HttpManager {
 
   // Shared by every request; nothing cancels it.
   private readonly cancelToken = new AbortController()
-  private readonly client: AxiosInstance
+  private readonly settings: HttpClientSettings
+  // The HTTP library loads with the first request, so no page waits for it before it shows.
+  private client: Promise<AxiosInstance> | undefined
 
   private constructor() {
-    this.client = axios.create({
+    this.settings = {
       baseURL: HttpConfig.baseURL,
-      // One axios time-out stands for the connect and receive pair: under Node it is the socket's
-      // idle time, which bounds connecting and every wait for answer bytes by 30 s each.
-      timeout: testOptions.timeoutMs ?? Math.max(HttpConfig.connectTimeout, HttpConfig.receiveTimeout),
-      headers: { 'content-type': HttpConfig.contentType },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'json',
-      // An empty body, not none: axios drops the content type of a request without a body.
-      transformRequest: [(data: unknown) => (data === undefined ? '' : JSON.stringify(data))],
+      timeoutMs: testOptions.timeoutMs ?? Math.max(HttpConfig.connectTimeout, HttpConfig.receiveTimeout),
+      contentType: HttpConfig.contentType,
       proxy: proxyFrom(VQFlutterConstants.proxySetting),
-    })
-    delete this.client.defaults.headers.common.Accept
-    useInterceptors(this.client, [new HttpLogInterceptor(), new HttpResponseInterceptor()])
+    }
   }
 
   /**
@@ -98,12 +91,23 @@ export class HttpManager {
    * have shown its message; `context` (the calling page's state) goes with the request for them.
    */
   async post(path: string, context: unknown, { params }: PostOptions = {}): Promise<unknown> {
-    const response = await this.client.post(path, params, {
+    const headers = this.getAuthorizationHeader(path)
+    const client = await this.loadClient()
+    const response = await client.post(path, params, {
       extra: new RequestExtra(context),
-      headers: this.getAuthorizationHeader(path),
+      headers,
       signal: this.cancelToken.signal,
     })
     return response.data as unknown
+  }
+
+  private loadClient(): Promise<AxiosInstance> {
+    this.client ??= import('./http-client').then(({ createHttpClient }) => createHttpClient(this.settings))
+    // A failed load (a lost connection) is tried again by the next request.
+    this.client.catch(() => {
+      this.client = undefined
+    })
+    return this.client
   }
 
   /** The eight request headers for the request path `action`, in their fixed order. */
