@@ -59,10 +59,10 @@ export class VQRouter {
 
   /**
    * Loads every page's chunk ahead of its first use, one per idle period, so that a route opened
-   * later shows without waiting for the network.
+   * later shows without waiting for the network; the HTTP client's chunk comes last.
    */
   static prefetchPages(whenIdle: (task: () => void) => void = idle): void {
-    const loaders = Object.values(pages)
+    const loaders: Array<() => Promise<unknown>> = [...Object.values(pages), () => import('@/http/http-client')]
     const next = (): void => {
       const loader = loaders.shift()
       if (!loader) return
