@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph, type ChunkInfo } from './chunks'
+import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, packageOf, type BuildGraph, type ChunkInfo } from './chunks'
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -59,5 +59,17 @@ describe('GzipSizes', () => {
     expect(js).toBeGreaterThan(0)
     expect(js).toBeLessThan(200)
     expect(sizes.total(new Set(['a.js', 'a.css', 'logo.png']))).toBe(js + sizes.of('a.css'))
+  })
+})
+
+describe('packageOf', () => {
+  it.each([
+    ['/r/node_modules/vant/es/button/index.mjs', 'vant'],
+    ['/r/node_modules/@vant/use/dist/index.esm.mjs', '@vant/use'],
+    ['/r/out/source/src/modules/device/ScheduledPage.vue?vue&type=style', 'src/modules'],
+    ['/r/out/run-1/source/assets/Images/common/ic_back_black@2x.png', 'assets'],
+    ['\0plugin-vue:export-helper', 'plugin-vue:export-helper'],
+  ])('%s belongs to %s', (id, owner) => {
+    expect(packageOf(id)).toBe(owner)
   })
 })

@@ -54,10 +54,12 @@ export function chunksHolding(graph: BuildGraph, fragment: string): string[] {
 
 /** The package (or, for the project's own code, the top folder) a module id belongs to. */
 export function packageOf(id: string): string {
-  const inPackage = /node_modules\/(?:\.pnpm\/[^/]+\/node_modules\/)?((?:@[^/]+\/)?[^/]+)/.exec(id)
+  // Virtual modules carry a leading NUL, which must not reach the printed table.
+  const path = id.replace(/^\0/, '').replace(/\?.*$/, '')
+  const inPackage = /node_modules\/(?:\.pnpm\/[^/]+\/node_modules\/)?((?:@[^/]+\/)?[^/]+)/.exec(path)
   if (inPackage) return inPackage[1]
-  const own = /\/(src\/[^/]+)\//.exec(id)
-  return own ? own[1] : id.replace(/\?.*$/, '')
+  const own = /\/(src\/[^/]+|assets)\//.exec(path)
+  return own ? own[1] : path
 }
 
 /** Bytes of code (before minification) by package over the chunks among `files`, largest first. */
