@@ -8,7 +8,7 @@ import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import { HttpManager } from './http-manager'
 import { recorded } from './test-doubles'
-import { startCaptureServer, useFreshManager, useStandInServer } from './test-server'
+import { useCaptureServer, useFreshManager, useStandInServer } from './test-server'
 
 vi.mock('@/log/log-utils', () => import('./test-doubles').then((m) => m.fakeLogUtils))
 vi.mock('@/bridge/host-messages', () => import('./test-doubles').then((m) => m.fakeHostMessages))
@@ -84,15 +84,7 @@ describe('HttpManager headers and signing', () => {
 })
 
 describe('HttpManager request form', () => {
-  let capture: Awaited<ReturnType<typeof startCaptureServer>>
-  beforeAll(async () => {
-    capture = await startCaptureServer()
-  })
-  afterAll(() => capture.close())
-  beforeEach(() => {
-    capture.requests.length = 0
-    useFreshManager(capture.url)
-  })
+  const capture = useCaptureServer()
 
   it('sends the content type with and without a body, and JSON bodies as they are', async () => {
     await HttpManager.instance.post(ApiPath.logOut, page)

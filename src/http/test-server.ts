@@ -26,7 +26,7 @@ export interface CapturedRequest {
 }
 
 /** A loopback server that records every request and answers a success envelope. */
-export async function startCaptureServer(): Promise<{ url: string; requests: CapturedRequest[]; close(): Promise<void> }> {
+async function startCaptureServer(): Promise<{ url: string; requests: CapturedRequest[]; close(): Promise<void> }> {
   const requests: CapturedRequest[] = []
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
@@ -59,6 +59,31 @@ export async function startCaptureServer(): Promise<{ url: string; requests: Cap
 export function useFreshManager(host: string, options?: HttpManagerTestOptions): void {
   VQFlutterConstants.appHost = host
   HttpManager.resetForTesting(options)
+}
+
+/**
+ * Runs a capture server for the test file; before each test its record is emptied and a fresh
+ * manager points at it.
+ */
+export function useCaptureServer(): { readonly url: string; readonly requests: CapturedRequest[] } {
+  let capture: Awaited<ReturnType<typeof startCaptureServer>> | undefined
+  beforeAll(async () => {
+    capture = await startCaptureServer()
+  })
+  afterAll(() => capture?.close())
+  beforeEach(() => {
+    if (!capture) throw new Error('The capture server did not start')
+    capture.requests.length = 0
+    useFreshManager(capture.url)
+  })
+  return {
+    get url() {
+      return capture?.url ?? ''
+    },
+    get requests() {
+      return capture?.requests ?? []
+    },
+  }
 }
 
 /** The stand-in server of a test file, with its dev-only endpoints. */

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { recorded } from '@/http/test-doubles'
-import { startCaptureServer, useFreshManager, useStandInServer } from '@/http/test-server'
+import { useCaptureServer, useStandInServer } from '@/http/test-server'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
 import { LoginResponseEntity } from './login-response-entity'
@@ -84,15 +84,7 @@ describe('LoginNetwork against the stand-in server', () => {
 })
 
 describe('LoginNetwork request bodies', () => {
-  let capture: Awaited<ReturnType<typeof startCaptureServer>>
-  beforeAll(async () => {
-    capture = await startCaptureServer()
-  })
-  afterAll(() => capture.close())
-  beforeEach(() => {
-    capture.requests.length = 0
-    useFreshManager(capture.url)
-  })
+  const capture = useCaptureServer()
 
   it.each([
     ['requestPhoneCode', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: phone }), ApiPath.sendSms, `{"phoneNumber":"${phone}"}`],

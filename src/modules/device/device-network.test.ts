@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { recorded } from '@/http/test-doubles'
-import { startCaptureServer, useFreshManager, useStandInServer } from '@/http/test-server'
+import { useCaptureServer, useStandInServer } from '@/http/test-server'
 import { DeviceInfoEntity } from './device-info-entity'
 import { DeviceNetwork } from './device-network'
 import { ScheduleDataList } from './schedule-data-list'
@@ -61,15 +61,7 @@ describe('DeviceNetwork against the stand-in server', () => {
 })
 
 describe('DeviceNetwork request bodies', () => {
-  let capture: Awaited<ReturnType<typeof startCaptureServer>>
-  beforeAll(async () => {
-    capture = await startCaptureServer()
-  })
-  afterAll(() => capture.close())
-  beforeEach(() => {
-    capture.requests.length = 0
-    useFreshManager(capture.url)
-  })
+  const capture = useCaptureServer()
 
   it.each([
     ['requestDeviceInfoTask', () => DeviceNetwork.requestDeviceInfoTask(page, 'WB1'), ApiPath.deviceInfo, '{"number":"WB1"}'],
