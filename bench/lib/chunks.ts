@@ -68,7 +68,10 @@ export function bytesByPackage(graph: BuildGraph, files: Iterable<string>): Arra
   const sums = new Map<string, number>()
   for (const chunk of graph.chunks) {
     if (!wanted.has(chunk.fileName)) continue
-    for (const [id, bytes] of Object.entries(chunk.moduleBytes)) sums.set(packageOf(id), (sums.get(packageOf(id)) ?? 0) + bytes)
+    for (const [id, bytes] of Object.entries(chunk.moduleBytes)) {
+      const owner = packageOf(id)
+      sums.set(owner, (sums.get(owner) ?? 0) + bytes)
+    }
   }
   return [...sums].sort((a, b) => b[1] - a[1])
 }
