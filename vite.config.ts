@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
+import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       bundledVantIconFont(),
       axiosXhrOnly(),
+      parallelChunkStyles(),
       contentSecurityPolicy(),
       sizeReport(),
       standInHostFrameBridge(),
