@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogUtils } from '@/log/log-utils'
 import { RouteSettings } from './navigation'
-import { VQRouter } from './router'
+import { PREFETCH_WAIT_MS, VQRouter } from './router'
 
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 
@@ -74,5 +74,33 @@ describe('VQRouter', () => {
     expect(route?.settings.name).toBe('/device/deviceInfo')
     expect(route?.page.props).toBeUndefined()
     expect(logged()).toEqual([])
+  })
+})
+
+describe('VQRouter.prefetchPagesAfter', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    return () => vi.useRealTimers()
+  })
+
+  it('waits for the first page, and starts once however that wait ends', async () => {
+    const whenIdle = vi.fn()
+    let shown: () => void = () => {}
+    VQRouter.prefetchPagesAfter(new Promise<void>((resolve) => (shown = resolve)), whenIdle)
+    await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS - 1)
+    expect(whenIdle).not.toHaveBeenCalled()
+    shown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(whenIdle).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS)
+    expect(whenIdle).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts after the longest wait when no page comes', async () => {
+    const whenIdle = vi.fn()
+    VQRouter.prefetchPagesAfter(new Promise<void>(() => {}), whenIdle)
+    await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS)
+    expect(whenIdle).toHaveBeenCalledTimes(1)
   })
 })

@@ -26,6 +26,9 @@ const pages: Readonly<Record<string, PageLoader>> = {
   CustomDialogPage: () => import('@/ui/CustomDialogPage.vue'),
 }
 
+/** Longest wait for the host's first page before the idle prefetch starts anyway, ms. */
+export const PREFETCH_WAIT_MS = 3000
+
 const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
 
 /** The route table: every route name the host may open, in the order the host is told them. */
@@ -55,6 +58,22 @@ export class VQRouter {
   /** A new page route showing `page`, built from `settings`. */
   static _setupApp(settings: RouteSettings, page: PageSpec): PageRoute {
     return new PageRoute(settings, page)
+  }
+
+  /**
+   * Starts `prefetchPages` once `firstPageShown` settles, or after `PREFETCH_WAIT_MS` if it has not:
+   * chunks fetched and run while the first page is still loading would only hold that page up.
+   */
+  static prefetchPagesAfter(firstPageShown: Promise<unknown>, whenIdle: (task: () => void) => void = idle): void {
+    let started = false
+    const start = (): void => {
+      if (started) return
+      started = true
+      clearTimeout(timer)
+      VQRouter.prefetchPages(whenIdle)
+    }
+    const timer = setTimeout(start, PREFETCH_WAIT_MS)
+    firstPageShown.then(start, start)
   }
 
   /**

@@ -71,6 +71,18 @@ describe('NavigationBinding', () => {
     expect(events).toEqual([])
   })
 
+  it('settles firstPageShown when the first page has entered, not when it is pushed', async () => {
+    const { binding, channel } = setup()
+    let shown = false
+    void binding.firstPageShown.then(() => (shown = true))
+    channel.call('pushRoute', { pageName: '/ok/a', uniqueId: 'a', arguments: null })
+    await new Promise(setImmediate)
+    expect(shown).toBe(false)
+    binding.pageEntered(binding.stack.at(-1)!)
+    await Promise.resolve()
+    expect(shown).toBe(true)
+  })
+
   it('hands a failed build to the error trap', () => {
     const failure = new TypeError('bad')
     const { channel } = setup(() => { throw failure })

@@ -65,6 +65,10 @@ export class NavigationBinding {
   private foreground = true
   private readyGate: Promise<unknown> = Promise.resolve()
   private readySent = false
+  private firstShown: () => void = () => {}
+
+  /** Settles when the first page comes into view (its first frame drawn, its slide-in done). */
+  readonly firstPageShown = new Promise<void>((resolve) => (this.firstShown = resolve))
 
   constructor(private readonly channel: NavigationChannel) {
     channel.setMethodCallHandler((call) => this.onHostCall(call))
@@ -325,6 +329,7 @@ export class NavigationBinding {
     if (!state || state.visible === visible) return
     state.visible = visible
     if (visible) {
+      this.firstShown()
       this.notify((observer) => observer.onPageShow(page.route))
       pageVisibility.dispatch(page.route, 'onPageShow')
     } else {
