@@ -30,34 +30,36 @@ export class KeyValueStore {
   private constructor(
     private readonly plain: PlainStorage,
     private readonly sealedKeys: ReadonlySet<string>,
-    private readonly key: CryptoKey | undefined,
+    private readonly key: Promise<CryptoKey | undefined>,
     private readonly memory: Map<string, unknown>,
   ) {}
 
   /**
    * Reads every entry into memory. Without a usable key the sealed entries read as absent and
    * their writes stay in memory; a sealed entry that no longer opens (its key is lost) is absent.
+   * The key is waited for only when there are sealed entries to open; otherwise the first sealed
+   * write waits for it.
    */
   static async open(backends: StorageBackends, sealedKeys: ReadonlySet<string>): Promise<KeyValueStore> {
-    const raw = new Map<string, string>()
+    const memory = new Map<string, unknown>()
+    const sealed = new Map<string, string>()
     for (let i = 0; i < backends.plain.length; i++) {
       const name = backends.plain.key(i)
       const value = name?.startsWith(KEY_PREFIX) ? backends.plain.getItem(name) : null
-      if (name && value !== null) raw.set(name.slice(KEY_PREFIX.length), value)
+      if (!name || value === null) continue
+      const key = name.slice(KEY_PREFIX.length)
+      if (sealedKeys.has(key)) sealed.set(key, value)
+      else memory.set(key, decode(value))
     }
-    let key: CryptoKey | undefined
-    try {
-      key = await backends.keys.getKey()
-    } catch (error) {
+    const key = backends.keys.getKey().catch((error: unknown) => {
       reportError(error)
-    }
-    const memory = new Map<string, unknown>()
-    for (const [name, value] of raw) {
-      if (!sealedKeys.has(name)) {
-        memory.set(name, decode(value))
-      } else if (key) {
+      return undefined
+    })
+    const opened = sealed.size > 0 ? await key : undefined
+    if (opened) {
+      for (const [name, value] of sealed) {
         try {
-          memory.set(name, decode(await openText(key, name, value)))
+          memory.set(name, decode(await openText(opened, name, value)))
         } catch (error) {
           reportError(error)
         }
@@ -80,8 +82,9 @@ export class KeyValueStore {
         this.plain.setItem(KEY_PREFIX + key, encoded)
         return true
       }
-      if (!this.key) return false
-      this.plain.setItem(KEY_PREFIX + key, await sealText(this.key, key, encoded))
+      const sealingKey = await this.key
+      if (!sealingKey) return false
+      this.plain.setItem(KEY_PREFIX + key, await sealText(sealingKey, key, encoded))
       return true
     })
   }

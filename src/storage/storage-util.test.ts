@@ -201,6 +201,40 @@ describe('StorageUtil', () => {
     expect(second.StorageUtil.getObject()).toBeUndefined()
   })
 
+  it('waits for the key only with credentials to open; else the first credential write waits for it', async () => {
+    const real = backends().keys
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const slow: KeyStore = { getKey: () => held.then(() => real.getKey()) }
+    plain.setItem('vq.store.app_version', '"2.1.0"')
+
+    const first = await load()
+    await first.StorageUtil.getInstance({ plain, keys: slow })
+    expect(first.StorageUtil.getString('app_version')).toBe('2.1.0')
+    const tokenWritten = first.StorageUtil.putString('user_token', TOKEN)
+    const versionWritten = first.StorageUtil.putString('app_version', '2.2.0')
+    expect(first.StorageUtil.getString('user_token')).toBe(TOKEN)
+    await new Promise(setImmediate)
+    expect(plain.items.has('vq.store.user_token')).toBe(false)
+    expect(plain.getItem('vq.store.app_version')).toBe('"2.1.0"')
+    release()
+    expect(await tokenWritten).toBe(true)
+    expect(await versionWritten).toBe(true)
+    expect(plain.getItem('vq.store.app_version')).toBe('"2.2.0"')
+
+    let releaseAgain: () => void = () => {}
+    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve))
+    const second = await load()
+    let open = false
+    const opening = second.StorageUtil.getInstance({ plain, keys: { getKey: () => heldAgain.then(() => real.getKey()) } })
+    void opening.then(() => (open = true))
+    await new Promise(setImmediate)
+    expect(open).toBe(false)
+    releaseAgain()
+    await opening
+    expect(second.StorageUtil.getString('user_token')).toBe(TOKEN)
+  })
+
   it('still opens without a key store; credentials then live in memory only', async () => {
     const failing: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB unavailable')) }
     const { StorageUtil, trapped } = await load()
