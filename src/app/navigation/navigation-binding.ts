@@ -149,12 +149,13 @@ export class NavigationBinding {
     this.pages.push(entry)
     this.layers.push(entry)
     this.states.set(entry.key, { visible: false, entered: false, hiddenByHost: false })
+    // The chunk is asked for first, so that it arrives while the observers and the host hear of the push.
+    this.load(entry)
     this.notify((observer) => observer.onPagePush(entry.route))
     if (covered) {
       covered.phase = 'covered'
       this.setVisible(covered, false)
     }
-    this.load(entry)
     return true
   }
 
