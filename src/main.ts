@@ -9,8 +9,12 @@ import '@/app/theme.css'
 installModuleBridge()
 
 handleError(() => CommonConfig.instance.install())
-handleError(() => {
-  const app = createApp(MyApp)
-  trapAppErrors(app)
-  app.mount('#app')
-})
+// The root mounts in a task of its own: evaluating the bundle and building the root in one task
+// would keep the main thread from input and frames for the length of both.
+setTimeout(() =>
+  handleError(() => {
+    const app = createApp(MyApp)
+    trapAppErrors(app)
+    app.mount('#app')
+  }),
+)
