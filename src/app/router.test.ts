@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogUtils } from '@/log/log-utils'
 import { RouteSettings } from './navigation'
-import { PREFETCH_WAIT_MS, VQRouter } from './router'
+import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS, VQRouter } from './router'
 
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 
@@ -83,14 +83,16 @@ describe('VQRouter.prefetchPagesAfter', () => {
     return () => vi.useRealTimers()
   })
 
-  it('waits for the first page, and starts once however that wait ends', async () => {
+  it('starts a settling time after the first page is in view, and only once', async () => {
     const whenIdle = vi.fn()
     let shown: () => void = () => {}
     VQRouter.prefetchPagesAfter(new Promise<void>((resolve) => (shown = resolve)), whenIdle)
     await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS - 1)
     expect(whenIdle).not.toHaveBeenCalled()
     shown()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(PREFETCH_SETTLE_MS - 1)
+    expect(whenIdle).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(whenIdle).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS)
     expect(whenIdle).toHaveBeenCalledTimes(1)

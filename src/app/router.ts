@@ -29,6 +29,9 @@ const pages: Readonly<Record<string, PageLoader>> = {
 /** Longest wait for the host's first page before the idle prefetch starts anyway, ms. */
 export const PREFETCH_WAIT_MS = 3000
 
+/** Time the first page has to itself once in view (its first taps), before the prefetch starts, ms. */
+export const PREFETCH_SETTLE_MS = 1000
+
 const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
 
 /** The route table: every route name the host may open, in the order the host is told them. */
@@ -61,8 +64,9 @@ export class VQRouter {
   }
 
   /**
-   * Starts `prefetchPages` once `firstPageShown` settles, or after `PREFETCH_WAIT_MS` if it has not:
-   * chunks fetched and run while the first page is still loading would only hold that page up.
+   * Starts `prefetchPages` `PREFETCH_SETTLE_MS` after `firstPageShown` settles, or after
+   * `PREFETCH_WAIT_MS` if it has not: chunks fetched and run while the first page loads, or while
+   * the user first taps on it, would only hold that page up.
    */
   static prefetchPagesAfter(firstPageShown: Promise<unknown>, whenIdle: (task: () => void) => void = idle): void {
     let started = false
@@ -72,8 +76,13 @@ export class VQRouter {
       clearTimeout(timer)
       VQRouter.prefetchPages(whenIdle)
     }
-    const timer = setTimeout(start, PREFETCH_WAIT_MS)
-    firstPageShown.then(start, start)
+    let timer = setTimeout(start, PREFETCH_WAIT_MS)
+    const settle = (): void => {
+      if (started) return
+      clearTimeout(timer)
+      timer = setTimeout(start, PREFETCH_SETTLE_MS)
+    }
+    firstPageShown.then(settle, settle)
   }
 
   /**
