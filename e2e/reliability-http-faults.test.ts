@@ -25,6 +25,8 @@ const isSignOut = (request: Request) => request.url().endsWith(SIGN_OUT) && requ
 
 /** Taps "退出登录" and "确认"; answers the sign-out request it sent and when that request ends. */
 async function startSignOut(m: ModuleSession): Promise<{ request: Request; ended: Promise<Request> }> {
+  // An alert of the attempt before may still be fading out.
+  await expect.poll(() => m.page.getByRole('alertdialog').count()).toBe(0)
   const sent = m.page.waitForEvent('request', { predicate: isSignOut, timeout: 10_000 })
   await m.page.getByRole('button', { name: '退出登录' }).tap()
   await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
