@@ -1,5 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, type Ref } from 'vue'
 import { reportError } from '@/app/error-trap'
+import { afterFirstFrame } from '@/app/navigation'
+import { useBuiltOnce } from '@/ui/use-built-once'
 
 const load = () => import('./RegionPickerSheet.vue')
 
@@ -9,7 +11,11 @@ const load = () => import('./RegionPickerSheet.vue')
  */
 export const RegionPickerSheet = defineAsyncComponent(load)
 
-/** Fetches the sheet's code ahead of its first opening, for a page that builds it only then. */
-export function prefetchRegionPickerSheet(): void {
-  load().catch(reportError)
+/**
+ * For the setup of a page view that shows the sheet: fetches the sheet's code after the page's
+ * first frame, and answers whether to build the sheet, which is from its first opening on.
+ */
+export function useRegionPickerSheet(shown: () => boolean): Readonly<Ref<boolean>> {
+  afterFirstFrame(() => load().catch(reportError))
+  return useBuiltOnce(shown)
 }
