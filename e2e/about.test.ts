@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useModuleSuite, type ModuleSession } from './support'
-
-// Records what the page hands the URL opener instead of opening a window.
-async function recordWindowOpen(m: ModuleSession): Promise<void> {
-  await m.page.addInitScript(() => {
-    const target = window as unknown as { __opened: unknown[][] }
-    target.__opened = []
-    window.open = (...args: unknown[]) => {
-      target.__opened.push(args)
-      return null
-    }
-  })
-}
-
-const opened = (m: ModuleSession) => m.page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+import { openedWindows, recordWindowOpen, useModuleSuite } from './support'
 
 describe('about page', () => {
   const suite = useModuleSuite()
@@ -35,12 +21,12 @@ describe('about page', () => {
     await m.page.touchscreen.tap(contact.x + 10, contact.y + contact.height / 2)
     await m.page.touchscreen.tap(contact.x + contact.width - 10, contact.y + contact.height / 2)
 
-    await expect.poll(() => opened(m)).toEqual([
+    await expect.poll(() => openedWindows(m)).toEqual([
       [expect.stringMatching(/\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
       [expect.stringMatching(/\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
     ])
     await m.page.waitForTimeout(200)
-    expect(await opened(m)).toHaveLength(2)
+    expect(await openedWindows(m)).toHaveLength(2)
     expect(m.hostCalls().filter((call) => call.method !== 'Common_log')).toEqual([])
     expect(m.pageErrors).toEqual([])
   })

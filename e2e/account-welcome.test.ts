@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useModuleSuite, type ModuleSession } from './support'
-
-// Records what the page hands the URL opener instead of opening a window.
-async function recordWindowOpen(m: ModuleSession): Promise<void> {
-  await m.page.addInitScript(() => {
-    const target = window as unknown as { __opened: unknown[][] }
-    target.__opened = []
-    window.open = (...args: unknown[]) => {
-      target.__opened.push(args)
-      return null
-    }
-  })
-}
-
-const opened = (m: ModuleSession) => m.page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)
+import { openedWindows, recordWindowOpen, useModuleSuite } from './support'
 
 describe('welcome and consent page', () => {
   const suite = useModuleSuite()
@@ -46,7 +32,7 @@ describe('welcome and consent page', () => {
 
     await m.page.getByText('《用户协议》').tap()
     await m.page.getByText('《隐私政策》').tap()
-    await expect.poll(() => opened(m)).toEqual([
+    await expect.poll(() => openedWindows(m)).toEqual([
       [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
       [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
     ])

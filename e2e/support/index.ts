@@ -57,6 +57,7 @@ import { ModuleSession, type OpenOptions } from './module-session'
 export { Channels, DEFAULT_USER, ModuleSession, type OpenOptions, type PlainCall } from './module-session'
 export { PHONE } from './browser'
 export { swipe, type Point } from './touch'
+export { openedWindows, recordWindowOpen } from './window-open'
 
 /** A test file's browser and stand-in server, and the sessions its tests open. */
 export interface ModuleSuite {
