@@ -115,6 +115,20 @@ describe('HTTP faults on a server call', () => {
     await expectUsable(suite, m)
   })
 
+  it.each(['http-manager', 'http-client'])('the request code in %s refused once: that sign-out is lost, the next goes through', async (chunk) => {
+    const code = new RegExp(`/${chunk}-[\\w-]+\\.js$`)
+    const m = await openSignedIn(suite)
+    await m.page.route(code, (route) => route.abort('connectionrefused'), { times: 1 })
+    const refused = m.page.waitForEvent('requestfailed', (request) => code.test(request.url()))
+    await m.page.getByRole('button', { name: '退出登录' }).tap()
+    await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
+    await refused
+    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+    await signOut(m)
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
+    await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(1)
+  })
+
   it('a server that refuses every connection: the network toast each time, and the page keeps working', async () => {
     const { user } = await serverLogin(suite.serverUrl, newPhone())
     const m = await suite.open({ loginInfo: JSON.stringify(user), useStandInServer: false })

@@ -87,10 +87,14 @@ export class VQRouter {
 
   /**
    * Loads every page's chunk ahead of its first use, one per idle period, so that a route opened
-   * later shows without waiting for the network; the HTTP client's chunk comes last.
+   * later shows without waiting for the network; the HTTP manager's and client's chunks come last.
    */
   static prefetchPages(whenIdle: (task: () => void) => void = idle): void {
-    const loaders: Array<() => Promise<unknown>> = [...Object.values(pages), () => import('@/http/http-client')]
+    const loaders: Array<() => Promise<unknown>> = [
+      ...Object.values(pages),
+      () => import('@/http/http-manager'),
+      () => import('@/http/http-client'),
+    ]
     const next = (): void => {
       const loader = loaders.shift()
       if (!loader) return

@@ -1,6 +1,6 @@
 import { ApiPath } from '@/http/api-paths'
 import { BaseEntity } from '@/http/base-entity'
-import { HttpManager } from '@/http/http-manager'
+import { httpPost } from '@/http/http-post'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { DeviceInfoEntity } from './device-info-entity'
 import { ScheduleDataList } from './schedule-data-list'
@@ -9,7 +9,7 @@ import { ScheduleDataList } from './schedule-data-list'
 export class DeviceNetwork {
   /** The record of charger `number`. */
   static async requestDeviceInfoTask(context: unknown, number: string): Promise<DeviceInfoEntity> {
-    const answer = await HttpManager.instance.post(ApiPath.deviceInfo, context, { params: { number } })
+    const answer = await httpPost(ApiPath.deviceInfo, context, { params: { number } })
     return BaseEntity.fromJson(answer, DeviceInfoEntity.fromJson).requireData()
   }
 
@@ -23,20 +23,20 @@ export class DeviceNetwork {
     address: string,
   ): Promise<BaseEntity<unknown>> {
     const params = { number, province, city, county, address }
-    const answer = await HttpManager.instance.post(ApiPath.updateDeviceInfo, context, { params })
+    const answer = await httpPost(ApiPath.updateDeviceInfo, context, { params })
     return BaseEntity.fromJson(answer, (data) => data)
   }
 
   /** Unbinds charger `number`; the caller decides by the envelope's status. */
   static async requestUnbindDeviceTask(context: unknown, number: string | null): Promise<BaseEntity<unknown>> {
-    const answer = await HttpManager.instance.post(ApiPath.unbindDevice, context, { params: { number } })
+    const answer = await httpPost(ApiPath.unbindDevice, context, { params: { number } })
     return BaseEntity.fromJson(answer, (data) => data)
   }
 
   /** The economy charging windows for the stored charger's location. */
   static async requestOneClickTimeListTask(context: unknown): Promise<ScheduleDataList> {
     const params = { number: StorageUtil.getString(StorageKeys.deviceNumber) }
-    const answer = await HttpManager.instance.post(ApiPath.economyTimeList, context, { params })
+    const answer = await httpPost(ApiPath.economyTimeList, context, { params })
     return BaseEntity.fromJson(answer, ScheduleDataList.fromJson).requireData()
   }
 }
