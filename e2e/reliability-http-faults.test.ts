@@ -115,7 +115,7 @@ describe('HTTP faults on a server call', () => {
     await expectUsable(suite, m)
   })
 
-  it.each(['http-manager', 'http-client'])('the request code in %s refused once: that sign-out is lost, the next goes through', async (chunk) => {
+  it.each(['http-manager', 'http-client'])('the request code in %s refused once: the network toast for that sign-out, and the next goes through', async (chunk) => {
     const code = new RegExp(`/${chunk}-[\\w-]+\\.js$`)
     const m = await openSignedIn(suite)
     await m.page.route(code, (route) => route.abort('connectionrefused'), { times: 1 })
@@ -123,6 +123,7 @@ describe('HTTP faults on a server call', () => {
     await m.page.getByRole('button', { name: '退出登录' }).tap()
     await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
     await refused
+    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
     await signOut(m)
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])

@@ -5,6 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
+import { codeFetchFailed } from './code-fetch-failure'
 import type { HttpClientSettings } from './http-client'
 import { HttpConfig } from './http-config'
 import { RequestExtra } from './interceptor'
@@ -102,7 +103,9 @@ export class HttpManager {
   }
 
   private loadClient(): Promise<AxiosInstance> {
-    this.client ??= import('./http-client').then(({ createHttpClient }) => createHttpClient(this.settings))
+    this.client ??= import('./http-client')
+      .catch(codeFetchFailed)
+      .then(({ createHttpClient }) => createHttpClient(this.settings))
     // A failed load (a lost connection) is tried again by the next request.
     this.client.catch(() => {
       this.client = undefined
