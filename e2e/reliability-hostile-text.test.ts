@@ -41,6 +41,13 @@ async function expectWithinScreen(element: Locator): Promise<void> {
   expect(box.right).toBeLessThanOrEqual(PHONE.viewport.width)
 }
 
+/** Taps "取消" on the open alert and waits until it has faded out, so the next alert is the only one. */
+async function cancelAlert(m: ModuleSession): Promise<void> {
+  const alert = m.page.getByRole('alertdialog')
+  await alert.getByRole('button', { name: '取消' }).tap()
+  await alert.waitFor({ state: 'hidden' })
+}
+
 const maskedPhone = (phone: string) =>
   phone.length < 11 ? phone : phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
 
@@ -76,7 +83,7 @@ describe('hostile text from the server and the host', () => {
     expect(await values.nth(2).textContent()).toBe(maskedPhone(text))
     for (const i of [1, 2]) await expectWithinScreen(values.nth(i))
     await m.page.getByRole('button', { name: '退出登录' }).tap()
-    await m.page.getByRole('alertdialog').getByRole('button', { name: '取消' }).tap()
+    await cancelAlert(m)
     await m.backPressed()
 
     // Alias, address and model from the server's charger record.
@@ -88,7 +95,7 @@ describe('hostile text from the server and the host', () => {
     expect(await row('设备编号').textContent()).toBe(number)
     for (const title of ['设备命名', '充电桩位置', '设备型号']) await expectWithinScreen(row(title))
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
-    await m.page.getByRole('alertdialog').getByRole('button', { name: '取消' }).tap()
+    await cancelAlert(m)
     await m.backPressed()
 
     // The host's address, and windows from the server.
