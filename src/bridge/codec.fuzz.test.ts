@@ -46,6 +46,9 @@ const sizedBytes = fc
   .constantFrom(253, 254, 65_535, 65_536)
   .map((count) => Uint8Array.from({ length: count }, (_, i) => (i * 31) & 0xff))
 
+// Integer numbers beyond the safe range are refused by the writer (their tests are in codec.test.ts).
+const number = fc.double().filter((v) => !Number.isInteger(v) || Number.isSafeInteger(v))
+
 function values(textMax: number, listMax: number, withLarge: boolean): fc.Arbitrary<unknown> {
   const scalar = fc.oneof(
     fc.constant(null),
@@ -54,7 +57,7 @@ function values(textMax: number, listMax: number, withLarge: boolean): fc.Arbitr
     fc.integer(),
     fc.maxSafeInteger(),
     fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
-    fc.double(),
+    number,
     fc.string({ maxLength: textMax }),
     fc.string({ unit: 'binary', maxLength: textMax }),
     fc.uint8Array({ maxLength: textMax }),
@@ -195,7 +198,7 @@ describe('method codec under generated values', () => {
   const envelopeValue = fc.oneof(
     fc.constant(null),
     fc.integer(),
-    fc.double(),
+    number,
     fc.string({ maxLength: 6 }),
     fc.array(fc.integer(), { maxLength: 3 }),
     fc.float64Array({ maxLength: 2 }),
@@ -257,9 +260,10 @@ describe('decoders under random bytes', () => {
         } catch {
           return
         }
-        // A large integer (type 5) beyond 64 bits decodes but cannot be written back.
+        // A large integer (type 5) beyond 64 bits, and a float64 holding an integer beyond 2^53,
+        // decode but cannot be written back.
         const reencoded = thrownBy(() => codec.encodeMessage(decoded))
-        if (reencoded instanceof RangeError) return
+        if (reencoded instanceof RangeError || reencoded instanceof CodecError) return
         expect(decodedTree(codec.decodeMessage(codec.encodeMessage(decoded)))).toStrictEqual(expectedTree(decoded))
       }),
       RUNS,
@@ -323,12 +327,14 @@ describe('frames under generated data', () => {
   })
 
   it('refuses Base64 that is unpadded or off the standard alphabet, and decodes the rest as Node does', () => {
-    const base64ish = fc.string({ unit: fc.constantFrom(...'AQgw+/=-_ \n'.split('')), maxLength: 12 })
+    const base64ish = fc.string({ unit: fc.constantFrom(...'AQgw+/=-_ \t\r\n'.split('')), maxLength: 12 })
     fc.assert(
       fc.property(base64ish, (text) => {
         const error = thrownBy(() => decodeBase64(text))
-        if (text.length % 4 !== 0 || /[-_ \n]/.test(text) || /=[^=]/.test(text)) expect(error).toBeInstanceOf(CodecError)
-        if (error === undefined) expect(hex(decodeBase64(text))).toBe(Buffer.from(text, 'base64').toString('hex'))
+        // Line breaks anywhere and blanks at the end are the MIME form's; every other blank counts.
+        const compact = text.replace(/[ \t\r\n]+$/, '').replace(/[\r\n]/g, '')
+        if (compact.length % 4 !== 0 || /[-_ \t]/.test(compact) || /=[^=]/.test(compact)) expect(error).toBeInstanceOf(CodecError)
+        if (error === undefined) expect(hex(decodeBase64(text))).toBe(Buffer.from(compact, 'base64').toString('hex'))
         else expect(error).toBeInstanceOf(CodecError)
       }),
       RUNS,

@@ -50,7 +50,7 @@ describe('StandardMessageCodec', () => {
     ['BigInt int64 min', -(1n << 63n), b(4, 0, 0, 0, 0, 0, 0, 0, 0x80)],
     ['fraction as float64, aligned to 8', 1.5, b(6, zeros(7), F64_1_5)],
     ['-0 as float64', -0, b(6, zeros(7), zeros(7), 0x80)],
-    ['unsafe integer as float64', 2 ** 53, b(6, zeros(7), zeros(6), 0x40, 0x43)],
+    ['infinity as float64', Infinity, b(6, zeros(7), zeros(6), 0xf0, 0x7f)],
     ['float64 aligned from the buffer start', [1.5], b(12, 1, 6, zeros(5), F64_1_5)],
     ['empty string', '', b(7, 0)],
     ['ASCII string', 'ab', b(7, 2, 'ab')],
@@ -155,15 +155,28 @@ describe('StandardMessageCodec', () => {
     expect(() => codec.decodeMessage(bytes)).toThrow(message)
   })
 
-  it.each<[string, unknown, ErrorConstructor]>([
+  it.each<[string, unknown, new (message?: string) => Error]>([
     ['a function', () => 1, TypeError],
     ['a symbol', Symbol('s'), TypeError],
     ['a Date', new Date(0), TypeError],
     ['an unsupported typed array', new Int8Array(1), TypeError],
     ['a class instance nested in a map', { when: new (class Record {})() }, TypeError],
     ['a BigInt beyond 64 bits', 1n << 63n, RangeError],
+    ['the number 2^53, one past the safe integers', 2 ** 53, CodecError],
+    ['the number 2^60', 2 ** 60, CodecError],
+    ['the number -2^60', -(2 ** 60), CodecError],
+    ['the largest number, an integer too', Number.MAX_VALUE, CodecError],
+    ['an unsafe number nested in a map', { big: [1, 2 ** 60] }, CodecError],
   ])('refuses to encode %s', (_name, value, errorType) => {
     expect(() => codec.encodeMessage(value)).toThrow(errorType)
+  })
+
+  it('writes the integers just inside the safe range as int64, and the same values as BigInts alike', () => {
+    const max = codec.encodeMessage(Number.MAX_SAFE_INTEGER)
+    expect(max).toEqual(codec.encodeMessage(BigInt(Number.MAX_SAFE_INTEGER)))
+    expect(max?.[0]).toBe(4)
+    expect(codec.encodeMessage(-Number.MAX_SAFE_INTEGER)?.[0]).toBe(4)
+    expect(codec.encodeMessage(2n ** 60n)).toEqual(b(4, zeros(7), 0x10))
   })
 
   it('decodes what it encodes (property, seed 20240611)', () => {
@@ -174,7 +187,7 @@ describe('StandardMessageCodec', () => {
       fc.boolean(),
       fc.integer(),
       fc.maxSafeInteger(),
-      fc.double(),
+      fc.double().filter((v) => !Number.isInteger(v) || Number.isSafeInteger(v)),
       int64Outside,
       fc.string({ unit: 'binary', maxLength: 300 }),
       fc.uint8Array(),
@@ -300,9 +313,18 @@ describe('frames', () => {
     ['a message without channel', '{"type":"message","id":1,"data":null}'],
     ['unpadded Base64', '{"type":"reply","id":1,"data":"AA"}'],
     ['URL-safe Base64', '{"type":"reply","id":1,"data":"-_8="}'],
-    ['Base64 with whitespace', '{"type":"reply","id":1,"data":"AA A="}'],
+    ['Base64 with a space inside', '{"type":"reply","id":1,"data":"AA A="}'],
+    ['Base64 with a leading tab', '{"type":"reply","id":1,"data":"\\tAA=="}'],
   ])('rejects a frame with %s', (_name, text) => {
     expect(() => parseFrame(text)).toThrow(CodecError)
+  })
+
+  it('reads Base64 in the MIME form Android writes by default, and writes it without line breaks', () => {
+    const data = Uint8Array.from({ length: 200 }, (_, i) => i)
+    const mime = Buffer.from(data).toString('base64').replace(/.{76}/g, '$&\n') + '\n'
+    expect(parseFrame(JSON.stringify({ type: 'reply', id: 4, data: mime })).data).toEqual(data)
+    expect(parseFrame('{"type":"reply","id":4,"data":"AAA=\\n"}').data).toEqual(b(0, 0))
+    expect(encodeFrame({ type: 'reply', id: 4, data })).not.toMatch(/\\n|\s/)
   })
 
   it('Base64-encodes large data in chunks', () => {

@@ -336,8 +336,9 @@ function sizeFieldLength(size: number): number {
 
 /**
  * The standard message codec. `encodeMessage(null)` is the null message (no bytes); inside a
- * message null is the byte 0. Integers that fit 32 bits travel as int32, other safe integers as
- * int64, everything else numeric (fractions, -0, NaN, integers beyond the safe range) as float64.
+ * message null is the byte 0. Integers (numbers and BigInts) that fit 32 bits travel as int32, others
+ * that fit 64 bits as int64; numbers that are not integers (fractions, -0, NaN, infinities) as
+ * float64. An integer number beyond the safe range throws CodecError, since its value is lost.
  * Decoding gives numbers for int32 and safe int64 values, BigInt beyond that, `Map` for maps (in
  * key order) and typed arrays for typed lists (BigInt64Array for Int64 lists).
  */
@@ -380,7 +381,10 @@ export class StandardMessageCodec {
     return first === 254 ? input.getUint16() : input.getUint32()
   }
 
-  /** Writes one value: its type byte, then its body. Throws TypeError for values the codec cannot carry. */
+  /**
+   * Writes one value: its type byte, then its body. Throws TypeError for values the codec cannot
+   * carry, RangeError for a BigInt beyond 64 bits, CodecError for an integer number beyond 2^53.
+   */
   writeValue(out: WriteBuffer, value: unknown): void {
     switch (typeof value) {
       case 'undefined':
@@ -418,11 +422,14 @@ export class StandardMessageCodec {
         out.putInt32(value)
         return
       }
-      if (Number.isSafeInteger(value)) {
-        out.putUint8(INT64)
-        out.putInt64(BigInt(value))
-        return
+      // Beyond 2^53 a number no longer holds the integer it was meant to be: sending it would
+      // pass on a value that is already wrong. A BigInt carries such integers exactly.
+      if (!Number.isSafeInteger(value)) {
+        throw new CodecError(`Integer ${value} is beyond the safe range of numbers; send it as a BigInt`)
       }
+      out.putUint8(INT64)
+      out.putInt64(BigInt(value))
+      return
     }
     out.putUint8(FLOAT64)
     out.alignTo(8)
@@ -727,10 +734,33 @@ export function encodeBase64(bytes: Uint8Array): string {
   return text
 }
 
-/** Decodes standard padded Base64; anything else (whitespace, URL alphabet, missing padding) throws. */
+// The MIME form (RFC 2045) that Android's Base64.DEFAULT writes: lines of the same alphabet,
+// broken by LF or CRLF, the last one ending in a line break too.
+const LINE_BREAKS = /[\r\n]/g
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d
+}
+
+/** `text` without its line breaks and the white space at its end. */
+function compactBase64(text: string): string {
+  let end = text.length
+  // A loop, not a regular expression: an anchored pattern would rescan long blank runs.
+  while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--
+  return text.slice(0, end).replace(LINE_BREAKS, '')
+}
+
+/**
+ * Decodes standard padded Base64, also in its MIME form (line breaks, white space at the end);
+ * anything else (white space inside a line, the URL alphabet, missing padding) throws.
+ */
 export function decodeBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new CodecError('Data is not standard padded Base64')
-  const binary = atob(text)
+  let compact = text
+  if (!BASE64.test(compact)) {
+    compact = compactBase64(text)
+    if (!BASE64.test(compact)) throw new CodecError('Data is not standard padded Base64')
+  }
+  const binary = atob(compact)
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return bytes

@@ -341,9 +341,12 @@ describe('host events under generated envelopes', () => {
   })
 
   it('ignores events that are not text, whatever they hold', { timeout: LONG }, async () => {
+    // The codec refuses integer numbers beyond 2^53, so those travel here as their text.
+    const unsafeAsText = (_key: string, value: unknown) =>
+      typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value) ? String(value) : value
     const envelopeLike = envelopeText.map((text) => {
       try {
-        return JSON.parse(text) as unknown
+        return JSON.parse(text, unsafeAsText) as unknown
       } catch {
         return text.length
       }
@@ -351,7 +354,7 @@ describe('host events under generated envelopes', () => {
     const notText = fc.oneof(
       fc.constant(null),
       fc.integer(),
-      fc.double(),
+      fc.double().filter((v) => !Number.isInteger(v) || Number.isSafeInteger(v)),
       fc.boolean(),
       fc.uint8Array({ maxLength: 20 }),
       fc.array(fc.string(), { maxLength: 3 }),

@@ -163,11 +163,20 @@ const id = fc.oneof(
   { arbitrary: fc.constantFrom('1', null, true, [], {}), weight: 1 },
 )
 
+/** Whether a JSON value holds an integer number the codec refuses to write (beyond 2^53). */
+function holdsUnsafeInteger(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value)
+  if (typeof value !== 'object' || value === null) return false
+  return Object.values(value).some(holdsUnsafeInteger)
+}
+
+const jsonValue = fc.jsonValue().filter((value) => !holdsUnsafeInteger(value))
+
 /** Codec bytes a frame may carry: valid events, calls and envelopes, or anything. */
 const payload = fc.oneof(
   fc.constantFrom(...validEvents).map((text) => methods.encodeSuccessEnvelope(text)),
-  fc.jsonValue().map((value) => methods.encodeSuccessEnvelope(value)),
-  fc.tuple(fc.string(), fc.jsonValue()).map(([method, args]) => methods.encodeMethodCall({ method, arguments: args })),
+  jsonValue.map((value) => methods.encodeSuccessEnvelope(value)),
+  fc.tuple(fc.string(), jsonValue).map(([method, args]) => methods.encodeMethodCall({ method, arguments: args })),
   fc.string().map((code) => methods.encodeErrorEnvelope({ code, message: 'boom', details: null })),
   fc.uint8Array({ maxLength: 40 }),
 )
@@ -203,7 +212,7 @@ const validFrame = fc.oneof(
   fc.tuple(fc.constantFrom(...validEvents), fc.integer({ min: 1, max: 1e9 })).map(([event, frameId]) =>
     encodeFrame({ type: 'message', channel: CALL_NATIVE_CHANNEL, id: frameId, data: methods.encodeSuccessEnvelope(event) }),
   ),
-  fc.tuple(fc.string(), fc.jsonValue(), fc.integer({ min: 1, max: 1e9 })).map(([method, args, frameId]) =>
+  fc.tuple(fc.string(), jsonValue, fc.integer({ min: 1, max: 1e9 })).map(([method, args, frameId]) =>
     encodeFrame({ type: 'message', channel: CALL_FLUTTER_CHANNEL, id: frameId, data: methods.encodeMethodCall({ method, arguments: args }) }),
   ),
   fc.integer({ min: 1, max: 1e9 }).map((frameId) => encodeFrame({ type: 'reply', id: frameId, data: methods.encodeSuccessEnvelope(null) })),
