@@ -30,7 +30,9 @@
  * - `clock: true`: `page.clock` installed before the module loads; then advance it yourself
  *   (`await m.page.clock.runFor(500)`): it drives timers and animation frames, so a first page is
  *   shown only after the clock moves;
- * - `beforeLoad(m)`: runs before the module loads (extra host handlers, init scripts, `page.route`).
+ * - `beforeLoad(m)`: runs before the module loads (extra host handlers, init scripts, `page.route`);
+ * - `transport: 'messageListener'`: host frames arrive as `message` events of `VQHostBridge` (the
+ *   object Android's `addWebMessageListener` injects) instead of through `VQModuleBridge.receive`.
  *
  * `ModuleSession`:
  * - `page`, `context`, `host` (the `HostEndpoint`: `handle(channel, method, fn)`, `frames`, ...),

@@ -30,6 +30,11 @@ export interface OpenOptions {
   clock?: boolean
   /** Before the module loads: more host handlers, init scripts, routes. */
   beforeLoad?: (session: ModuleSession) => unknown
+  /**
+   * How host frames reach the module: `VQModuleBridge.receive` (default), or `message` events of
+   * `VQHostBridge`, as Android's `addWebMessageListener` delivers them.
+   */
+  transport?: 'receive' | 'messageListener'
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
@@ -65,12 +70,17 @@ export class ModuleSession {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly serverUrl: string | null,
+    transport: OpenOptions['transport'],
   ) {
-    this.host = new HostEndpoint({
-      deliver: (frame) => {
-        page.evaluate((f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f), frame).catch(() => {})
-      },
-    })
+    const deliver = transport === 'messageListener'
+      ? (frame: string) =>
+          page.evaluate((f) => {
+            const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
+            bridge.dispatchEvent(new MessageEvent('message', { data: f }))
+          }, frame)
+      : (frame: string) =>
+          page.evaluate((f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f), frame)
+    this.host = new HostEndpoint({ deliver: (frame) => void deliver(frame).catch(() => {}) })
     this.host.setDefaultHandler(Channels.callFlutter, () => null)
     this.host.setDefaultHandler(Channels.navigation, () => null)
     this.host.handle(Channels.callFlutter, 'Common_loginInfo', () => this.loginInfo)
@@ -84,13 +94,15 @@ export class ModuleSession {
   static async start(browser: Browser, moduleUrl: string, serverUrl: string | null, options: OpenOptions = {}): Promise<ModuleSession> {
     const context = await browser.newContext({ ...PHONE })
     const page = await context.newPage()
-    const session = new ModuleSession(context, page, serverUrl)
+    const session = new ModuleSession(context, page, serverUrl, options.transport)
     session.loginInfo = 'loginInfo' in options ? options.loginInfo : JSON.stringify(DEFAULT_USER)
     await page.exposeBinding('__vqToHost', (_source, frame: string) => session.host.receiveFromModule(frame))
-    await page.addInitScript(() => {
+    await page.addInitScript((messageListener) => {
       const target = window as unknown as { VQHostBridge: unknown; __vqToHost(frame: string): Promise<void> }
-      target.VQHostBridge = { postMessage: (frame: string) => void target.__vqToHost(frame) }
-    })
+      const postMessage = (frame: string) => void target.__vqToHost(frame)
+      // The message-listener form is an event target with postMessage, as the WebView injects it.
+      target.VQHostBridge = messageListener ? Object.assign(new EventTarget(), { postMessage }) : { postMessage }
+    }, options.transport === 'messageListener')
     if (options.clock) await page.clock.install()
     await options.beforeLoad?.(session)
     const ready = session.host.waitForCall('ready', undefined, 15_000)

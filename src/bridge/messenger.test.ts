@@ -136,4 +136,22 @@ describe('WebViewBinaryMessenger', () => {
     await flush()
     expect(posted).toEqual([{ type: 'reply', id: 8, data: null }])
   })
+
+  it('takes frames from the message events of a message-listener bridge, each once', async () => {
+    const bridge = new EventTarget() as EventTarget & { postMessage(frame: string): void }
+    bridge.postMessage = (frame) => posted.push(JSON.parse(frame))
+    ;(globalThis as Record<string, unknown>).VQHostBridge = bridge
+    const reasons: string[] = []
+    messenger.onDroppedFrame = (reason) => reasons.push(reason)
+    installModuleBridge(messenger)
+
+    const reply = messenger.send('c', null)
+    bridge.dispatchEvent(new MessageEvent('message', { data: `{"type":"reply","id":${posted[0].id},"data":"AQ=="}` }))
+    await expect(reply).resolves.toEqual(Uint8Array.of(1))
+    bridge.dispatchEvent(new MessageEvent('message', { data: '{"type":"message","channel":"c","id":9,"data":null}' }))
+    bridge.dispatchEvent(new MessageEvent('message', { data: new ArrayBuffer(2) }))
+    await flush()
+    expect(posted.slice(1)).toEqual([{ type: 'reply', id: 9, data: null }])
+    expect(reasons).toEqual(['Frame is not text'])
+  })
 })

@@ -21,9 +21,13 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void
 }
 
-/** What the host injects as `VQHostBridge` before any module script runs. */
+/**
+ * What the host injects as `VQHostBridge` before any module script runs. The object that
+ * Android's `addWebMessageListener` injects also delivers the host's frames as `message` events.
+ */
 export interface HostBridge {
   postMessage(frame: string): void
+  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void
 }
 
 /** What the module installs as `VQModuleBridge` for the host to call. */
@@ -153,8 +157,16 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
 /** The module's one messenger. */
 export const binaryMessenger = new WebViewBinaryMessenger()
 
-/** Installs `globalThis.VQModuleBridge`, through which the host hands frames to `messenger`. */
+/**
+ * Installs `globalThis.VQModuleBridge`, through which the host hands frames to `messenger`, and,
+ * when `VQHostBridge` is a message-listener object, takes the frames of its `message` events too.
+ */
 export function installModuleBridge(messenger: WebViewBinaryMessenger = binaryMessenger): void {
   const bridge: ModuleBridge = { receive: (frame) => messenger.receive(frame) }
   ;(globalThis as { VQModuleBridge?: ModuleBridge }).VQModuleBridge = bridge
+  const host = hostBridge()
+  // One listener, not `onmessage` as well: each frame is handled once.
+  if (typeof host?.addEventListener === 'function') {
+    host.addEventListener('message', (event) => messenger.receive(event.data as string))
+  }
 }
