@@ -130,7 +130,7 @@ describe('device management page', () => {
     await m.page.getByText('设备解绑成功').waitFor()
     await m.waitForHostCall('Device_unbind')
     const pop = await m.waitForHostCall('popRoute')
-    expect(pop.args).toEqual({ uniqueId, result: {} })
+    expect(pop.args).toEqual({ uniqueId, result: null })
     const wait = (times.get('popRoute') ?? 0) - (times.get('Device_unbind') ?? 0)
     expect(wait).toBeGreaterThanOrEqual(450)
     expect(wait).toBeLessThan(1500)

@@ -63,7 +63,7 @@ describe('opening and closing pages', () => {
 
     await m.swipeBackFromEdge()
     const pop = await m.waitForHostCall('popRoute')
-    expect(pop.args).toEqual({ uniqueId, result: {} })
+    expect(pop.args).toEqual({ uniqueId, result: null })
     await m.waitForPageLife('page_pop', '/device/aboutUs')
     await m.page.locator('.vq-page').waitFor({ state: 'detached' })
   })
@@ -78,7 +78,7 @@ describe('opening and closing pages', () => {
     expect(m.pageLife('page_hide', '/ApplicationPage')).toHaveLength(1)
 
     await m.page.getByRole('button', { name: 'Back' }).tap()
-    expect((await m.waitForHostCall('popRoute')).args).toEqual({ uniqueId: top, result: {} })
+    expect((await m.waitForHostCall('popRoute')).args).toEqual({ uniqueId: top, result: null })
     await m.waitForPageLife('page_show', '/ApplicationPage', 1)
     expect(trace(m, from).filter((line) => !line.startsWith('log') && line !== 'Common_loginInfo')).toEqual([
       'page_push /device/aboutUs',

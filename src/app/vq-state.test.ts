@@ -9,7 +9,7 @@ const route = () => new PageRoute(new RouteSettings('/MePage'), { component: () 
 describe('VQState', () => {
   it('registers once for its route however often dependencies change, and dispose removes it everywhere', () => {
     const [first, second] = [route(), route()]
-    const state = new PageState()
+    const state = new PageState(first)
     state.didChangeDependencies(first)
     state.didChangeDependencies(first)
     state.didChangeDependencies(second)
@@ -19,6 +19,6 @@ describe('VQState', () => {
   })
 
   it('must be inside a page route', () => {
-    expect(() => new PageState().didChangeDependencies(undefined)).toThrow('PageState is not inside a page route')
+    expect(() => new PageState(undefined).start()).toThrow('PageState is not inside a page route')
   })
 })

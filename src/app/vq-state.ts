@@ -1,15 +1,21 @@
-import { onUnmounted } from 'vue'
-import { pageVisibility, usePageRoute, type PageRoute, type PageVisibilityObserver } from './navigation'
+import { pageVisibility, type PageRoute, type PageVisibilityObserver } from './navigation'
 
 /**
- * Base of page states that want visibility callbacks of their own. The callbacks do nothing;
- * a page overrides those it needs.
+ * Base of page states that want visibility callbacks of their own, for the route that holds the
+ * page (`usePageRoute()` in the page's view). The callbacks do nothing; a page overrides those it
+ * needs. Bound with `usePageState`, it registers as it starts and is removed when the page closes.
  */
 export abstract class VQState implements PageVisibilityObserver {
+  constructor(private readonly route: PageRoute | undefined) {}
+
   onPageShow(): void {}
   onPageHide(): void {}
   onForeground(): void {}
   onBackground(): void {}
+
+  start(): void {
+    this.didChangeDependencies(this.route)
+  }
 
   /**
    * Registers this state as a visibility observer of `route`, the route that holds the page.
@@ -24,11 +30,4 @@ export abstract class VQState implements PageVisibilityObserver {
   dispose(): void {
     pageVisibility.remove(this)
   }
-}
-
-/** Attaches `state` to the route of the calling page view and disposes it when the view unmounts. */
-export function useVQState<T extends VQState>(state: T): T {
-  state.didChangeDependencies(usePageRoute())
-  onUnmounted(() => state.dispose())
-  return state
 }

@@ -24,7 +24,7 @@ async function start() {
   const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
   const { bus, BusTopic } = await import('./event-bus')
   const published: Array<[string, unknown]> = []
-  for (const topic of Object.values(BusTopic)) bus.on(topic, (payload) => published.push([topic, payload]))
+  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
   const { CommonConfig } = await import('./common-config')
   const config = CommonConfig.instance
   config.syncRouterToNative()

@@ -39,7 +39,7 @@ beforeAll(async () => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of Object.values(BusTopic)) bus.on(topic, (payload) => seen.published.push({ topic, payload }))
+  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, (payload) => seen.published.push({ topic, payload }))
   CommonConfig.instance.syncRouterToNative()
   CommonConfig.instance.setMethodCallHandler()
   await host.waitForCall('listen')

@@ -53,7 +53,7 @@ beforeAll(async () => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of Object.values(BusTopic)) bus.on(topic, () => seen.published.push(topic))
+  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, () => seen.published.push(topic))
   const config = CommonConfig.instance
   config.syncRouterToNative()
   config.setMethodCallHandler()

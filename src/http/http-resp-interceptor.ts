@@ -1,5 +1,6 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { reportError } from '@/app/error-trap'
+import { contextIsOpen } from '@/app/navigation'
 import { sendDeviceUnbind, sendTokenExceed } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
@@ -19,9 +20,9 @@ function forget(key: string): void {
 }
 
 /**
- * Turns failed requests into what the user sees: a toast chosen by the answer code, and for an
- * expired sign-in or an unbound charger the store removal and the host message. The failure
- * still reaches the caller. Accepted answers, 201 to 299 included, go on unchanged.
+ * Turns failed requests into what the user sees: a toast chosen by the answer code (none once the
+ * asking page has closed), and for an expired sign-in or an unbound charger the store removal and
+ * the host message. The failure still reaches the caller. Accepted answers, 201 to 299 included, go on unchanged.
  */
 export class HttpResponseInterceptor implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -37,29 +38,32 @@ export class HttpResponseInterceptor implements HttpInterceptor {
     const response = axios.isAxiosError(error) ? error.response : undefined
     const context = extra?.context
     const showErrorToast = extra?.showErrorToast ?? true
+    const toast = (message: string): void => {
+      if (contextIsOpen(context)) ToastUtil.show(message)
+    }
     LogUtils._printLog(
       `errorContext==${textForm(context)},objectError===== ${response ? textForm(withoutToken(response.data)) : 'null'}`,
     )
     if (response === undefined || context === undefined || context === null) {
       LogUtils._printLog('请求错误---请求失败，没有收到响应')
-      ToastUtil.show(NETWORK_ERROR_MESSAGE)
+      toast(NETWORK_ERROR_MESSAGE)
       throw error
     }
     // An answer that holds no envelope replaces the client's error with this reading error.
     const envelope = BaseEntity.fromJson(response.data, () => undefined)
     if (envelope.status === CODE_NOT_BOUND) {
-      ToastUtil.show('当前用户和设备没有绑定')
+      toast('当前用户和设备没有绑定')
       sendDeviceUnbind()
       LogUtils._printLog('删除缓存')
       forget(StorageKeys.deviceNumber)
     } else if (envelope.status === CODE_TOKEN_EXPIRED) {
-      ToastUtil.show('登录过期，需要重新登录')
+      toast('登录过期，需要重新登录')
       sendTokenExceed(CODE_TOKEN_EXPIRED)
       forget(StorageKeys.userToken)
     } else {
       LogUtils._printLog(`请求错误---${envelope.message}`)
       const message = createErrorString(envelope.status)
-      if (showErrorToast) ToastUtil.show(message)
+      if (showErrorToast) toast(message)
     }
     throw error
   }

@@ -1,21 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeContainer, closeTopOverlay } from '@/app/navigation'
 import { setErrorSink } from '@/app/error-trap'
-import { AlertState, resolveActions } from './alert-state'
+import { createTestPage } from '@/app/navigation/testing'
+import { AlertState, resolveActions, type AlertOptions } from './alert-state'
 import { closingStep } from './closing-step'
 
-vi.mock('@/app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/navigation')>()),
-  closeContainer: vi.fn(() => true),
-}))
-
 afterEach(() => {
-  while (closeTopOverlay()) {
-    // drain overlays a test left open
-  }
-  vi.mocked(closeContainer).mockClear()
   setErrorSink(() => {})
 })
+
+function alertOn(options: AlertOptions, page = createTestPage()) {
+  return { alert: new AlertState(options, page.scope), page }
+}
 
 describe('resolveActions', () => {
   it.each([
@@ -28,36 +23,43 @@ describe('resolveActions', () => {
 })
 
 describe('AlertState', () => {
-  it('is closed first by back, and only once', () => {
-    const alert = new AlertState({ title: '提示', actions: [] })
-    expect(closeTopOverlay()).toBe(true)
+  it('is closed first by back on its page, and only once', () => {
+    const { alert, page } = alertOn({ title: '提示', actions: [] })
+    expect(page.scope.closeTopOverlay()).toBe(true)
     expect(alert.open.value).toBe(false)
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.scope.closeTopOverlay()).toBe(false)
   })
 
   it('closing by hand leaves no overlay registered', () => {
-    const alert = new AlertState({ actions: [] })
+    const { alert, page } = alertOn({ actions: [] })
     alert.close()
     alert.close()
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.scope.overlayCount).toBe(0)
   })
 
   it('an action that runs the closing step closes the alert, not the page, and later taps do nothing', () => {
     const onConfirm = vi.fn(closingStep)
-    const alert = new AlertState({ actions: [{ text: '取消', onPress: closingStep }, { text: '确认', onPress: onConfirm }] })
+    const { alert, page } = alertOn({ actions: [{ text: '取消', onPress: closingStep }, { text: '确认', onPress: onConfirm }] })
     alert.press(1)
     alert.press(1)
     alert.press(0)
     expect(onConfirm).toHaveBeenCalledTimes(1)
     expect(alert.open.value).toBe(false)
-    expect(closeContainer).not.toHaveBeenCalled()
+    expect(page.closes).toEqual([])
   })
 
-  it('closes the alert on top when two are open', () => {
-    const under = new AlertState({ actions: [] })
-    const top = new AlertState({ actions: [{ text: '取消', onPress: closingStep }] })
+  it('closes the alert on top of its own page only', () => {
+    const { alert: under, page } = alertOn({ actions: [] })
+    const { alert: top } = alertOn({ actions: [{ text: '取消', onPress: closingStep }] }, page)
+    const { alert: elsewhere } = alertOn({ actions: [] })
     top.press(0)
-    expect([under.open.value, top.open.value]).toEqual([true, false])
+    expect([under.open.value, top.open.value, elsewhere.open.value]).toEqual([true, false, true])
+  })
+
+  it('closes with its page', () => {
+    const { alert, page } = alertOn({ actions: [] })
+    page.close()
+    expect(alert.open.value).toBe(false)
   })
 
   it('hands a failing action to the error trap, thrown or rejected, and stays usable', async () => {
@@ -65,7 +67,7 @@ describe('AlertState', () => {
     setErrorSink(sink)
     const thrown = new Error('thrown')
     const rejected = new Error('rejected')
-    const alert = new AlertState({
+    const { alert } = alertOn({
       actions: [
         { text: 'a', onPress: () => { throw thrown } },
         { text: 'b', onPress: () => Promise.reject(rejected) },
@@ -80,8 +82,9 @@ describe('AlertState', () => {
 })
 
 describe('closingStep', () => {
-  it('closes the current container with an empty result when nothing is open over the page', () => {
-    closingStep()
-    expect(closeContainer).toHaveBeenCalledWith({})
+  it('closes its page with an empty result when nothing is open over it', () => {
+    const page = createTestPage()
+    page.scope.run(closingStep)
+    expect(page.closes).toEqual([{}])
   })
 })

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { registerOverlay } from '@/app/navigation'
+import type { PageScope } from '@/app/navigation'
 import { reportError } from '@/app/error-trap'
 import { AppColors } from './theme-utils'
 
@@ -47,8 +47,9 @@ export function runAction(action: AlertAction): void {
 }
 
 /**
- * The state of one alert shown over the page: open from creation, registered as an overlay until it
- * closes. Taps after it has closed (while it fades out) do nothing.
+ * The state of one alert shown over `page`: open from creation, registered as an overlay of that
+ * page until it closes. Its actions run as the page's own (so the closing step acts on that
+ * page). Taps after it has closed (while it fades out) do nothing.
  */
 export class AlertState {
   readonly open: Ref<boolean> = ref(true)
@@ -58,18 +59,21 @@ export class AlertState {
   private readonly handlers: AlertAction[]
   private unregister: (() => void) | null
 
-  constructor(options: AlertOptions) {
+  constructor(
+    options: AlertOptions,
+    private readonly page: PageScope,
+  ) {
     this.title = options.title
     this.content = options.content
     this.handlers = [...options.actions]
     this.actions = resolveActions(options.actions)
-    this.unregister = registerOverlay(() => this.close())
+    this.unregister = page.addOverlay(() => this.close())
   }
 
   press(index: number): void {
     const action = this.handlers[index]
     if (!this.open.value || !action) return
-    runAction(action)
+    this.page.run(() => runAction(action))
   }
 
   close(): void {

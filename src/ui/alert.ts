@@ -1,5 +1,4 @@
-import { createApp } from 'vue'
-import { trapAppErrors } from '@/app/handle-error'
+import { activePage } from '@/app/navigation'
 import AlertHost from './AlertHost.vue'
 import { AlertState, type AlertOptions } from './alert-state'
 
@@ -10,21 +9,15 @@ export interface AlertHandle {
 }
 
 /**
- * Shows an iOS-style alert over the current page. It registers as an open overlay, so Android back
- * and `closingStep` close it before the page; each action decides whether it closes the alert.
+ * Shows an iOS-style alert over the active page (the page whose operation asks for it), drawn in
+ * that page's layer: a page pushed over it covers it, and it closes with its page. It registers
+ * as an open overlay of the page, so Android back and `closingStep` close it before the page;
+ * each action decides whether it closes the alert. With no page open nothing is shown.
  */
 export function showAlert(options: AlertOptions): AlertHandle {
-  const state = new AlertState(options)
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp(AlertHost, {
-    state,
-    onClosed: () => {
-      app.unmount()
-      host.remove()
-    },
-  })
-  trapAppErrors(app)
-  app.mount(host)
+  const page = activePage()
+  if (!page?.active) return { close: () => {} }
+  const state = new AlertState(options, page)
+  const remove = page.drawInLayer(AlertHost, { state, onClosed: () => remove() })
   return { close: () => state.close() }
 }

@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopOverlay, registerOverlay } from '@/app/navigation'
-import { VQNavigator } from '@/app/navigator'
+import { createTestPage } from '@/app/navigation/testing'
 import { navigateBack, statusBarStyle, titleAlignment } from './app-bar'
 
-vi.mock('@/app/navigator', () => ({ VQNavigator: { pop: vi.fn(() => Promise.resolve(true)) } }))
-
 afterEach(() => {
-  while (closeTopOverlay()) {
-    // drain overlays a test left open
-  }
-  vi.mocked(VQNavigator.pop).mockClear()
   vi.unstubAllGlobals()
 })
 
@@ -37,19 +30,21 @@ describe('statusBarStyle', () => {
 })
 
 describe('navigateBack', () => {
-  it('drops the input focus, then closes the page', () => {
+  it('drops the input focus, then closes its page with no result value', () => {
     const input = { blur: vi.fn() }
     vi.stubGlobal('document', { activeElement: input })
-    navigateBack()
+    const page = createTestPage()
+    navigateBack(page.scope)
     expect(input.blur).toHaveBeenCalledTimes(1)
-    expect(VQNavigator.pop).toHaveBeenCalledTimes(1)
+    expect(page.closes).toEqual([null])
   })
 
-  it('closes an open alert or sheet instead of the page', () => {
+  it("closes its page's open alert or sheet instead of the page", () => {
+    const page = createTestPage()
     const close = vi.fn()
-    registerOverlay(close)
-    navigateBack()
+    page.scope.addOverlay(close)
+    navigateBack(page.scope)
     expect(close).toHaveBeenCalledTimes(1)
-    expect(VQNavigator.pop).not.toHaveBeenCalled()
+    expect(page.closes).toEqual([])
   })
 })

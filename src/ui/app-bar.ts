@@ -1,6 +1,4 @@
-import { closeTopOverlay } from '@/app/navigation'
-import { VQNavigator } from '@/app/navigator'
-import { reportError } from '@/app/error-trap'
+import type { PageScope } from '@/app/navigation'
 import { estimateBrightness } from './theme-utils'
 
 /** How the title sits in the bar: centred, or at the start when there is no title. */
@@ -21,11 +19,11 @@ function blurFocusedInput(): void {
 }
 
 /**
- * The bar's back action: drop the input focus, then close what is on top — an open alert or sheet,
- * else the page itself (which closes its host container).
+ * The back action of the bar on `page`: drop the input focus, then close what is on top of that
+ * page — its open alert or sheet, else the page itself (which closes its host container), with no
+ * result value.
  */
-export function navigateBack(): void {
+export function navigateBack(page: PageScope | undefined): void {
   blurFocusedInput()
-  if (closeTopOverlay()) return
-  VQNavigator.pop().catch(reportError)
+  if (page && !page.closeTopOverlay()) page.close()
 }

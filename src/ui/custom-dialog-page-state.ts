@@ -3,14 +3,13 @@ import { noBindDeviceAlertOptions } from './no-bind-device-alert'
 
 /**
  * The bind-a-charger-first page: the alert is the page itself, so each action's closing step closes
- * the page's container. Only the first tap counts; the page is on its way out after it.
+ * the page's container; taps on the page while it slides out do nothing, as it is closed.
  */
 export class CustomDialogPageState {
   readonly title: string | undefined
   readonly content: string | undefined
   readonly actions: ResolvedAlertAction[]
   private readonly handlers: AlertAction[]
-  private answered = false
 
   constructor() {
     const options = noBindDeviceAlertOptions()
@@ -22,8 +21,6 @@ export class CustomDialogPageState {
 
   press(index: number): void {
     const action = this.handlers[index]
-    if (this.answered || !action) return
-    this.answered = true
-    runAction(action)
+    if (action) runAction(action)
   }
 }

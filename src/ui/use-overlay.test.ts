@@ -1,45 +1,45 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { closeTopOverlay } from '@/app/navigation'
+import { createTestPage } from '@/app/navigation/testing'
 import { useOverlay } from './use-overlay'
 
-afterEach(() => {
-  while (closeTopOverlay()) {
-    // drain overlays a test left open
-  }
-})
-
 function sheet(initiallyOpen: boolean) {
+  const page = createTestPage()
   const show = ref(initiallyOpen)
   const scope = effectScope()
-  scope.run(() => useOverlay(show))
-  return { show, scope }
+  page.scope.run(() => scope.run(() => useOverlay(show)))
+  return { show, scope, page: page.scope }
 }
 
 describe('useOverlay', () => {
-  it('registers while shown, and back closes it by setting show to false', () => {
-    const { show } = sheet(false)
-    expect(closeTopOverlay()).toBe(false)
+  it('registers with its page while shown, and back closes it by setting show to false', () => {
+    const { show, page } = sheet(false)
+    expect(page.closeTopOverlay()).toBe(false)
     show.value = true
-    expect(closeTopOverlay()).toBe(true)
+    expect(page.closeTopOverlay()).toBe(true)
     expect(show.value).toBe(false)
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.closeTopOverlay()).toBe(false)
   })
 
   it('a sheet closed by the user stays closed and unregistered; reopening registers it once', () => {
-    const { show } = sheet(true)
+    const { show, page } = sheet(true)
     show.value = false
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.overlayCount).toBe(0)
     show.value = true
     show.value = true
-    expect(closeTopOverlay()).toBe(true)
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.overlayCount).toBe(1)
   })
 
   it('ends its registration with its scope', () => {
-    const { show, scope } = sheet(true)
+    const { show, scope, page } = sheet(true)
     scope.stop()
-    expect(closeTopOverlay()).toBe(false)
+    expect(page.closeTopOverlay()).toBe(false)
     expect(show.value).toBe(true)
+  })
+
+  it('closes when its page closes', () => {
+    const { show, page } = sheet(true)
+    page.end()
+    expect(show.value).toBe(false)
   })
 })

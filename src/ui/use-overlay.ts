@@ -1,12 +1,14 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
-import { registerOverlay } from '@/app/navigation'
+import { activePage, registerOverlay, usePageScope } from '@/app/navigation'
 
 /**
- * Registers a Vant popup or sheet as an open overlay while `show` is true, so that Android back and
- * the closing step close it (by setting `show` to false) before the page. Call inside a component's
- * setup or another effect scope; the registration ends with the scope.
+ * Registers a Vant popup or sheet as an open overlay of its page while `show` is true, so that
+ * Android back and the closing step close it (by setting `show` to false) before the page. Call
+ * inside a component's setup (the page is the one the component is drawn in) or another effect
+ * scope; the registration ends with the scope.
  */
 export function useOverlay(show: Ref<boolean>): void {
+  const page = usePageScope() ?? activePage()
   let unregister: (() => void) | null = null
 
   const release = (): void => {
@@ -22,7 +24,7 @@ export function useOverlay(show: Ref<boolean>): void {
         unregister = registerOverlay(() => {
           release()
           show.value = false
-        })
+        }, page)
       } else if (!open) {
         release()
       }

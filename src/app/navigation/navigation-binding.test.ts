@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onScopeDispose } from 'vue'
 import { setErrorSink } from '@/app/error-trap'
 import { NavigationBinding } from './navigation-binding'
 import { pageVisibility } from './page-visibility'
@@ -119,27 +120,53 @@ describe('NavigationBinding', () => {
     expect(binding.pop()).toBe(false)
   })
 
-  it('back closes an open overlay first, then the page', async () => {
+  it('back acts on the page it names: its own overlay first, then the page, with no result value', async () => {
     const { channel, binding, open } = setup()
     await open('/ok/a', 'a')
-    const close = vi.fn()
-    binding.registerOverlay(close)
+    const closeA = vi.fn()
+    binding.top!.scope.addOverlay(closeA)
+    await open('/ok/b', 'b')
+    expect(channel.call('backPressed', { uniqueId: 'b' })).toBe(true)
+    expect(closeA).not.toHaveBeenCalled()
+    expect(channel.sent.at(-1)).toEqual({ method: 'popRoute', args: { uniqueId: 'b', result: null } })
     expect(channel.call('backPressed', { uniqueId: 'a' })).toBe(true)
-    expect(close).toHaveBeenCalledOnce()
+    expect(closeA).toHaveBeenCalledOnce()
     expect(binding.stack).toHaveLength(1)
-    expect(channel.call('backPressed', { uniqueId: 'a' })).toBe(true)
+    expect(channel.call('backPressed', {})).toBe(true)
     expect(binding.stack).toHaveLength(0)
-    expect(channel.sent.at(-1)).toEqual({ method: 'popRoute', args: { uniqueId: 'a', result: {} } })
     expect(channel.call('backPressed', { uniqueId: 'a' })).toBe(false)
   })
 
-  it('closes the overlays of a page that goes away', async () => {
+  it("ends a page's scope as its page_pop is reported, closing its overlays; the view may still slide out", async () => {
+    const { channel, binding, events, open } = setup()
+    await open('/ok/a', 'a')
+    const entry = binding.top!
+    const close = vi.fn()
+    entry.scope.addOverlay(close)
+    const inScope = vi.fn()
+    entry.scope.run(() => onScopeDispose(() => inScope(events.at(-1))))
+    channel.call('popRoute', { uniqueId: 'a' })
+    expect(inScope).toHaveBeenCalledWith('hide /ok/a')
+    expect(events.at(-1)).toBe('pop /ok/a')
+    expect(close).toHaveBeenCalledOnce()
+    expect(entry.scope.active).toBe(false)
+    expect(binding.layers).toContain(entry)
+  })
+
+  it("a page's own close closes that page only, covered or not, and nothing once it is gone", async () => {
     const { channel, binding, open } = setup()
     await open('/ok/a', 'a')
-    const close = vi.fn()
-    binding.registerOverlay(close)
-    channel.call('popRoute', { uniqueId: 'a' })
-    expect(close).toHaveBeenCalledOnce()
+    const a = binding.top!
+    await open('/ok/b', 'b')
+    a.scope.close()
+    expect(binding.stack.map((page) => page.uniqueId)).toEqual(['b'])
+    expect(channel.sent.filter((m) => m.method === 'popRoute')).toEqual([
+      { method: 'popRoute', args: { uniqueId: 'a', result: null } },
+    ])
+    a.scope.close({})
+    expect(binding.pop({ done: 1 })).toBe(true)
+    expect(channel.sent.filter((m) => m.method === 'popRoute')).toHaveLength(2)
+    expect(channel.sent.at(-1)).toEqual({ method: 'popRoute', args: { uniqueId: 'b', result: { done: 1 } } })
   })
 
   it('container show and hide fire only on a change of visibility', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { reportError } from '@/app/error-trap'
-import { addOverlay, closeLastOverlay, closeOverlaysOf } from './overlays'
+import { PageScope, type PageResult } from './page-scope'
 import { pageVisibility } from './page-visibility'
 import {
   PageRoute,
@@ -31,6 +31,8 @@ export interface PageEntry {
   phase: PagePhase
   /** Whether the page slides in; the first page of an empty stack appears in place. */
   readonly animated: boolean
+  /** What the page starts; it ends when the page is closed. */
+  readonly scope: PageScope
 }
 
 interface EntryState {
@@ -138,6 +140,7 @@ export class NavigationBinding {
     if (!route) return false
 
     const covered = this.top
+    const scope = markRaw(new PageScope((result) => this.close(entry, result)))
     const entry: PageEntry = shallowReactive({
       key: this.nextKey++,
       uniqueId,
@@ -145,6 +148,7 @@ export class NavigationBinding {
       component: null,
       phase: 'loading' as PagePhase,
       animated: covered !== undefined,
+      scope,
     })
     this.pages.push(entry)
     this.layers.push(entry)
@@ -174,20 +178,23 @@ export class NavigationBinding {
     if (index >= 0) this.layers.splice(index, 1)
   }
 
-  /** Closes the top page and tells the host, which closes its container. False with no page. */
-  pop(result: Record<string, unknown> = {}): boolean {
+  /**
+   * Closes the top page and tells the host, which closes its container; `result` is null (no
+   * result value) unless given. False with no page.
+   */
+  pop(result: PageResult = null): boolean {
     const top = this.top
-    if (!top) return false
-    this.close(top, result)
-    return true
+    return top !== undefined && this.close(top, result)
   }
 
-  /** Android back: an open alert or sheet closes first, otherwise the page `uniqueId` (or the top) closes. */
+  /**
+   * Android back on the page `uniqueId` (or the top): its own alert or sheet opened last closes
+   * first, otherwise the page closes. False when there is no such page.
+   */
   backPressed(uniqueId?: string | null): boolean {
-    if (closeLastOverlay()) return true
     const page = uniqueId ? this.find(uniqueId) : this.top
     if (!page) return false
-    this.close(page, {})
+    if (!page.scope.closeTopOverlay()) this.close(page, null)
     return true
   }
 
@@ -197,11 +204,6 @@ export class NavigationBinding {
     if (!page) return false
     this.remove(page)
     return true
-  }
-
-  /** Registers an alert or sheet over the top page; returns the function to call once it closed. */
-  registerOverlay(close: () => void): () => void {
-    return addOverlay(close, this.top?.key ?? null)
   }
 
   containerShown(uniqueId: string): boolean {
@@ -300,21 +302,24 @@ export class NavigationBinding {
     if (entry.phase === 'loading') entry.phase = entry.animated ? 'entering' : 'top'
   }
 
-  private close(page: PageEntry, result: Record<string, unknown>): void {
-    this.remove(page)
+  // A page that is no longer on the stack closes nothing, whichever page is on top by then.
+  private close(page: PageEntry, result: PageResult): boolean {
+    if (!this.remove(page)) return false
     this.channel.invokeMethod('popRoute', { uniqueId: page.uniqueId, result }).catch(reportError)
+    return true
   }
 
-  private remove(page: PageEntry): void {
+  private remove(page: PageEntry): boolean {
     const index = this.pages.indexOf(page)
-    if (index < 0) return
+    if (index < 0) return false
     const wasTop = index === this.pages.length - 1
     this.pages.splice(index, 1)
-    closeOverlaysOf(page.key)
     this.setVisible(page, false)
     this.states.delete(page.key)
     page.phase = 'leaving'
     if (!wasTop || !page.component) this.pageLeft(page)
+    // What the page started ends as its page_pop is reported, not once its view has slid out.
+    page.scope.end()
     this.notify((observer) => observer.onPagePop(page.route))
     pageVisibility.drop(page.route)
     const uncovered = this.top
@@ -323,6 +328,7 @@ export class NavigationBinding {
       const state = this.states.get(uncovered.key)
       if (state?.entered && !state.hiddenByHost) this.setVisible(uncovered, true)
     }
+    return true
   }
 
   private setVisible(page: PageEntry, visible: boolean): void {

@@ -1,3 +1,4 @@
+import { contextIsOpen } from '@/app/navigation'
 import { sendLogOutSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
@@ -26,14 +27,14 @@ export class MyViewModel {
   static async logOutRequest(context: unknown): Promise<void> {
     const entity = await LoginNetwork.requestLogOut(context)
     LogUtils._printLog('登出请求 ' + textForm(entity))
-    if (entity.status === 200) MyViewModel.reportAccountClosed('登出成功')
+    if (entity.status === 200) MyViewModel.reportAccountClosed(context, '登出成功')
   }
 
   /** Deletes the account on the server; on status 200 shows "账号删除成功" and tells the host. */
   static async deletedAccountRequest(context: unknown): Promise<void> {
     const entity = await LoginNetwork.requestDeletedAccount(context)
     LogUtils._printLog('删除账号请求 ' + textForm(entity))
-    if (entity.status === 200) MyViewModel.reportAccountClosed('账号删除成功')
+    if (entity.status === 200) MyViewModel.reportAccountClosed(context, '账号删除成功')
   }
 
   /**
@@ -52,12 +53,14 @@ export class MyViewModel {
     showNoBindDeviceAlert()
   }
 
-  private static reportAccountClosed(toast: string): void {
+  // The host learns of it even when the page has closed meanwhile; the page's toasts do not show then.
+  private static reportAccountClosed(context: unknown, toast: string): void {
+    const shown = contextIsOpen(context)
     try {
-      ToastUtil.show(toast)
+      if (shown) ToastUtil.show(toast)
       sendLogOutSuccess()
     } catch (error) {
-      ToastUtil.show(errorText(error))
+      if (shown) ToastUtil.show(errorText(error))
     }
   }
 }

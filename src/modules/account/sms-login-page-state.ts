@@ -1,4 +1,5 @@
 import { reportError } from '@/app/error-trap'
+import { contextIsOpen, whilePageOpen } from '@/app/navigation'
 import { sendLoginSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
@@ -19,8 +20,7 @@ export interface SMSLoginPageHooks {
 
 /**
  * State of the SMS sign-in page: the two fields, the get-code countdown, the login button rule,
- * the agreement box and the consent sheet, and the sign-in sequence. The view wraps it in
- * `reactive` and draws it; call `dispose` when the page goes away.
+ * the agreement box and the consent sheet, and the sign-in sequence.
  */
 export class SMSLoginPageState {
   phone = ''
@@ -143,7 +143,7 @@ export class SMSLoginPageState {
       return
     }
     if (!this.checkInput()) return
-    await new Promise<void>((resolve) => setTimeout(resolve, KEYBOARD_DELAY_MS))
+    await whilePageOpen(this, new Promise<void>((resolve) => setTimeout(resolve, KEYBOARD_DELAY_MS)))
     LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘')
     this.hideKeyboard()
     LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘--结束')
@@ -169,12 +169,14 @@ export class SMSLoginPageState {
   /** Loads the signed-in user's profile and hands it, with the new token, to the host. */
   async loginUserInfo(token: string): Promise<void> {
     const user = await LoginNetwork.requestUserInfo(this)
+    // The host learns of a sign-in the server accepted even when the page has closed meanwhile.
+    const shown = contextIsOpen(this)
     try {
-      ToastUtil.show('登录成功')
+      if (shown) ToastUtil.show('登录成功')
       user.token = token
       sendLoginSuccess(JSON.stringify(user.toJson()))
     } catch (error) {
-      ToastUtil.show(errorText(error))
+      if (shown) ToastUtil.show(errorText(error))
     }
   }
 

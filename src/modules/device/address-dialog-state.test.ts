@@ -1,6 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AddressDialogState } from './address-dialog-state'
-import { deferred, hostMessages, networkModule, settle, store } from './device-test-kit'
+import {
+  closeTestPage,
+  closeTestPages,
+  deferred,
+  hostMessages,
+  networkModule,
+  openTestPage,
+  settle,
+  store,
+} from './device-test-kit'
 import { ScheduleDataList } from './schedule-data-list'
 import { ScheduleTimeEntity } from './schedule-time-entity'
 
@@ -18,8 +27,8 @@ function windows(...pairs: Array<[number, number]>): ScheduleDataList {
 }
 
 function openDialog(address: string, isRequestTime: boolean): AddressDialogState {
-  const dialog = new AddressDialogState({ address, isRequestTime })
-  dialog.start()
+  const dialog = openTestPage(() => new AddressDialogState({ address, isRequestTime }))
+  dialog.load()
   return dialog
 }
 
@@ -35,6 +44,8 @@ beforeEach(() => {
   store.set('device_number_key', 'VQ001')
   network.updateDeviceAddressTask.mockResolvedValue({ status: 200 })
 })
+
+afterEach(() => closeTestPages())
 
 describe('AddressDialogState', () => {
   it('fetches the windows for a known address and lists the first eight', async () => {
@@ -122,7 +133,7 @@ describe('AddressDialogState', () => {
     const late = deferred<ScheduleDataList>()
     network.requestOneClickTimeListTask.mockReturnValue(late.promise)
     const closed = openDialog('上海市-上海城区-黄浦区', true)
-    closed.dispose()
+    closeTestPage(closed)
     late.resolve(windows([79200, 25200]))
     await settle()
     expect(closed.windowText).toBe('--:-- - --:--')

@@ -1,4 +1,5 @@
 import { reportError } from '@/app/error-trap'
+import { whilePageOpen } from '@/app/navigation'
 import { sendBlueOptionEasySchedule, sendDialogClose } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
@@ -24,15 +25,14 @@ export class AddressDialogState {
   /** The region picker behind "获取位置". */
   readonly regionPicker = new PickerRequest<RegionChoice>()
   readonly initialRegionCode = INITIAL_REGION_CODE
-  private closed = false
 
   constructor(props: { address: string; isRequestTime: boolean }) {
     this.address = props.address
     this.isRequestTime = props.isRequestTime
   }
 
-  /** Fetches the windows for a known location; call once, on the object the view draws. */
-  start(): void {
+  /** Fetches the windows for a known location (the view asks once the first frame is drawn). */
+  load(): void {
     if (!this.isRequestTime || this.address === '') return
     this.getScheduleTime()
       .then(() => LogUtils._printLog('初始化请求时间段获取成功'))
@@ -63,7 +63,7 @@ export class AddressDialogState {
   /** Fetches the server's windows for the bound charger and shows the first eight. */
   async getScheduleTime(): Promise<void> {
     if (DeviceViewModel.getDeviceNumber() === undefined) return
-    const data = await DeviceNetwork.requestOneClickTimeListTask(this)
+    const data = await whilePageOpen(this, DeviceNetwork.requestOneClickTimeListTask(this))
     LogUtils._printLog(`当前数据源--${textForm(data)}`)
     LogUtils._printLog('当前数据源data.list不为空')
     let windows = data.list
@@ -73,13 +73,7 @@ export class AddressDialogState {
     }
     const text = windows.map((window) => `${window.startTimeStr}-${window.endTimeStr}`).join(', ')
     LogUtils._printLog(`当前的时间--${text}`)
-    if (!this.closed) this.windowText = text
-  }
-
-  /** The dialog has closed: late answers are dropped. */
-  dispose(): void {
-    this.closed = true
-    this.regionPicker.dismiss()
+    this.windowText = text
   }
 
   private async getDeviceLocation(): Promise<void> {
@@ -89,13 +83,13 @@ export class AddressDialogState {
     const address = composeAddress(choice)
     let accepted: boolean
     try {
-      accepted = await this.updateAddress(choice)
+      accepted = await whilePageOpen(this, this.updateAddress(choice))
     } finally {
       // The picked location stays on screen even when the server refused or failed it.
-      if (!this.closed) this.address = address
+      this.address = address
     }
     LogUtils._printLog(`位置信息更新结果====${accepted}`)
-    if (!accepted || this.closed) return
+    if (!accepted) return
     if (this.isRequestTime) {
       await this.getScheduleTime()
       LogUtils._printLog('地址获取成功后，去请求时间段获取成功')

@@ -4,10 +4,13 @@ import { DeviceChargeTypePageState } from './device-charge-type-page-state'
 import {
   alertModule,
   answer,
+  closesOf,
+  closeTestPage,
+  closeTestPages,
   hostMessages,
   lastAlert,
   myViewModelModule,
-  navigatorModule,
+  openTestPage,
   store,
   tapAlertAction,
   toasts,
@@ -18,21 +21,14 @@ vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')
 vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
 vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
 vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/app/navigator', async () => (await import('./device-test-kit')).navigatorModule)
 vi.mock('@/modules/account/my-view-model', async () => (await import('./device-test-kit')).myViewModelModule)
 
-const pop = navigatorModule.VQNavigator.pop
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
 const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }
 const C = { title: '确认开启"开启APP或刷卡充电"模式?', content: '开启此模式，将会关闭"即插即充"' }
 
-let pages: DeviceChargeTypePageState[] = []
-
 function openPage(chargeType: number): DeviceChargeTypePageState {
-  const page = new DeviceChargeTypePageState(chargeType)
-  page.start()
-  pages.push(page)
-  return page
+  return openTestPage(() => new DeviceChargeTypePageState(chargeType))
 }
 
 const selectedTitle = (page: DeviceChargeTypePageState): string[] =>
@@ -48,8 +44,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const page of pages) page.dispose()
-  pages = []
+  closeTestPages()
   vi.useRealTimers()
 })
 
@@ -119,14 +114,14 @@ describe('DeviceChargeTypePageState', () => {
   describe('set answers', () => {
     it('"设置成功", then the page closes 500 ms later, once', () => {
       vi.useFakeTimers()
-      openPage(1)
+      const page = openPage(1)
       charger('Blue_setChargeType', true)
       charger('Blue_setChargeType', true)
       expect(toasts()).toEqual(['设置成功', '设置成功'])
       vi.advanceTimersByTime(499)
-      expect(pop).not.toHaveBeenCalled()
+      expect(closesOf(page)).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(pop).toHaveBeenCalledOnce()
+      expect(closesOf(page)).toEqual([null])
     })
 
     it('"设置失败" leaves the page open; other answers are passed by', () => {
@@ -137,7 +132,7 @@ describe('DeviceChargeTypePageState', () => {
       charger('NativeToFlutter_blueDataInfo', true, { chargeType: 0 })
       vi.runAllTimers()
       expect(toasts()).toEqual(['设置失败'])
-      expect(pop).not.toHaveBeenCalled()
+      expect(closesOf(page)).toEqual([])
       expect(page.chargeType).toBe(1)
     })
   })
@@ -146,12 +141,12 @@ describe('DeviceChargeTypePageState', () => {
     vi.useFakeTimers()
     const page = openPage(1)
     charger('Blue_setChargeType', true)
-    page.dispose()
+    closeTestPage(page)
     charger('Blue_setChargeType', true)
     charger('Blue_queryChargeType', true, { chargeType: 0 })
     vi.runAllTimers()
     expect(toasts()).toEqual(['设置成功'])
     expect(page.chargeType).toBe(1)
-    expect(pop).not.toHaveBeenCalled()
+    expect(closesOf(page)).toEqual([])
   })
 })

@@ -1,11 +1,12 @@
 import { bus, BusTopic } from '@/bridge/event-bus'
+import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryChargeType, sendBlueSetChargeType } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { MyViewModel } from '@/modules/account/my-view-model'
 import { ToastUtil } from '@/ui/toast-util'
 import { ChargeType } from './charge-type'
-import { asChargerAnswer, reportSetChargeType } from './charger-answer'
+import { reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { DeviceViewModel } from './device-view-model'
@@ -22,20 +23,15 @@ export class DeviceChargeTypePageState {
   /** The charge type in force: the route's, later what the charger reports. */
   chargeType: number
   private readonly delayedClose = new DelayedClose()
-  private listener: ((payload: unknown) => void) | undefined = undefined
 
   constructor(routeChargeType: number) {
     this.chargeType = routeChargeType
   }
 
-  /**
-   * Asks the charger for its mode and starts listening. Call once, on the object the view draws:
-   * the listener made here changes that object.
-   */
+  /** Asks the charger for its mode and listens for its answers while the page is open. */
   start(): void {
     if (MyViewModel.checkCurrentUserBindDevice(this)) sendBlueQueryChargeType()
-    this.listener = (payload) => this.onChargingTypeEvent(payload)
-    bus.on(BusTopic.chargingType, this.listener)
+    bus.on(BusTopic.chargingType, (answer) => this.onChargingTypeEvent(answer))
   }
 
   /** The upper card ("APP或刷卡充电") then the lower one ("即插即充"); exactly one is selected. */
@@ -81,13 +77,6 @@ export class DeviceChargeTypePageState {
     sendBlueSetChargeType(value)
   }
 
-  /** The page has closed: stop listening and call off a pending close. */
-  dispose(): void {
-    if (this.listener) bus.off(BusTopic.chargingType, this.listener)
-    this.listener = undefined
-    this.delayedClose.cancel()
-  }
-
   private showDialog(content: string, title: string, value: number): void {
     showConfirmAlert({
       title,
@@ -96,12 +85,11 @@ export class DeviceChargeTypePageState {
     })
   }
 
-  private onChargingTypeEvent(payload: unknown): void {
-    LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(payload)}`)
-    const answer = asChargerAnswer(payload)
-    if (answer?.methodName === 'Blue_setChargeType') {
+  private onChargingTypeEvent(answer: NativeToFlutterEntity): void {
+    LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(answer)}`)
+    if (answer.methodName === 'Blue_setChargeType') {
       reportSetChargeType(answer, this.delayedClose)
-    } else if (answer?.methodName === 'Blue_queryChargeType' && answer.result) {
+    } else if (answer.methodName === 'Blue_queryChargeType' && answer.result) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
       if (!Number.isInteger(reported)) return
       LogUtils._printLog(`从桩端获取到充电方式=${String(reported)}`)

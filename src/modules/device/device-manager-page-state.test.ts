@@ -3,11 +3,14 @@ import { DeviceInfoEntity } from './device-info-entity'
 import { DeviceManagerPageState } from './device-manager-page-state'
 import {
   alertModule,
+  closesOf,
+  closeTestPage,
+  closeTestPages,
   deferred,
   hostMessages,
   lastAlert,
-  navigatorModule,
   networkModule,
+  openTestPage,
   settle,
   store,
   tapAlertAction,
@@ -19,11 +22,9 @@ vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')
 vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
 vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
 vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/app/navigator', async () => (await import('./device-test-kit')).navigatorModule)
 vi.mock('./device-network', async () => (await import('./device-test-kit')).networkModule)
 
 const network = networkModule.DeviceNetwork
-const pop = navigatorModule.VQNavigator.pop
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
 
 function record(): DeviceInfoEntity {
@@ -38,8 +39,8 @@ function record(): DeviceInfoEntity {
 
 async function loadedPage(): Promise<DeviceManagerPageState> {
   network.requestDeviceInfoTask.mockResolvedValue(record())
-  const page = new DeviceManagerPageState()
-  page.start()
+  const page = openTestPage(() => new DeviceManagerPageState())
+  page.load()
   await settle()
   return page
 }
@@ -51,6 +52,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  closeTestPages()
   vi.useRealTimers()
 })
 
@@ -71,8 +73,8 @@ describe('DeviceManagerPageState', () => {
 
     it('keeps the placeholder without a bound charger', async () => {
       store.set('device_number_key', '')
-      const page = new DeviceManagerPageState()
-      page.start()
+      const page = openTestPage(() => new DeviceManagerPageState())
+      page.load()
       await settle()
       expect(toasts()).toEqual(['当前未绑定充电桩，请绑定充电桩'])
       expect(page.rows.map((row) => row.value)).toEqual(['', '', '', '', '0 W'])
@@ -81,9 +83,9 @@ describe('DeviceManagerPageState', () => {
     it('drops a record that arrives after the page closed', async () => {
       const answer = deferred<DeviceInfoEntity>()
       network.requestDeviceInfoTask.mockReturnValue(answer.promise)
-      const page = new DeviceManagerPageState()
-      page.start()
-      page.dispose()
+      const page = openTestPage(() => new DeviceManagerPageState())
+      page.load()
+      closeTestPage(page)
       answer.resolve(record())
       await settle()
       expect(page.deviceInfoModel.number).toBe('')
@@ -152,9 +154,9 @@ describe('DeviceManagerPageState', () => {
       expect(toasts()).toEqual(['设备解绑成功'])
       expect(hostMessages()).toEqual([['Device_unbind', undefined]])
       vi.advanceTimersByTime(499)
-      expect(pop).not.toHaveBeenCalled()
+      expect(closesOf(page)).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(pop).toHaveBeenCalledOnce()
+      expect(closesOf(page)).toEqual([null])
     })
 
     it('refused: the failure toast, the host is not told, the page stays', async () => {
@@ -167,7 +169,7 @@ describe('DeviceManagerPageState', () => {
       vi.runAllTimers()
       expect(toasts()).toEqual(['设备解绑失败'])
       expect(hostMessages()).toEqual([])
-      expect(pop).not.toHaveBeenCalled()
+      expect(closesOf(page)).toEqual([])
     })
 
     it('accepted after the page closed: the host is told, nothing else is closed', async () => {
@@ -177,12 +179,12 @@ describe('DeviceManagerPageState', () => {
       network.requestUnbindDeviceTask.mockReturnValue(answer.promise)
       page.onUnbindTap()
       tapAlertAction('确认')
-      page.dispose()
+      closeTestPage(page)
       answer.resolve({ status: 200 })
       await settle()
       vi.runAllTimers()
       expect(hostMessages()).toEqual([['Device_unbind', undefined]])
-      expect(pop).not.toHaveBeenCalled()
+      expect(closesOf(page)).toEqual([])
     })
   })
 })

@@ -1,4 +1,5 @@
 import { reportError } from '@/app/error-trap'
+import { contextIsOpen, whilePageOpen } from '@/app/navigation'
 import { sendDeviceAddress, sendDeviceUnbind } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
@@ -16,11 +17,10 @@ export class DeviceManagerPageState {
   /** The region picker behind the location row. */
   readonly regionPicker = new PickerRequest<RegionChoice>()
   readonly initialRegionCode = INITIAL_REGION_CODE
-  private closed = false
   private readonly delayedClose = new DelayedClose()
 
-  /** Starts loading the record; call once on the reactive state. */
-  start(): void {
+  /** Starts loading the record (the view asks for it once the page's first frame is drawn). */
+  load(): void {
     this.getLocalDeviceInfo().catch(reportError)
   }
 
@@ -55,16 +55,9 @@ export class DeviceManagerPageState {
     return DeviceViewModel.updateAddress(this, choice)
   }
 
-  /** The page has closed: late answers are dropped and the pending close is called off. */
-  dispose(): void {
-    this.closed = true
-    this.regionPicker.dismiss()
-    this.delayedClose.cancel()
-  }
-
   private async getLocalDeviceInfo(): Promise<void> {
-    const record = await DeviceViewModel.requestDeviceInfo(this)
-    if (record && !this.closed) this.deviceInfoModel = record
+    const record = await whilePageOpen(this, DeviceViewModel.requestDeviceInfo(this))
+    if (record) this.deviceInfoModel = record
   }
 
   private async showCityPicker(): Promise<void> {
@@ -72,10 +65,11 @@ export class DeviceManagerPageState {
     LogUtils._printLog(`当前选择的地址 ${textForm(choice ?? null)}`)
     if (!choice) return
     const accepted = await this.updateAddress(choice)
-    if (!accepted || this.closed) return
+    if (!accepted) return
+    // The host learns of a location the server accepted even when the page has closed meanwhile.
     const address = composeAddress(choice)
     sendDeviceAddress(address)
-    this.deviceInfoModel.address = address
+    if (contextIsOpen(this)) this.deviceInfoModel.address = address
   }
 
   private async requestDeviceUnbind(): Promise<void> {
@@ -83,6 +77,6 @@ export class DeviceManagerPageState {
     if (!accepted) return
     LogUtils._printLog('发送设备解绑消息，并将预约时间置为空字符串')
     sendDeviceUnbind()
-    if (!this.closed) this.delayedClose.schedule()
+    this.delayedClose.schedule()
   }
 }

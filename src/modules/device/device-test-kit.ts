@@ -1,4 +1,6 @@
 import { vi } from 'vitest'
+import type { PageResult } from '@/app/navigation'
+import { createTestPage, type TestPage } from '@/app/navigation/testing'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 
 /** Test doubles for the charger pages' surroundings; each test file wires them with `vi.mock`. */
@@ -82,7 +84,37 @@ export function toasts(): string[] {
   return toastModule.ToastUtil.show.mock.calls.map(([message]) => message)
 }
 
-export const navigatorModule = { VQNavigator: { pop: vi.fn(() => Promise.resolve(true)) } }
+const testPages = new Map<object, TestPage>()
+
+/** Binds a page state to a page of its own, as its view does. */
+export function openTestPage<T extends object>(create: () => T): T {
+  const page = createTestPage()
+  const state = page.bind(create)
+  testPages.set(state, page)
+  return state
+}
+
+function testPageOf(state: object): TestPage {
+  const page = testPages.get(state)
+  if (!page) throw new Error('the state was not opened with openTestPage')
+  return page
+}
+
+/** What the page of `state` handed the host each time it closed itself. */
+export function closesOf(state: object): PageResult[] {
+  return testPageOf(state).closes
+}
+
+/** Closes the page of `state` as the host's `popRoute` does. */
+export function closeTestPage(state: object): void {
+  testPageOf(state).close()
+}
+
+/** Closes every page the test opened. */
+export function closeTestPages(): void {
+  for (const page of testPages.values()) page.close()
+  testPages.clear()
+}
 
 /** A charger's answer as the bridge publishes it. */
 export function answer(methodName: string, result: boolean, resultData: Record<string, unknown> = {}): NativeToFlutterEntity {

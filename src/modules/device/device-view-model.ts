@@ -1,3 +1,4 @@
+import { contextIsOpen } from '@/app/navigation'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
@@ -40,7 +41,10 @@ export const DeviceViewModel = {
     return `${(value / 1000).toFixed(1)} Kw`
   },
 
-  /** Asks the server to unbind the charger; true when it accepted. Every outcome is told by a toast. */
+  /**
+   * Asks the server to unbind the charger; true when it accepted. Every outcome is told by a toast
+   * while the page of `context` is open.
+   */
   async requestUnbindDevice(context: object, number: string | undefined | null): Promise<boolean> {
     if (number == null) {
       ToastUtil.show('设备号为空')
@@ -50,13 +54,13 @@ export const DeviceViewModel = {
       const answer = await DeviceNetwork.requestUnbindDeviceTask(context, number)
       LogUtils._printLog(`解绑请求 ${textForm(answer)}`)
       if (answer.status === 200) {
-        ToastUtil.show('设备解绑成功')
+        if (contextIsOpen(context)) ToastUtil.show('设备解绑成功')
         return true
       }
     } catch (error) {
       LogUtils._printLog(`解绑请求 ${textForm(error)}`)
     }
-    ToastUtil.show('设备解绑失败')
+    if (contextIsOpen(context)) ToastUtil.show('设备解绑失败')
     return false
   },
 

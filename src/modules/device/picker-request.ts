@@ -1,6 +1,9 @@
+import { tryOnScopeDispose } from '@vueuse/shared'
+
 /**
  * A picker sheet that a page state opens and its view answers: the state awaits the user's choice,
- * the view draws the sheet while `visible` holds and reports a confirmation or a dismissal.
+ * the view draws the sheet while `visible` holds and reports a confirmation or a dismissal. Made
+ * inside a page's scope, it is dismissed when the page is closed.
  */
 export class PickerRequest<T> {
   /** Whether the sheet is open. */
@@ -8,6 +11,10 @@ export class PickerRequest<T> {
   /** The value the sheet starts at, as given to `open`. */
   initial: T | undefined = undefined
   private settleWith: ((value: T | undefined) => void) | undefined = undefined
+
+  constructor() {
+    tryOnScopeDispose(() => this.dismiss())
+  }
 
   /** Opens the sheet; yields the confirmed value, or nothing when the sheet is dismissed. */
   open(initial?: T): Promise<T | undefined> {

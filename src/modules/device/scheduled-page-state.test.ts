@@ -2,28 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import { ScheduledPageState, type ScheduledPageProps } from './scheduled-page-state'
 import { todayAt } from './schedule-view-model'
-import { alertModule, answer, hostMessages, lastAlert, navigatorModule, settle, tapAlertAction, toasts } from './device-test-kit'
+import type { BusKey } from '@/bridge/event-bus'
+import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import {
+  alertModule,
+  answer,
+  closesOf,
+  closeTestPage,
+  closeTestPages,
+  hostMessages,
+  lastAlert,
+  openTestPage,
+  settle,
+  tapAlertAction,
+  toasts,
+} from './device-test-kit'
 
 vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
 vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
 vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
 vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/app/navigator', async () => (await import('./device-test-kit')).navigatorModule)
-
-const pop = navigatorModule.VQNavigator.pop
-let pages: ScheduledPageState[] = []
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
-  const page = new ScheduledPageState({
-    chargeType: 1,
-    lastChargeType: 1,
-    scheduleTimeStr: '22:00-07:00',
-    isCharging: false,
-    ...props,
-  })
-  page.start()
-  pages.push(page)
-  return page
+  return openTestPage(
+    () =>
+      new ScheduledPageState({
+        chargeType: 1,
+        lastChargeType: 1,
+        scheduleTimeStr: '22:00-07:00',
+        isCharging: false,
+        ...props,
+      }),
+  )
 }
 
 const shown = (page: ScheduledPageState) => ({
@@ -44,7 +54,7 @@ async function pick(page: ScheduledPageState, row: 'start' | 'stop', hours: numb
 /** The messages sent after the opening query. */
 const commands = () => hostMessages().filter(([method]) => method !== 'Blue_queryScheduleTime')
 
-const charger = (topic: string, methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
+const charger = (topic: BusKey<NativeToFlutterEntity>, methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
   bus.emit(topic, answer(methodName, result, resultData))
 
 beforeEach(() => {
@@ -52,8 +62,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const page of pages) page.dispose()
-  pages = []
+  closeTestPages()
   vi.useRealTimers()
 })
 
@@ -96,9 +105,9 @@ describe('ScheduledPageState', () => {
     charger(BusTopic.chargingType, 'Blue_setChargeType', true)
     expect(toasts()).toEqual(['设置成功'])
     vi.advanceTimersByTime(499)
-    expect(pop).not.toHaveBeenCalled()
+    expect(closesOf(page)).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(pop).toHaveBeenCalledOnce()
+    expect(closesOf(page)).toEqual([null])
   })
 
   it.each([0, 4])('switching on over charge type %i asks first', (chargeType) => {
@@ -148,7 +157,7 @@ describe('ScheduledPageState', () => {
     charger(BusTopic.chargingType, 'Blue_setChargeType', false)
     vi.runAllTimers()
     expect(toasts()).toEqual(['设置失败'])
-    expect(pop).not.toHaveBeenCalled()
+    expect(closesOf(page)).toEqual([])
   })
 
   describe('the charger reports its schedule', () => {
@@ -203,13 +212,13 @@ describe('ScheduledPageState', () => {
   it('after closing, a late answer on any of its topics reaches none of its listeners', () => {
     vi.useFakeTimers()
     const page = openPage()
-    page.dispose()
+    closeTestPage(page)
     charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
     charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, { scheduleTime: '01:00-02:00' })
     charger(BusTopic.chargingType, 'Blue_setChargeType', true)
     vi.runAllTimers()
     expect(toasts()).toEqual([])
     expect(page.scheduleStartTime).toBe('22:00')
-    expect(pop).not.toHaveBeenCalled()
+    expect(closesOf(page)).toEqual([])
   })
 })

@@ -1,10 +1,11 @@
 import { reportError } from '@/app/error-trap'
 import { bus, BusTopic } from '@/bridge/event-bus'
+import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryScheduleTime, sendBlueSetChargeType } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { ToastUtil } from '@/ui/toast-util'
 import { ChargeType } from './charge-type'
-import { asChargerAnswer, reportSetChargeType } from './charger-answer'
+import { reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { PickerRequest } from './picker-request'
@@ -42,8 +43,6 @@ export class ScheduledPageState implements TimePickerHost {
   private readonly chargeType: number
   // Set when times go out to switch the schedule on, cleared when they go out as a mere change.
   private opening = false
-  private closed = false
-  private listeners: Array<[topic: string, listener: (payload: unknown) => void]> = []
   private readonly delayedClose = new DelayedClose()
 
   constructor(private readonly props: ScheduledPageProps) {
@@ -51,19 +50,13 @@ export class ScheduledPageState implements TimePickerHost {
     this.chargeType = props.chargeType
   }
 
-  /**
-   * Asks the charger for its schedule, shows the known one and starts listening. Call once, on the
-   * object the view draws: the listeners made here change that object.
-   */
+  /** Asks the charger for its schedule, shows the known one and listens while the page is open. */
   start(): void {
     sendBlueQueryScheduleTime()
     this.updateScheduleTime()
-    this.listeners = [
-      [BusTopic.scheduledOperation, (payload) => this.onScheduleOperation(payload)],
-      [BusTopic.scheduledQuery, (payload) => this.onScheduleQuery(payload)],
-      [BusTopic.chargingType, (payload) => this.onChargeTypeAnswer(payload)],
-    ]
-    for (const [topic, listener] of this.listeners) bus.on(topic, listener)
+    bus.on(BusTopic.scheduledOperation, (answer) => this.onScheduleOperation(answer))
+    bus.on(BusTopic.scheduledQuery, (answer) => this.onScheduleQuery(answer))
+    bus.on(BusTopic.chargingType, (answer) => this.onChargeTypeAnswer(answer))
   }
 
   /** Both times are known. */
@@ -93,15 +86,6 @@ export class ScheduledPageState implements TimePickerHost {
     }
   }
 
-  /** The page has closed: stop listening, close the picker and call off a pending close. */
-  dispose(): void {
-    this.closed = true
-    for (const [topic, listener] of this.listeners) bus.off(topic, listener)
-    this.listeners = []
-    this.timePicker.dismiss()
-    this.delayedClose.cancel()
-  }
-
   private updateScheduleTime(): void {
     if (this.scheduleTimeStr === '') {
       this.isAdd = true
@@ -120,7 +104,7 @@ export class ScheduledPageState implements TimePickerHost {
 
   private async pickTime(row: TimeRow): Promise<void> {
     const picked = await ScheduleViewModel.selectTime(this, row === 'start' ? this.startMoment : this.stopMoment)
-    if (!picked || this.closed) return
+    if (!picked) return
     const text = ScheduleViewModel.transformTimeToString(picked)
     if (row === 'start') {
       this.scheduleStartTime = text
@@ -158,17 +142,15 @@ export class ScheduledPageState implements TimePickerHost {
     })
   }
 
-  private onScheduleOperation(payload: unknown): void {
-    const answer = asChargerAnswer(payload)
-    if (answer?.methodName !== 'Blue_setScheduleTime') return
+  private onScheduleOperation(answer: NativeToFlutterEntity): void {
+    if (answer.methodName !== 'Blue_setScheduleTime') return
     if (!answer.result) ToastUtil.show('更新失败')
     else if (this.opening) sendBlueSetChargeType(ChargeType.scheduled)
     else ToastUtil.show('更新成功')
   }
 
-  private onScheduleQuery(payload: unknown): void {
-    const answer = asChargerAnswer(payload)
-    if (answer?.methodName !== 'Blue_queryScheduleTime' || !answer.result) return
+  private onScheduleQuery(answer: NativeToFlutterEntity): void {
+    if (answer.methodName !== 'Blue_queryScheduleTime' || !answer.result) return
     const scheduleTime = answer.resultData.scheduleTime ?? ''
     if (typeof scheduleTime !== 'string') return
     LogUtils._printLog(`从桩端获取到预约时间${scheduleTime}`)
@@ -176,8 +158,7 @@ export class ScheduledPageState implements TimePickerHost {
     this.updateScheduleTime()
   }
 
-  private onChargeTypeAnswer(payload: unknown): void {
-    const answer = asChargerAnswer(payload)
-    if (answer?.methodName === 'Blue_setChargeType') reportSetChargeType(answer, this.delayedClose)
+  private onChargeTypeAnswer(answer: NativeToFlutterEntity): void {
+    if (answer.methodName === 'Blue_setChargeType') reportSetChargeType(answer, this.delayedClose)
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createTestPage } from '@/app/navigation/testing'
 import { ApplicationPageState, TAB_ANIMATION_MS } from './application-page-state'
 import type { FrameScheduler } from './page-controller'
 
@@ -26,25 +27,26 @@ class Frames implements FrameScheduler {
 
 function setup() {
   const frames = new Frames()
-  const state = new ApplicationPageState(frames)
+  const page = createTestPage()
+  const state = page.bind(() => new ApplicationPageState(frames))
   const marked: number[] = []
   const { onPageChanged } = state.pageController
   state.pageController.onPageChanged = (index) => {
     onPageChanged?.(index)
-    marked.push(state.currentIndex.value)
+    marked.push(state.currentIndex)
   }
-  return { frames, state, marked, position: state.pageController.position }
+  return { frames, state, marked, position: state.pageController.position, page }
 }
 
 describe('ApplicationPageState', () => {
   it('starts on the first tab', () => {
-    expect(setup().state.currentIndex.value).toBe(0)
+    expect(setup().state.currentIndex).toBe(0)
   })
 
   it('a tap moves the row over 200 ms and the bar follows the row, passing the middle tab', () => {
     const { frames, state, marked, position } = setup()
     state.handleNavBarTap(2)
-    expect(state.currentIndex.value).toBe(0)
+    expect(state.currentIndex).toBe(0)
     frames.run(TAB_ANIMATION_MS / 2)
     expect(position.value).toBeGreaterThan(1)
     expect(position.value).toBeLessThan(2)
@@ -68,14 +70,14 @@ describe('ApplicationPageState', () => {
     state.handleNavBarTap(0)
     frames.run(TAB_ANIMATION_MS * 2)
     expect(position.value).toBe(0)
-    expect(state.currentIndex.value).toBe(0)
+    expect(state.currentIndex).toBe(0)
   })
 
-  it('dispose stops the row where it is', () => {
-    const { frames, state, position } = setup()
+  it('closing the page stops the row where it is', () => {
+    const { frames, state, position, page } = setup()
     state.handleNavBarTap(1)
     frames.run(48)
-    state.dispose()
+    page.close()
     const stopped = position.value
     frames.run(TAB_ANIMATION_MS)
     expect(position.value).toBe(stopped)

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { markRaw } from 'vue'
 import { IconfontGlyph } from '@/ui/iconfont'
 import { ease, PageController, type FrameScheduler } from './page-controller'
 
@@ -21,12 +21,17 @@ export const TAB_ANIMATION_MS = 200
 
 /** The three-tab shell: the bar marks `currentIndex`, which follows the page row. */
 export class ApplicationPageState {
-  readonly currentIndex = ref(0)
+  currentIndex = 0
   readonly items = TAB_ITEMS
+  /** The row's controller; the view reads its `position`. */
   readonly pageController: PageController
 
   constructor(frames?: FrameScheduler) {
-    this.pageController = new PageController(this.currentIndex.value, frames)
+    // Raw: the controller keeps its position as a ref of its own, which a reactive state would unwrap.
+    this.pageController = markRaw(new PageController(this.currentIndex, frames))
+  }
+
+  start(): void {
     this.pageController.onPageChanged = (index) => this.handlePageChanged(index)
   }
 
@@ -36,7 +41,7 @@ export class ApplicationPageState {
   }
 
   handlePageChanged(index: number): void {
-    this.currentIndex.value = index
+    this.currentIndex = index
   }
 
   dispose(): void {
