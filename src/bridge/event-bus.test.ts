@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bus, EventBus } from './event-bus'
+import { effectScope } from 'vue'
+import { bus, BusTopic, EventBus, type BusKey } from './event-bus'
+import { NativeToFlutterEntity } from './native-to-flutter-entity'
 
 let topicCount = 0
 // The bus is one per process; a fresh topic per test keeps the tests apart.
-const freshTopic = () => `topic-${++topicCount}`
+const freshTopic = <T = unknown>(): BusKey<T> => `topic-${++topicCount}` as BusKey<T>
 
 describe('EventBus', () => {
   it('is one instance however it is reached', () => {
@@ -85,5 +87,50 @@ describe('EventBus', () => {
     expect(() => bus.emit(topic)).not.toThrow()
     expect(a).not.toHaveBeenCalled()
     expect(b).not.toHaveBeenCalled()
+  })
+
+  it('hands each subscriber its own unsubscribe, which removes one appearance once', () => {
+    const topic = freshTopic<number>()
+    const seen: number[] = []
+    const listener = (payload: number) => seen.push(payload)
+    const first = bus.on(topic, listener)
+    bus.on(topic, listener)
+    first()
+    first()
+    bus.emit(topic, 1)
+    expect(seen).toEqual([1])
+    expect(bus.on(topic, null)).toBeTypeOf('function')
+  })
+
+  it("an unsubscribe from before a clear leaves the topic's new listeners alone", () => {
+    const topic = freshTopic()
+    const listener = vi.fn()
+    const stale = bus.on(topic, listener)
+    bus.off(topic)
+    bus.on(topic, listener)
+    stale()
+    bus.emit(topic)
+    expect(listener).toHaveBeenCalledOnce()
+  })
+
+  it('ends a subscription made inside an effect scope with the scope, keeping the order of the rest', () => {
+    const topic = freshTopic<string>()
+    const calls: string[] = []
+    bus.on(topic, (p) => calls.push(`A:${p}`))
+    const scope = effectScope()
+    scope.run(() => bus.on(topic, (p) => calls.push(`B:${p}`)))
+    bus.on(topic, (p) => calls.push(`C:${p}`))
+    bus.emit(topic, '1')
+    scope.stop()
+    bus.emit(topic, '2')
+    expect(calls).toEqual(['C:1', 'B:1', 'A:1', 'C:2', 'A:2'])
+  })
+
+  it('types each topic with its payload', () => {
+    const seen: string[] = []
+    const stop = bus.on(BusTopic.chargingType, (answer) => seen.push(answer.methodName))
+    bus.emit(BusTopic.chargingType, new NativeToFlutterEntity('Blue_setChargeType', {}, undefined, true))
+    stop()
+    expect(seen).toEqual(['Blue_setChargeType'])
   })
 })
