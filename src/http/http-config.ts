@@ -1,7 +1,5 @@
 import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 
-let baseURL: string | undefined
-
 /** The HTTP client's fixed settings. */
 export class HttpConfig {
   /** Connect time-out in milliseconds. */
@@ -12,15 +10,10 @@ export class HttpConfig {
   static readonly contentType = 'application/json; charset=utf-8'
 
   /**
-   * The server's base address: `VQFlutterConstants.appHost` as it is when first read, unchanged
-   * afterwards (a later "serverUrlData" does not move it).
+   * The server's base address: `VQFlutterConstants.appHost` as it is now. Each request reads it
+   * when it is sent, so a "serverUrlData" that arrives late still moves every later request.
    */
   static get baseURL(): string {
-    return (baseURL ??= VQFlutterConstants.appHost)
-  }
-
-  /** Test-only: forgets the base address so the next read takes `appHost` again. */
-  static resetForTesting(): void {
-    baseURL = undefined
+    return VQFlutterConstants.appHost
   }
 }

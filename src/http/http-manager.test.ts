@@ -99,11 +99,18 @@ describe('HttpManager request form', () => {
     expect(withBody).toMatchObject({ url: ApiPath.deviceInfo, body: '{"number":"WB1","extra":[1,null]}' })
   })
 
-  it('keeps the first base address when the host later sends another', async () => {
-    await HttpManager.instance.post(ApiPath.logOut, page)
-    VQFlutterConstants.appHost = 'http://127.0.0.1:9'
-    await HttpManager.instance.post(ApiPath.logOut, page)
-    expect(capture.requests).toHaveLength(2)
+  it('sends each request to the server address in force when it is sent, and logs that address', async () => {
+    const other = await startServer({ port: 0, log: quiet })
+    try {
+      await HttpManager.instance.post(ApiPath.logOut, page)
+      VQFlutterConstants.appHost = other.url
+      await HttpManager.instance.post(ApiPath.logOut, page).catch(() => undefined)
+      expect(capture.requests).toHaveLength(1)
+      const urls = recorded.logs.filter((l) => l.includes('= REQUEST =')).map((l) => /- URL:(\S+)/.exec(l)?.[1])
+      expect(urls).toEqual([`${capture.url}${ApiPath.logOut}`, `${other.url}${ApiPath.logOut}`])
+    } finally {
+      await other.close()
+    }
   })
 
   describe('through the host proxy', () => {
@@ -150,11 +157,15 @@ describe('HttpManager request form', () => {
       [{ proxyPort: '8888' }],
       [{ proxyAddress: '127.0.0.1' }],
       [{ proxyAddress: '127.0.0.1', proxyPort: 8888 }],
+      [{ proxyAddress: '', proxyPort: '' }],
       [{ proxyAddress: '127.0.0.1', proxyPort: 'eighty' }],
-    ])('fails the first call with a type error for %j, and the next call tries again', async (setting) => {
+    ])('ignores the unusable setting %j, logging it once, and sends directly', async (setting) => {
       VQFlutterConstants.proxySetting = setting
-      const first = (async () => HttpManager.instance.post(ApiPath.logOut, page))()
-      await expect(first).rejects.toBeInstanceOf(TypeError)
+      await HttpManager.instance.post(ApiPath.logOut, page)
+      await HttpManager.instance.post(ApiPath.logOut, page)
+      expect(proxied).toEqual([])
+      expect(capture.requests).toHaveLength(2)
+      expect(recorded.logs.filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
       await HttpManager.instance.post(ApiPath.logOut, page)
       expect(proxied).toHaveLength(1)
@@ -174,13 +185,19 @@ describe('HttpManager failures', () => {
     expect(HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)['EVC-Token']).toBe('')
   })
 
-  it('leaves one toast on screen and no token after five concurrent expired answers', async () => {
+  it('tells the host once for five overlapping expired answers, and again only for a new token', async () => {
     recorded.store.set('user_token', 'expired-token')
     const calls = Array.from({ length: 5 }, () => HttpManager.instance.post(ApiPath.getUserInfo, page))
     const results = await Promise.allSettled(calls)
     expect(results.every((r) => r.status === 'rejected')).toBe(true)
     expect(recorded.toastOnScreen).toBe('登录过期，需要重新登录')
     expect(recorded.store.get('user_token') ?? '').toBe('')
+    await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
+    expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
+
+    recorded.store.set('user_token', 'second-expired-token')
+    await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
+    expect(recorded.hostMessages).toHaveLength(2)
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
@@ -224,10 +241,11 @@ describe('HttpManager failures', () => {
     expect(recorded.logs.join('\n')).not.toContain('canary-token-1')
   })
 
-  it.each(['non-json', 'empty'])('fails with a reading error and shows nothing for a %s error body', async (body) => {
+  it.each(['non-json', 'empty'])('treats a %s error body as no answer: the network toast, the client\'s error', async (body) => {
     await fault({ path: ApiPath.logOut, status: 502, body })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toBeInstanceOf(TypeError)
-    expect(recorded.toasts).toEqual([])
+    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
+    expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
+    expect(recorded.logs).toContain('请求错误---请求失败，没有收到响应')
     expect(recorded.hostMessages).toEqual([])
   })
 

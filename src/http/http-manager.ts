@@ -39,13 +39,17 @@ function epochSeconds(): number {
 function proxyFrom(setting: Record<string, unknown>): AxiosProxyConfig | false {
   if (Object.keys(setting).length === 0) return false
   const { proxyAddress, proxyPort } = setting
-  if (typeof proxyAddress !== 'string' || typeof proxyPort !== 'string') {
-    throw new TypeError('proxySetting: "proxyAddress" and "proxyPort" must be texts')
+  if (typeof proxyAddress !== 'string' || proxyAddress === '' || typeof proxyPort !== 'string') {
+    throw new TypeError('"proxyAddress" and "proxyPort" must be texts')
   }
   const port = /^\d{1,5}$/.test(proxyPort) ? Number(proxyPort) : 0
-  if (port < 1 || port > 65535) throw new TypeError(`proxySetting: "proxyPort" is not a port: ${proxyPort}`)
+  if (port < 1 || port > 65535) throw new TypeError(`"proxyPort" is not a port: ${proxyPort}`)
   return { protocol: 'http', host: proxyAddress, port }
 }
+
+// In a page the WebView's own network stack carries the requests, and the host applies its proxy
+// to the WebView; only the Node client (tests, tools) can send through a proxy itself.
+const CLIENT_USES_PROXY = typeof XMLHttpRequest === 'undefined'
 
 let testOptions: HttpManagerTestOptions = {}
 
@@ -61,45 +65,65 @@ export class HttpManager {
   private readonly settings: HttpClientSettings
   // The HTTP library loads with the first request, so no page waits for it before it shows.
   private client: Promise<AxiosInstance> | undefined
+  // The host's proxy setting last looked at, and what it gave; each setting is judged (and
+  // logged) once.
+  private proxySetting: Record<string, unknown> = {}
+  private proxy: AxiosProxyConfig | false = false
 
   private constructor() {
     this.settings = {
-      baseURL: HttpConfig.baseURL,
       timeoutMs: testOptions.timeoutMs ?? Math.max(HttpConfig.connectTimeout, HttpConfig.receiveTimeout),
       contentType: HttpConfig.contentType,
-      proxy: proxyFrom(VQFlutterConstants.proxySetting),
     }
   }
 
-  /**
-   * The manager, created on first use. Creating it reads `HttpConfig.baseURL` and the host's proxy
-   * setting; a bad proxy setting throws a `TypeError` and the next use tries again.
-   */
+  /** The manager, created on first use. */
   static get instance(): HttpManager {
     return (HttpManager._instance ??= new HttpManager())
   }
 
-  /** Test-only: drops the manager and the base address, so the next use builds both afresh. */
+  /** Test-only: drops the manager, so the next use builds it afresh. */
   static resetForTesting(options: HttpManagerTestOptions = {}): void {
     HttpManager._instance = undefined
-    HttpConfig.resetForTesting()
     testOptions = options
   }
 
   /**
-   * POSTs `params` as JSON to the base address + `path`, with the signed headers, and answers the
-   * decoded body of an answer with status 200 to 299. A failure is raised after the interceptors
-   * have shown its message; `context` (the calling page's state) goes with the request for them.
+   * POSTs `params` as JSON to the base address in force + `path`, with the signed headers, and
+   * answers the decoded body of an answer with status 200 to 299. A failure is raised after the
+   * interceptors have shown its message; `context` (the calling page's state) goes with the
+   * request for them.
    */
   async post(path: string, context: unknown, { params }: PostOptions = {}): Promise<unknown> {
     const headers = this.getAuthorizationHeader(path)
     const client = await this.loadClient()
     const response = await client.post(path, params, {
+      baseURL: HttpConfig.baseURL,
+      proxy: this.currentProxy(),
       extra: new RequestExtra(context),
       headers,
       signal: this.cancelToken.signal,
     })
     return response.data as unknown
+  }
+
+  // A proxy setting never stops a request: one the client cannot use is logged and left aside.
+  private currentProxy(): AxiosProxyConfig | false {
+    const setting = VQFlutterConstants.proxySetting
+    if (setting === this.proxySetting) return this.proxy
+    this.proxySetting = setting
+    this.proxy = false
+    if (Object.keys(setting).length === 0) return false
+    if (!CLIENT_USES_PROXY) {
+      LogUtils._printLog('proxySetting---WebView 的请求走宿主为 WebView 设置的代理，模块不使用此设置')
+      return false
+    }
+    try {
+      this.proxy = proxyFrom(setting)
+    } catch (error) {
+      LogUtils._printLog(`proxySetting---无法使用，已忽略：${error instanceof Error ? error.message : String(error)}`)
+    }
+    return this.proxy
   }
 
   private loadClient(): Promise<AxiosInstance> {

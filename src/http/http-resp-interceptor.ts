@@ -19,12 +19,25 @@ function forget(key: string): void {
   StorageUtil.remove(key)?.catch(reportError)
 }
 
+// A gateway's HTML page, an empty body or a body without an envelope carries no answer code.
+function readEnvelope(body: unknown): BaseEntity<undefined> | undefined {
+  try {
+    return BaseEntity.fromJson(body, () => undefined)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Turns failed requests into what the user sees: a toast chosen by the answer code (none once the
  * asking page has closed), and for an expired sign-in or an unbound charger the store removal and
  * the host message. The failure still reaches the caller. Accepted answers, 201 to 299 included, go on unchanged.
  */
 export class HttpResponseInterceptor implements HttpInterceptor {
+  // The stored token (possibly the empty text) for which "Common_tokenExceed" went out; null
+  // until it first does. Overlapping requests that all find the sign-in expired tell the host once.
+  private expiredToken: string | null = null
+
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     return config
   }
@@ -44,13 +57,14 @@ export class HttpResponseInterceptor implements HttpInterceptor {
     LogUtils._printLog(
       `errorContext==${textForm(context)},objectError===== ${response ? textForm(withoutToken(response.data)) : 'null'}`,
     )
-    if (response === undefined || context === undefined || context === null) {
+    const answered = response !== undefined && context !== undefined && context !== null
+    // An answer without a readable envelope counts as no answer: the user still sees a message.
+    const envelope = answered ? readEnvelope(response.data) : undefined
+    if (envelope === undefined) {
       LogUtils._printLog('请求错误---请求失败，没有收到响应')
       toast(NETWORK_ERROR_MESSAGE)
       throw error
     }
-    // An answer that holds no envelope replaces the client's error with this reading error.
-    const envelope = BaseEntity.fromJson(response.data, () => undefined)
     if (envelope.status === CODE_NOT_BOUND) {
       toast('当前用户和设备没有绑定')
       sendDeviceUnbind()
@@ -58,13 +72,23 @@ export class HttpResponseInterceptor implements HttpInterceptor {
       forget(StorageKeys.deviceNumber)
     } else if (envelope.status === CODE_TOKEN_EXPIRED) {
       toast('登录过期，需要重新登录')
-      sendTokenExceed(CODE_TOKEN_EXPIRED)
-      forget(StorageKeys.userToken)
+      this.reportExpiredToken()
     } else {
       LogUtils._printLog(`请求错误---${envelope.message}`)
       const message = createErrorString(envelope.status)
       if (showErrorToast) toast(message)
     }
     throw error
+  }
+
+  // Once told, the host hears of an expired sign-in again only after it has handed over a new token.
+  private reportExpiredToken(): void {
+    const token = StorageUtil.getString(StorageKeys.userToken)
+    const told = this.expiredToken !== null && (token === '' || token === this.expiredToken)
+    if (!told) {
+      this.expiredToken = token
+      sendTokenExceed(CODE_TOKEN_EXPIRED)
+    }
+    forget(StorageKeys.userToken)
   }
 }
