@@ -4,6 +4,7 @@ import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 import { armFault, pageConsoleProblems, serverLogin, visibleToasts } from './support/reliability-kit'
 
 const SIGN_OUT = '/velquor-app/app/user/v2/out'
+const DEVICE_INFO = '/velquor-app/app/device/v3/info'
 const NETWORK = '哎呀，网络出错了'
 const TOKEN_KEY = 'vq.store.user_token'
 const DEVICE_KEY = 'vq.store.device_number_key'
@@ -78,8 +79,8 @@ describe('HTTP faults on a server call', () => {
     ['400 with code 4111, outside the table', { status: 400, code: 4111 }, { toast: NETWORK }],
     ['401 with code 4125', { status: 401, code: 4125 }, { toast: '登录过期，需要重新登录', tokenExceed: true }],
     ['400 with code 1017', { status: 400, code: 1017 }, { toast: '当前用户和设备没有绑定', unbind: true }],
-    ['500 with a body that is not JSON', { status: 500, body: 'non-json' }, { toast: null }],
-    ['500 with an empty body', { status: 500, body: 'empty' }, { toast: null }],
+    ['502 with a gateway\'s HTML page', { status: 502, body: 'non-json' }, { toast: NETWORK }],
+    ['500 with an empty body', { status: 500, body: 'empty' }, { toast: NETWORK }],
     ['200 with a body that is not JSON', { status: 200, body: 'non-json' }, { toast: null }],
     ['200 whose envelope carries 4125', { status: 200, code: 4125 }, { toast: null }],
     ['201 with an accepted envelope', { status: 201, code: 200 }, { toast: '登出成功', signedOut: true }],
@@ -160,27 +161,36 @@ describe('HTTP faults on a server call', () => {
     await expectUsable(suite, m)
   })
 
-  it('five 4125 answers at once leave one toast on screen and no token, and the next request carries none', async () => {
+  it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, times: 5, status: 401, code: 4125, delayMs: 3000 })
-    const attempts = []
-    for (let i = 0; i < 5; i++) {
-      attempts.push(await startSignOut(m))
-      await expect.poll(() => m.page.getByRole('alertdialog').count()).toBe(0)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125, delayMs: 3000 })
+    await armFault(suite.serverUrl, { path: DEVICE_INFO, times: 2, status: 401, code: 4125, delayMs: 3000 })
+    const deviceInfo = (request: Request) => request.url().endsWith(DEVICE_INFO)
+    const requests = [startSignOut(m).then(({ request }) => request)]
+    for (let i = 0; i < 2; i++) {
+      requests.push(m.page.waitForEvent('request', { predicate: deviceInfo, timeout: 10_000 }))
+      await m.openPage('/device/deviceInfo')
     }
+    const sent = await Promise.all(requests)
+    expect(sent.map((request) => request.headers()['evc-token']).every((token) => token.length > 0)).toBe(true)
     expect(m.hostCalls('Common_tokenExceed')).toEqual([])
-    await Promise.all(attempts.map((attempt) => attempt.ended))
+    await Promise.all(sent.map((request) => request.response()))
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
     expect(await m.page.locator('.van-toast').count()).toBe(1)
-    await expect.poll(() => m.hostCalls('Common_tokenExceed').length).toBe(5)
+    await expect.poll(() => m.hostCalls('Common_tokenExceed').length).toBe(1)
     expect(await storedKeys(m)).not.toContain(TOKEN_KEY)
-    expect(attempts.map(({ request }) => request.headers()['evc-token']).every((token) => token.length > 0)).toBe(true)
 
-    // The toast goes after its two seconds; none is left behind.
+    // Without a new token, a later 4125 tells the host nothing more; a new token is reported again.
+    await m.backPressed()
+    await m.backPressed()
     await expect.poll(() => visibleToasts(m.page), { timeout: 4000 }).toEqual([])
-    const next = signOut(m)
-    expect((await next).headers()['evc-token']).toBe('')
+    expect((await signOut(m)).headers()['evc-token']).toBe('')
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
+    expect(m.hostCalls('Common_tokenExceed')).toHaveLength(1)
+    await m.sendEvent('loginUserData', (await serverLogin(suite.serverUrl, newPhone())).user)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
+    await signOut(m)
+    await expect.poll(() => m.hostCalls('Common_tokenExceed').length).toBe(2)
     await expectUsable(suite, m)
   })
 })

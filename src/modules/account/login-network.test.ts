@@ -26,7 +26,9 @@ async function textedCode(): Promise<string> {
 describe('LoginNetwork against the stand-in server', () => {
   it('signs in with a texted code, reads the profile and signs out, logging neither token nor code', async () => {
     const code = await textedCode()
-    const answer = await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code).toJson())
+    const { code: status, record: answer } = await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code).toJson())
+    expect(status).toBe(200)
+    if (!answer) throw new Error('The sign-in answer holds no record')
     expect(answer).toBeInstanceOf(LoginResponseEntity)
     expect(answer.token).toMatch(/^[0-9a-f]{48}$/)
     recorded.store.set('user_token', answer.token)
@@ -63,11 +65,12 @@ describe('LoginNetwork against the stand-in server', () => {
   })
 
   it.each([
-    ['without "token"', { userId: 1 }],
-    ['without data', null],
-  ])('fails the sign-in with a type error for data %s', async (_, data) => {
-    await server.dev('/__dev/fault', { path: ApiPath.login, status: 200, code: 200, data })
-    await expect(LoginNetwork.requestLogin(page, { phoneNumber: phone, code: '1' })).rejects.toBeInstanceOf(TypeError)
+    ['data without "token"', { code: 200, data: { userId: 1 } }, { code: 200 }],
+    ['a refusal without data', { code: 4142, data: null }, { code: 4142 }],
+    ['an HTML page', { body: 'non-json' }, {}],
+  ])('answers an accepted sign-in with %s without a record, and shows nothing itself', async (_, fault, expected) => {
+    await server.dev('/__dev/fault', { path: ApiPath.login, status: 200, ...fault })
+    await expect(LoginNetwork.requestLogin(page, { phoneNumber: phone, code: '1' })).resolves.toEqual(expected)
     expect(recorded.toasts).toEqual([])
   })
 

@@ -83,4 +83,28 @@ describe('MyInfoPageState', () => {
       expect(reportError).toHaveBeenCalledExactlyOnceWith(failure)
     })
   })
+
+  it('runs one account request at a time: further dialogs and "确认" taps meanwhile do nothing', async () => {
+    let finish: () => void = () => {}
+    vi.mocked(MyViewModel.logOutRequest).mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)))
+    vi.mocked(MyViewModel.deletedAccountRequest).mockResolvedValue(undefined)
+    const state = new MyInfoPageState()
+    state.logOut()
+    state.deleteAccount()
+    const [logOutAlert, deleteAlert] = vi.mocked(showAlert).mock.calls.map(([options]) => options)
+    logOutAlert.actions[1].onPress()
+    deleteAlert.actions[1].onPress()
+    state.logOut()
+    state.deleteAccount()
+    expect(showAlert).toHaveBeenCalledTimes(2)
+    expect(MyViewModel.deletedAccountRequest).not.toHaveBeenCalled()
+
+    finish()
+    await vi.waitFor(() => {
+      state.deleteAccount()
+      expect(showAlert).toHaveBeenCalledTimes(3)
+    })
+    lastAlert().actions[1].onPress()
+    expect(MyViewModel.deletedAccountRequest).toHaveBeenCalledOnce()
+  })
 })

@@ -27,6 +27,8 @@ function storedProfile(): UserInfoModel {
  */
 export class MyInfoPageState {
   private readonly userInfoModel: UserInfoModel = storedProfile()
+  // While a sign-out or deletion runs, taps start no second one.
+  private requesting = false
 
   get name(): string {
     return this.userInfoModel.name ?? ''
@@ -37,11 +39,11 @@ export class MyInfoPageState {
   }
 
   logOut(): void {
-    this.showDiaLog('确认登出吗？', AccountAction.logOut)
+    if (!this.requesting) this.showDiaLog('确认登出吗？', AccountAction.logOut)
   }
 
   deleteAccount(): void {
-    this.showDiaLog('确认注销吗？', AccountAction.delete)
+    if (!this.requesting) this.showDiaLog('确认注销吗？', AccountAction.delete)
   }
 
   /** "确认" closes the dialog at once; the request's toast and host message arrive afterwards. */
@@ -54,13 +56,19 @@ export class MyInfoPageState {
         {
           text: '确认',
           onPress: () => {
-            const request =
-              kind === AccountAction.logOut ? MyViewModel.logOutRequest(this) : MyViewModel.deletedAccountRequest(this)
-            request.catch(reportError)
+            if (!this.requesting) this.startRequest(kind)
             closingStep()
           },
         },
       ],
+    })
+  }
+
+  private startRequest(kind: number): void {
+    this.requesting = true
+    const request = kind === AccountAction.logOut ? MyViewModel.logOutRequest(this) : MyViewModel.deletedAccountRequest(this)
+    request.catch(reportError).finally(() => {
+      this.requesting = false
     })
   }
 }

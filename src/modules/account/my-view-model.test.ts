@@ -14,7 +14,7 @@ vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))
 vi.mock('@/ui/no-bind-device-alert', () => ({ showNoBindDeviceAlert: vi.fn() }))
 vi.mock('@/storage/storage-util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/storage/storage-util')>()),
-  StorageUtil: { getString: vi.fn(() => '') },
+  StorageUtil: { getString: vi.fn(() => ''), remove: vi.fn() },
 }))
 vi.mock('./login-network', () => ({ LoginNetwork: { requestLogOut: vi.fn(), requestDeletedAccount: vi.fn() } }))
 
@@ -45,9 +45,18 @@ describe.each([
 ] as const)('MyViewModel.%s', (operation, request, logPrefix, toast) => {
   const context = { page: 'MyInfoPage' }
 
-  it('on status 200 logs, toasts, then tells the host once', async () => {
+  it('on status 200 logs, forgets the token and profile, toasts, then tells the host once', async () => {
+    const removed: string[] = []
+    vi.mocked(StorageUtil.remove).mockImplementation(async (key) => {
+      await Promise.resolve()
+      removed.push(key)
+      return true
+    })
     vi.mocked(LoginNetwork[request]).mockResolvedValue(envelope(200))
-    vi.mocked(ToastUtil.show).mockImplementation(() => expect(sendLogOutSuccess).not.toHaveBeenCalled())
+    vi.mocked(ToastUtil.show).mockImplementation(() => {
+      expect(removed.sort()).toEqual(['user_profile', 'user_token'])
+      expect(sendLogOutSuccess).not.toHaveBeenCalled()
+    })
     await MyViewModel[operation](context)
     expect(LoginNetwork[request]).toHaveBeenCalledExactlyOnceWith(context)
     expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${logPrefix}\\S`))])
@@ -58,6 +67,7 @@ describe.each([
   it('with another status only logs', async () => {
     vi.mocked(LoginNetwork[request]).mockResolvedValue(envelope(4124))
     await MyViewModel[operation](context)
+    expect(StorageUtil.remove).not.toHaveBeenCalled()
     expect(logLines()).toHaveLength(1)
     expect(toasts()).toEqual([])
     expect(sendLogOutSuccess).not.toHaveBeenCalled()

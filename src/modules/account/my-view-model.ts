@@ -21,20 +21,21 @@ export class MyViewModel {
   }
 
   /**
-   * Signs the user out on the server; on status 200 shows "登出成功" and tells the host. A failed
-   * request rejects (its toast has already been shown by the HTTP layer).
+   * Signs the user out on the server; on status 200 forgets the stored token and profile, shows
+   * "登出成功" and tells the host. A failed request rejects (its toast has already been shown by the
+   * HTTP layer).
    */
   static async logOutRequest(context: unknown): Promise<void> {
     const entity = await LoginNetwork.requestLogOut(context)
     LogUtils._printLog('登出请求 ' + textForm(entity))
-    if (entity.status === 200) MyViewModel.reportAccountClosed(context, '登出成功')
+    if (entity.status === 200) await MyViewModel.reportAccountClosed(context, '登出成功')
   }
 
-  /** Deletes the account on the server; on status 200 shows "账号删除成功" and tells the host. */
+  /** Deletes the account on the server; on status 200 as `logOutRequest`, with "账号删除成功". */
   static async deletedAccountRequest(context: unknown): Promise<void> {
     const entity = await LoginNetwork.requestDeletedAccount(context)
     LogUtils._printLog('删除账号请求 ' + textForm(entity))
-    if (entity.status === 200) MyViewModel.reportAccountClosed(context, '账号删除成功')
+    if (entity.status === 200) await MyViewModel.reportAccountClosed(context, '账号删除成功')
   }
 
   /**
@@ -53,8 +54,11 @@ export class MyViewModel {
     showNoBindDeviceAlert()
   }
 
-  // The host learns of it even when the page has closed meanwhile; the page's toasts do not show then.
-  private static reportAccountClosed(context: unknown, toast: string): void {
+  // The ended sign-in leaves nothing behind: no later page or request finds the user or the token.
+  // The removals have reached the device before the host hears of it and may end the WebView. The
+  // host learns of it even when the page has closed meanwhile; the page's toasts do not show then.
+  private static async reportAccountClosed(context: unknown, toast: string): Promise<void> {
+    await Promise.all([StorageUtil.remove(StorageKeys.userToken), StorageUtil.remove(StorageKeys.userProfile)])
     const shown = contextIsOpen(context)
     try {
       if (shown) ToastUtil.show(toast)

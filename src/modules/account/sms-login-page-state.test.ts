@@ -42,7 +42,7 @@ describe('SMSLoginPageState', () => {
     vi.resetAllMocks()
     vi.useFakeTimers()
     network.requestPhoneCode.mockResolvedValue(undefined)
-    network.requestLogin.mockResolvedValue(new LoginResponseEntity(TOKEN, 7))
+    network.requestLogin.mockResolvedValue({ code: 200, record: new LoginResponseEntity(TOKEN, 7) })
     network.requestUserInfo.mockImplementation(async () =>
       UserInfoModel.formJson({ id: 7, name: '小王', phone: PHONE }),
     )
@@ -235,13 +235,42 @@ describe('SMSLoginPageState', () => {
       }
     })
 
-    it('stops silently on an empty token', async () => {
-      network.requestLogin.mockResolvedValue(new LoginResponseEntity(''))
+    it.each([
+      ['an empty token', { code: 200, record: new LoginResponseEntity('') }, '哎呀，网络出错了'],
+      ['a refusal with HTTP 200', { code: 4142 }, '验证码不正确'],
+      ['a code outside the table', { code: 4111 }, '哎呀，网络出错了'],
+      ['no envelope', {}, '哎呀，网络出错了'],
+    ])('tells the user of a sign-in answer with %s, and stores and sends nothing', async (_, answer, message) => {
+      network.requestLogin.mockResolvedValue(answer)
       await typed(PHONE, CODE).loginRequest()
       expect(StorageUtil.putString).not.toHaveBeenCalled()
       expect(network.requestUserInfo).not.toHaveBeenCalled()
-      expect(toasts()).toEqual([])
+      expect(toasts()).toEqual([message])
       expect(sendLoginSuccess).not.toHaveBeenCalled()
+    })
+
+    it('runs one sign-in at a time: taps on "登录" and "同意并继续" meanwhile do nothing', async () => {
+      let answer: (value: { code: number; record: LoginResponseEntity }) => void = () => {}
+      network.requestLogin.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      const state = typed(PHONE, CODE, false)
+      await state.onLoginTap()
+      const first = state.agreeAndContinue()
+      void state.agreeAndContinue()
+      await vi.advanceTimersByTimeAsync(150)
+      void state.onLoginTap()
+      await vi.advanceTimersByTimeAsync(1000)
+      void state.onLoginTap()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(network.requestLogin).toHaveBeenCalledOnce()
+
+      answer({ code: 200, record: new LoginResponseEntity(TOKEN, 7) })
+      await first
+      expect(sendLoginSuccess).toHaveBeenCalledOnce()
+      // Once it has ended, the next tap signs in again.
+      const again = state.onLoginTap()
+      await vi.runAllTimersAsync()
+      await again
+      expect(network.requestLogin).toHaveBeenCalledTimes(2)
     })
 
     it.each([

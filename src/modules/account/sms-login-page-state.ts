@@ -1,6 +1,7 @@
 import { reportError } from '@/app/error-trap'
 import { contextIsOpen, whilePageOpen } from '@/app/navigation'
 import { sendLoginSuccess } from '@/bridge/host-messages'
+import { NETWORK_ERROR_MESSAGE, createErrorString } from '@/http/error-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { ToastUtil } from '@/ui/toast-util'
@@ -35,6 +36,8 @@ export class SMSLoginPageState {
   consentSheetShown = false
 
   private timer: ReturnType<typeof setInterval> | undefined
+  // From the tap to the end of the sequence; taps meanwhile start no second sign-in.
+  private signingIn = false
   private readonly hideKeyboard: () => void
 
   constructor(hooks: SMSLoginPageHooks = {}) {
@@ -138,27 +141,40 @@ export class SMSLoginPageState {
    * toast and goes to the error trap, and the fields keep their text for another try.
    */
   async login(): Promise<void> {
+    if (this.signingIn) return
     if (!this.agreed) {
       this.consentSheetShown = true
       return
     }
     if (!this.checkInput()) return
-    await whilePageOpen(this, new Promise<void>((resolve) => setTimeout(resolve, KEYBOARD_DELAY_MS)))
-    LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘')
-    this.hideKeyboard()
-    LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘--结束')
-    await this.loginRequest().catch(reportError)
+    this.signingIn = true
+    try {
+      await whilePageOpen(this, new Promise<void>((resolve) => setTimeout(resolve, KEYBOARD_DELAY_MS)))
+      LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘')
+      this.hideKeyboard()
+      LogUtils._printLog('设置了延迟了 500 毫秒隐藏键盘--结束')
+      await this.loginRequest().catch(reportError)
+    } finally {
+      this.signingIn = false
+    }
   }
 
-  /** Signs in with the typed number and code and stores the token, then loads the profile. */
+  /**
+   * Signs in with the typed number and code and stores the token, then loads the profile. An
+   * answer without a token shows the message of its code (the network message for none).
+   */
   async loginRequest(): Promise<void> {
     const request = new LoginRequestEntity(this.phone, this.code)
-    const response = await LoginNetwork.requestLogin(this, request.toJson())
-    if (!response.token) return
+    const { code, record } = await LoginNetwork.requestLogin(this, request.toJson())
+    const token = record?.token
+    if (!token) {
+      if (contextIsOpen(this)) ToastUtil.show(code === undefined ? NETWORK_ERROR_MESSAGE : createErrorString(code))
+      return
+    }
     let profile: Promise<void>
     try {
-      StorageUtil.putString(StorageKeys.userToken, response.token)
-      profile = this.loginUserInfo(response.token)
+      StorageUtil.putString(StorageKeys.userToken, token)
+      profile = this.loginUserInfo(token)
     } catch (error) {
       ToastUtil.show(errorText(error))
       return

@@ -145,8 +145,12 @@ describe('AddressDialogState', () => {
       ['Dialog_close', undefined],
     ]],
     ['"取消" only closes', (d: AddressDialogState) => d.onCancelTap(), [['Dialog_close', undefined]]],
-  ])('%s', (_case, tap, messages) => {
-    tap(openDialog('上海市-上海城区-黄浦区', false))
+  ])('%s, once however often either button is tapped', (_case, tap, messages) => {
+    const dialog = openDialog('上海市-上海城区-黄浦区', false)
+    tap(dialog)
+    tap(dialog)
+    dialog.onCancelTap()
+    dialog.onConfirmTap()
     expect(hostMessages()).toEqual(messages)
   })
 

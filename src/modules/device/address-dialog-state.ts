@@ -25,6 +25,8 @@ export class AddressDialogState {
   /** The region picker behind "获取位置". */
   readonly regionPicker = new PickerRequest<RegionChoice>()
   readonly initialRegionCode = INITIAL_REGION_CODE
+  // "确定" or "取消" ends the dialog: one answer goes to the host, however often it is tapped.
+  private answered = false
 
   constructor(props: { address: string; isRequestTime: boolean }) {
     this.address = props.address
@@ -46,12 +48,16 @@ export class AddressDialogState {
 
   /** A tap on "确定": the host switches the charger over, then closes the dialog. */
   onConfirmTap(): void {
+    if (this.answered) return
+    this.answered = true
     sendBlueOptionEasySchedule(this.address)
     sendDialogClose()
   }
 
   /** A tap on "取消": the host closes the dialog. */
   onCancelTap(): void {
+    if (this.answered) return
+    this.answered = true
     sendDialogClose()
   }
 

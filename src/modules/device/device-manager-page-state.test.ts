@@ -159,6 +159,26 @@ describe('DeviceManagerPageState', () => {
       expect(closesOf(page)).toEqual([null])
     })
 
+    it('runs one unbinding at a time: further alerts and "确认" taps meanwhile do nothing', async () => {
+      const page = await loadedPage()
+      const answer = deferred<{ status: number }>()
+      network.requestUnbindDeviceTask.mockReturnValueOnce(answer.promise).mockResolvedValue({ status: 1037 })
+      page.onUnbindTap()
+      page.onUnbindTap()
+      const [first, second] = alertModule.showAlert.mock.calls.map(([options]) => options)
+      first.actions[1].onPress()
+      second.actions[1].onPress()
+      page.onUnbindTap()
+      expect(alertModule.showAlert).toHaveBeenCalledTimes(2)
+      expect(network.requestUnbindDeviceTask).toHaveBeenCalledOnce()
+
+      answer.resolve({ status: 1037 })
+      await settle()
+      page.onUnbindTap()
+      tapAlertAction('确认')
+      expect(network.requestUnbindDeviceTask).toHaveBeenCalledTimes(2)
+    })
+
     it('refused: the failure toast, the host is not told, the page stays', async () => {
       vi.useFakeTimers()
       const page = await loadedPage()

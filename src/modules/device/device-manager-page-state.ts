@@ -17,6 +17,8 @@ export class DeviceManagerPageState {
   /** The region picker behind the location row. */
   readonly regionPicker = new PickerRequest<RegionChoice>()
   readonly initialRegionCode = INITIAL_REGION_CODE
+  // While an unbinding runs, taps start no second one.
+  private unbinding = false
   private readonly delayedClose = new DelayedClose()
 
   /** Starts loading the record (the view asks for it once the page's first frame is drawn). */
@@ -43,10 +45,19 @@ export class DeviceManagerPageState {
 
   /** A tap on "设备解绑". */
   onUnbindTap(): void {
+    if (this.unbinding) return
     showConfirmAlert({
       title: '是否确认解绑设备',
       content: '设备解绑后，充电数据不可恢复，请谨慎操作',
-      onConfirm: () => this.requestDeviceUnbind().catch(reportError),
+      onConfirm: () => {
+        if (this.unbinding) return
+        this.unbinding = true
+        this.requestDeviceUnbind()
+          .catch(reportError)
+          .finally(() => {
+            this.unbinding = false
+          })
+      },
     })
   }
 
