@@ -86,6 +86,38 @@ describe('CommonConfig start', () => {
     binaryMessenger.receive('not a frame')
     expect(logs().at(-1)).toMatch(/^丢弃了无法读取的消息帧---./)
   })
+
+  it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {
+    const { binaryMessenger } = await start()
+    const { StandardMethodCodec, decodeBase64 } = await import('./codec')
+    const codec = new StandardMethodCodec()
+    const sent: Array<{ method: string; args: unknown }> = []
+    vi.stubGlobal('VQHostBridge', {
+      postMessage(text: string) {
+        const frame = JSON.parse(text) as { type: string; id: number; data: string | null }
+        if (frame.type !== 'message' || frame.data === null) return
+        const call = codec.decodeMethodCall(decodeBase64(frame.data))
+        sent.push({ method: call.method, args: call.arguments })
+        setTimeout(() => binaryMessenger.receive(JSON.stringify({ type: 'reply', id: frame.id, data: '***' })))
+      },
+    })
+    const { sendPageLife } = await import('./host-messages')
+    const { LogUtils } = await import('@/log/log-utils')
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+    LogUtils._printLog('a line')
+    for (let i = 0; i < 20; i++) sendPageLife('page_show', '/x')
+    await settle()
+    await settle()
+    const logLines = () => sent.filter((m) => m.method === 'Common_log').map((m) => (m.args as Map<string, string>).get('Log'))
+    expect(logLines()).toEqual(['a line', expect.stringMatching(/^丢弃了无法读取的消息帧---/)])
+    clock.mockReturnValue(Date.now() + 70_000)
+    sendPageLife('page_show', '/x')
+    await settle()
+    expect(logLines()).toHaveLength(3)
+    expect(logLines()[2]).toMatch(/---此前另有19帧被丢弃$/)
+    expect(sent).toHaveLength(24)
+  })
 })
 
 describe('host events', () => {

@@ -2,6 +2,7 @@ import { CommonAppLifecycleCleObserver } from '@/app/common-app-lifecycle-observ
 import { CustomFlutterBinding } from '@/app/custom-flutter-binding'
 import { reportError } from '@/app/error-trap'
 import { VQRouter } from '@/app/router'
+import { LogThrottle } from '@/log/log-throttle'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
 import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
@@ -25,7 +26,13 @@ export class CommonConfig {
   private subscription: StreamSubscription | undefined
 
   private constructor() {
-    binaryMessenger.onDroppedFrame = (reason) => LogUtils._printLog(`丢弃了无法读取的消息帧---${reason}`)
+    // A host that keeps sending frames the module cannot read gets one line per 10 s, with a count.
+    const dropLog = new LogThrottle(1, 10_000)
+    binaryMessenger.onDroppedFrame = (reason) => {
+      const held = dropLog.take()
+      if (held === undefined) return
+      LogUtils._printLog(`丢弃了无法读取的消息帧---${reason}${held > 0 ? `---此前另有${held}帧被丢弃` : ''}`)
+    }
   }
 
   /** The bridge singleton, created on first use. */

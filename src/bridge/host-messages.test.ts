@@ -62,20 +62,22 @@ describe('host messages', () => {
     await expect(messages.requestLoginInfo()).rejects.toMatchObject({ name: 'MissingPluginException' })
   })
 
-  it('hands a failed message to the error trap without disturbing the sender', async () => {
+  it('hands a failed message to the error trap without disturbing the sender; a failed log line to nobody', async () => {
     const { host, messages, trapped, LogUtils } = await connect()
     host.handle(CHANNEL, 'Device_unbind', () => {
       throw new PlatformException({ code: 'busy', message: 'not now' })
     })
     expect(() => LogUtils._printLog('nobody handles Common_log')).not.toThrow()
     messages.sendDeviceUnbind()
+    messages.sendNoBindDevice()
     await vi.waitFor(() => expect(trapped).toHaveLength(2))
     expect(trapped).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ name: MissingPluginException.name }),
         expect.objectContaining({ name: 'PlatformException', code: 'busy' }),
+        expect.objectContaining({ name: MissingPluginException.name, message: expect.stringContaining('Common_noBindDevice') }),
       ]),
     )
+    expect(host.calls('Common_log')).toHaveLength(1)
   })
 
   it('keeps the stored token out of every later log line', async () => {

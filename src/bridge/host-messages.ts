@@ -13,9 +13,12 @@ export function sendFetchRouterKey(keys: string[]): void {
   post('Common_fetchRouterKey', { key: keys })
 }
 
-/** "Common_log": one finished log line. */
+/**
+ * "Common_log": one finished log line. A line that fails to go out, or whose reply cannot be read,
+ * is dropped without a report: the report would be a log line again.
+ */
 export function sendLog(line: string): void {
-  post('Common_log', { Log: line })
+  VQMessageManager.instance.channel.invokeMethodAndForget('Common_log', { Log: line }, { quiet: true })
 }
 
 /** "Common_pageLife": one page event of the page named `routeName` (null when the page has none). */

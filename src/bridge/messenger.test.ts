@@ -121,6 +121,23 @@ describe('WebViewBinaryMessenger', () => {
     expect(posted).toEqual([])
   })
 
+  it('ends the wait for a reply that names its id but cannot be read', async () => {
+    const dropped: string[] = []
+    messenger.onDroppedFrame = (reason) => dropped.push(reason)
+    const awaited = messenger.send('c', null)
+    const unreadable = vi.fn()
+    messenger.post('c', null, vi.fn(), unreadable)
+    messenger.post('c', null, vi.fn())
+    for (const { id } of posted) messenger.receive(JSON.stringify({ type: 'reply', id, data: '***' }))
+    await expect(awaited).rejects.toMatchObject({ name: 'CodecError' })
+    expect(unreadable).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ name: 'CodecError' }))
+    // Only the reply whose sender does not listen for it counts as a dropped frame, once.
+    expect(dropped).toHaveLength(1)
+    for (const { id } of posted) messenger.receive(JSON.stringify({ type: 'reply', id, data: '***' }))
+    expect(dropped).toHaveLength(4)
+    expect(unreadable).toHaveBeenCalledOnce()
+  })
+
   it('keeps receive safe when the drop listener itself throws', () => {
     messenger.onDroppedFrame = () => {
       throw new Error('listener failed')

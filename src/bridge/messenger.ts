@@ -10,14 +10,19 @@ export type MessageHandler = (data: Uint8Array | null) => Uint8Array | null | Pr
 /** Takes the reply's bytes to one message (null: the host has no handler there). */
 export type ReplyListener = (reply: Uint8Array | null) => void
 
+/** Told when the reply to one message came but could not be read. */
+export type UnreadableReplyListener = (error: CodecError) => void
+
 /** Binary messages on named channels, the layer beneath method and event channels. */
 export interface BinaryMessenger {
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null>
   /**
    * Sends one message and hands its reply to `onReply`, without a promise. `data` is read before
    * this returns, so it may be a view of a buffer the caller reuses. Throws when it cannot send.
+   * A reply that comes but cannot be read goes to `onUnreadable`, or without one is reported as a
+   * dropped frame.
    */
-  post(channel: string, data: Uint8Array | null, onReply: ReplyListener): void
+  post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void
   setMessageHandler(channel: string, handler: MessageHandler | null): void
 }
 
@@ -33,6 +38,23 @@ export interface HostBridge {
 /** What the module installs as `VQModuleBridge` for the host to call. */
 export interface ModuleBridge {
   receive(frame: string): void
+}
+
+interface PendingReply {
+  onReply: ReplyListener
+  onUnreadable?: UnreadableReplyListener
+}
+
+// The id of a reply frame that failed to parse, when the frame still names one, so that its
+// sender stops waiting.
+function replyIdOf(frame: unknown): number | undefined {
+  if (typeof frame !== 'string') return undefined
+  try {
+    const parsed = JSON.parse(frame) as { type?: unknown; id?: unknown } | null
+    return parsed?.type === 'reply' && Number.isSafeInteger(parsed.id) ? (parsed.id as number) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function hostBridge(): HostBridge | undefined {
@@ -52,23 +74,27 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
 
   // Starting at a random number keeps a reply left over from before a reload from matching.
   private nextId = 1 + Math.floor(Math.random() * 0x40000000)
-  private readonly pending = new Map<number, ReplyListener>()
+  private readonly pending = new Map<number, PendingReply>()
   private readonly handlers = new Map<string, MessageHandler>()
 
-  /** Sends one message; resolves with the reply's bytes (null: the host has no handler there). */
+  /**
+   * Sends one message; resolves with the reply's bytes (null: the host has no handler there),
+   * rejects with a `CodecError` when the reply cannot be read.
+   */
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
-    return new Promise((resolve) => this.post(channel, data, resolve))
+    return new Promise((resolve, reject) => this.post(channel, data, resolve, reject))
   }
 
   /**
-   * Sends one message and hands its reply to `onReply`. `data` is read before this returns.
+   * Sends one message and hands its reply to `onReply`, or an unreadable reply to `onUnreadable`
+   * (without one it is reported as a dropped frame). `data` is read before this returns.
    * Throws when the host bridge is missing or its postMessage fails; nothing is then pending.
    */
-  post(channel: string, data: Uint8Array | null, onReply: ReplyListener): void {
+  post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void {
     const bridge = hostBridge()
     if (!bridge) throw new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`)
     const id = this.takeId()
-    this.pending.set(id, onReply)
+    this.pending.set(id, { onReply, onUnreadable })
     try {
       bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
     } catch (error) {
@@ -85,7 +111,8 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
 
   /**
    * Takes one frame from the host. Never throws: a malformed frame is dropped and reported to
-   * `onDroppedFrame`; a reply that matches no pending message is ignored.
+   * `onDroppedFrame`, except an unreadable reply whose sender listens for that; a reply that
+   * matches no pending message is ignored.
    */
   receive(frame: string): void {
     let parsed: Frame
@@ -93,19 +120,12 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
       if (typeof frame !== 'string') throw new CodecError('Frame is not text')
       parsed = parseFrame(frame)
     } catch (error) {
-      this.drop(error instanceof Error ? error.message : String(error))
+      this.dropUnreadable(frame, error instanceof CodecError ? error : new CodecError(String(error)))
       return
     }
     if (parsed.type === 'reply') {
-      const waiting = this.pending.get(parsed.id)
-      if (waiting) {
-        this.pending.delete(parsed.id)
-        try {
-          waiting(parsed.data)
-        } catch (error) {
-          reportError(error)
-        }
-      }
+      const waiting = this.takePending(parsed.id)
+      if (waiting) this.deliver(() => waiting.onReply(parsed.data))
       return
     }
     this.dispatch(parsed.channel, parsed.id, parsed.data)
@@ -134,6 +154,29 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
       const bridge = hostBridge()
       if (!bridge) throw new Error('Host bridge VQHostBridge is not available; cannot reply')
       bridge.postMessage(encodeFrame({ type: 'reply', id, data }))
+    } catch (error) {
+      reportError(error)
+    }
+  }
+
+  // An unreadable reply still ends its wait: nothing stays pending for a reply that came.
+  private dropUnreadable(frame: unknown, error: CodecError): void {
+    const id = replyIdOf(frame)
+    const waiting = id === undefined ? undefined : this.takePending(id)
+    const onUnreadable = waiting?.onUnreadable
+    if (onUnreadable) this.deliver(() => onUnreadable(error))
+    else this.drop(error.message)
+  }
+
+  private takePending(id: number): PendingReply | undefined {
+    const waiting = this.pending.get(id)
+    this.pending.delete(id)
+    return waiting
+  }
+
+  private deliver(callback: () => void): void {
+    try {
+      callback()
     } catch (error) {
       reportError(error)
     }

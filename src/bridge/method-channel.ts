@@ -7,6 +7,8 @@ export type MethodCallHandler = (call: MethodCall) => unknown
 
 const sharedCodec = new StandardMethodCodec()
 
+const ignore = (): void => {}
+
 function errorText(error: unknown): string {
   try {
     return String(error)
@@ -37,14 +39,17 @@ export class MethodChannel {
   /**
    * Calls `method` on the other side without waiting for its answer. Whatever would make
    * `invokeMethod` reject (an argument the codec cannot carry, no host bridge, no handler, an
-   * error answer) goes to the error trap instead.
+   * error answer) goes to the error trap instead; with `quiet` it is dropped unreported, for the
+   * messages that carry the reports themselves (log lines), so that a failing one cannot set off
+   * another.
    */
-  invokeMethodAndForget(method: string, args?: unknown): void {
+  invokeMethodAndForget(method: string, args?: unknown, { quiet = false }: { quiet?: boolean } = {}): void {
     try {
       const bytes = this.codec.encodeMethodCallInPlace({ method, arguments: args })
-      this.messenger.post(this.name, bytes, (reply) => this.checkAnswer(method, reply))
+      if (quiet) this.messenger.post(this.name, bytes, ignore, ignore)
+      else this.messenger.post(this.name, bytes, (reply) => this.checkAnswer(method, reply))
     } catch (error) {
-      reportError(error)
+      if (!quiet) reportError(error)
     }
   }
 

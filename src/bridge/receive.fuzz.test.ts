@@ -32,8 +32,11 @@ const seen = {
 
 let host: HostEndpoint
 let bridge: ModuleBridge
+// Each frame is fed 10 s after the one before, so that every dropped frame gets its log line.
+let now = Date.now()
 
 beforeAll(async () => {
+  vi.spyOn(Date, 'now').mockImplementation(() => now)
   host = new HostEndpoint({ deliver: (frame) => bridge.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(CALL_FLUTTER_CHANNEL, () => null)
@@ -113,6 +116,7 @@ async function feed(frame: unknown): Promise<void> {
   seen.popped = 0
   const before = snapshot()
   const storedToken = StorageUtil.getString(StorageKeys.userToken)
+  now += 10_000
 
   expect(() => bridge.receive(frame as string)).not.toThrow()
   await settle()
