@@ -94,7 +94,7 @@ describe('HTTP faults on a server call', () => {
     await expect.poll(() => m.hostCalls('Common_tokenExceed').map((call) => call.args)).toEqual(expected.tokenExceed ? [{ code: 4125 }] : [])
     await expect.poll(() => m.hostCalls('Device_unbind').length).toBe(expected.unbind ? 1 : 0)
     await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(expected.signedOut ? 1 : 0)
-    await expect.poll(async () => (await storedKeys(m)).includes(TOKEN_KEY)).toBe(!expected.tokenExceed)
+    await expect.poll(async () => (await storedKeys(m)).includes(TOKEN_KEY)).toBe(!expected.tokenExceed && !expected.signedOut)
     await expect.poll(async () => (await storedKeys(m)).includes(DEVICE_KEY)).toBe(!expected.unbind)
     await expectUsable(suite, m)
   })

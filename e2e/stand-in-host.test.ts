@@ -52,4 +52,16 @@ describe('stand-in host (npm start)', () => {
     await expect.poll(() => containers.count()).toBe(0)
     await page.close()
   })
+
+  it('switches DOM storage off for the module\'s frame, which still starts', async () => {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } })
+    await page.goto(hostUrl)
+    const containers = page.locator('.container__name')
+    await expect.poll(() => containers.allTextContents(), { timeout: 20_000 }).toEqual(['/ApplicationPage'])
+    await page.getByTestId('dom-storage-off').check()
+    const moduleFrame = () => page.frames().find((frame) => frame.parentFrame() !== null)
+    await expect.poll(() => moduleFrame()?.evaluate(() => window.localStorage === null), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => containers.allTextContents(), { timeout: 20_000 }).toEqual(['/ApplicationPage'])
+    await page.close()
+  })
 })

@@ -1,5 +1,6 @@
 // Dev only: inside the stand-in host's frame, hands the module the host bridge before any module
-// script runs. Loaded as a file (not inline) so the page's script policy holds.
+// script runs, and takes web storage away when the host's "DOM storage off" switch is on. Loaded as
+// a file (not inline) so the page's script policy holds.
 ;(function () {
   var parentWindow = window.parent
   if (parentWindow === window) return
@@ -11,6 +12,12 @@
     return
   }
   if (!host) return
+  if (host.domStorageOff) {
+    // As in a WebView whose host left DOM storage switched off.
+    ;['localStorage', 'sessionStorage'].forEach(function (name) {
+      Object.defineProperty(window, name, { configurable: true, get: function () { return null } })
+    })
+  }
   window.VQHostBridge = {
     postMessage: function (frame) {
       host.fromModule(frame)

@@ -32,7 +32,8 @@
  *   shown only after the clock moves;
  * - `beforeLoad(m)`: runs before the module loads (extra host handlers, init scripts, `page.route`);
  * - `transport: 'messageListener'`: host frames arrive as `message` events of `VQHostBridge` (the
- *   object Android's `addWebMessageListener` injects) instead of through `VQModuleBridge.receive`.
+ *   object Android's `addWebMessageListener` injects) instead of through `VQModuleBridge.receive`;
+ * - `domStorage: false`: `localStorage` and `sessionStorage` are null, as in a WebView without DOM storage.
  *
  * `ModuleSession`:
  * - `page`, `context`, `host` (the `HostEndpoint`: `handle(channel, method, fn)`, `frames`, ...),

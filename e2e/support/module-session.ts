@@ -35,6 +35,8 @@ export interface OpenOptions {
    * `VQHostBridge`, as Android's `addWebMessageListener` delivers them.
    */
   transport?: 'receive' | 'messageListener'
+  /** false: no web storage, as in a WebView whose host left DOM storage off (default true). */
+  domStorage?: boolean
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
@@ -103,6 +105,11 @@ export class ModuleSession {
       // The message-listener form is an event target with postMessage, as the WebView injects it.
       target.VQHostBridge = messageListener ? Object.assign(new EventTarget(), { postMessage }) : { postMessage }
     }, options.transport === 'messageListener')
+    if (options.domStorage === false) {
+      await page.addInitScript(() => {
+        for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { configurable: true, get: () => null })
+      })
+    }
     if (options.clock) await page.clock.install()
     await options.beforeLoad?.(session)
     const ready = session.host.waitForCall('ready', undefined, 15_000)

@@ -66,3 +66,12 @@ export class IndexedDbKeyStore implements KeyStore {
     })
   }
 }
+
+/** A key made for this session and kept nowhere, for a store that lives in memory only. */
+export class SessionKeyStore implements KeyStore {
+  private key: Promise<CryptoKey> | undefined
+
+  getKey(): Promise<CryptoKey> {
+    return (this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
+  }
+}

@@ -1,4 +1,5 @@
 import { reportError } from '@/app/error-trap'
+import { LogUtils } from '@/log/log-utils'
 import type { KeyStore } from './key-store'
 import { openText, sealText } from './sealed-text'
 
@@ -52,6 +53,7 @@ export class KeyValueStore {
       else memory.set(key, decode(value))
     }
     const key = backends.keys.getKey().catch((error: unknown) => {
+      LogUtils._printLog(`storageUtil无法打开存储密钥，登录信息本次运行只保存在内存中---${error instanceof Error ? error.message : String(error)}`)
       reportError(error)
       return undefined
     })
@@ -83,7 +85,12 @@ export class KeyValueStore {
         return true
       }
       const sealingKey = await this.key
-      if (!sealingKey) return false
+      // Without a key the entry lives in memory only, and no older sealed value stays behind to
+      // come back in a later session.
+      if (!sealingKey) {
+        this.plain.removeItem(KEY_PREFIX + key)
+        return false
+      }
       this.plain.setItem(KEY_PREFIX + key, await sealText(sealingKey, key, encoded))
       return true
     })

@@ -1,6 +1,6 @@
 import type { PlainStorage } from './key-value-store'
 
-/** Web Storage held in memory, for tools and tests that run outside a page. */
+/** Web Storage held in memory: for a page whose web storage cannot be used, and for tools and tests. */
 export class MemoryStorage implements PlainStorage {
   /** The raw entries, as a page's `localStorage` would hold them. */
   readonly items = new Map<string, string>()

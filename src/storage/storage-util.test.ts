@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeyStore } from './key-store'
-import type { StorageBackends } from './key-value-store'
+import type { PlainStorage, StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
 
 const TOKEN = 'tok-3f9a1c77e0b24d5e'
@@ -235,15 +235,37 @@ describe('StorageUtil', () => {
     expect(second.StorageUtil.getString('user_token')).toBe(TOKEN)
   })
 
-  it('still opens without a key store; credentials then live in memory only', async () => {
+  it('still opens without a key store; credentials then live in memory only, and an older one is dropped', async () => {
+    plain.setItem('vq.store.user_token', 'sealed-by-a-lost-key')
     const failing: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB unavailable')) }
-    const { StorageUtil, trapped } = await load()
+    const { StorageUtil, trapped, logs } = await load()
     await StorageUtil.getInstance({ plain, keys: failing })
     expect(await StorageUtil.putString('user_token', TOKEN)).toBe(false)
     expect(StorageUtil.getString('user_token')).toBe(TOKEN)
     expect(await StorageUtil.putString('app_version', '2.1.0')).toBe(true)
     expect(plain.items.has('vq.store.user_token')).toBe(false)
     expect(trapped).toEqual([expect.objectContaining({ message: 'IndexedDB unavailable' })])
+    expect(logs.mock.calls.filter(([line]) => line.startsWith('storageUtil无法打开存储密钥'))).toHaveLength(1)
+  })
+
+  const insecure = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+  it.each<[string, PlainStorage | null]>([
+    ['is null', null],
+    ['throws on every use', { get length(): number { return insecure() }, key: insecure, getItem: insecure, setItem: insecure, removeItem: insecure }],
+  ])('falls back to memory for the session when web storage %s, and reads every write back', async (_, broken) => {
+    const { StorageUtil, trapped, logs } = await load()
+    const { IndexedDbKeyStore } = await import('./key-store')
+    await StorageUtil.getInstance({ plain: broken as PlainStorage, keys: new IndexedDbKeyStore(indexedDb) })
+    expect(await StorageUtil.putString('device_number_key', 'WB-7')).toBe(true)
+    expect(await StorageUtil.putString('user_token', TOKEN)).toBe(true)
+    StorageUtil.putObject({ name: 'Li' })
+    expect([StorageUtil.getString('device_number_key'), StorageUtil.getString('user_token'), StorageUtil.getObject()]).toEqual(['WB-7', TOKEN, { name: 'Li' }])
+    expect(trapped).toHaveLength(1)
+    const lines = logs.mock.calls.map(([line]) => line)
+    expect(lines.filter((line) => line.startsWith('storageUtil无法打开本地存储'))).toHaveLength(1)
+    expect(lines).toContain('storageUtil初始化完成')
   })
 
   it('answers false for a write the platform refuses, and keeps the value in memory', async () => {

@@ -1,7 +1,9 @@
+import { reportError } from '@/app/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
-import { IndexedDbKeyStore } from './key-store'
+import { IndexedDbKeyStore, SessionKeyStore } from './key-store'
 import { KeyValueStore, type StorageBackends } from './key-value-store'
+import { MemoryStorage } from './memory-storage'
 
 /** Every key the module stores. */
 export const StorageKeys = {
@@ -28,7 +30,8 @@ export class StorageUtil {
 
   /**
    * Opens the store on first call (later calls answer the same instance). `backends` replaces the
-   * page's web storage and IndexedDB, for tools and tests; only the first open uses it.
+   * page's web storage and IndexedDB, for tools and tests; only the first open uses it. When web
+   * storage cannot be opened, the store lives in memory for the session (logged and reported).
    */
   static getInstance(backends?: StorageBackends): Promise<StorageUtil> {
     if (StorageUtil.instance) return Promise.resolve(StorageUtil.instance)
@@ -40,10 +43,19 @@ export class StorageUtil {
 
   private static async open(backends?: StorageBackends): Promise<StorageUtil> {
     const util = new StorageUtil()
-    StorageUtil.storeHandle = await KeyValueStore.open(
-      backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore() },
-      CREDENTIAL_KEYS,
-    )
+    try {
+      // Reading `localStorage` throws where the page may not use it; it is null where the WebView
+      // has DOM storage switched off.
+      StorageUtil.storeHandle = await KeyValueStore.open(
+        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore() },
+        CREDENTIAL_KEYS,
+      )
+    } catch (error) {
+      // The session still keeps what it writes; nothing reaches the device.
+      LogUtils._printLog(`storageUtil无法打开本地存储，本次运行只保存在内存中---${error instanceof Error ? error.message : textForm(error)}`)
+      reportError(error)
+      StorageUtil.storeHandle = await KeyValueStore.open({ plain: new MemoryStorage(), keys: new SessionKeyStore() }, CREDENTIAL_KEYS)
+    }
     StorageUtil.instance = util
     LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
     LogUtils._printLog('storageUtil初始化完成')
