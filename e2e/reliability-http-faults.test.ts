@@ -166,12 +166,13 @@ describe('HTTP faults on a server call', () => {
     await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125, delayMs: 3000 })
     await armFault(suite.serverUrl, { path: DEVICE_INFO, times: 2, status: 401, code: 4125, delayMs: 3000 })
     const deviceInfo = (request: Request) => request.url().endsWith(DEVICE_INFO)
-    const requests = [startSignOut(m).then(({ request }) => request)]
+    const sent = [(await startSignOut(m)).request]
+    const devicePages: string[] = []
     for (let i = 0; i < 2; i++) {
-      requests.push(m.page.waitForEvent('request', { predicate: deviceInfo, timeout: 10_000 }))
-      await m.openPage('/device/deviceInfo')
+      const request = m.page.waitForEvent('request', { predicate: deviceInfo, timeout: 10_000 })
+      devicePages.push(await m.openPage('/device/deviceInfo'))
+      sent.push(await request)
     }
-    const sent = await Promise.all(requests)
     expect(sent.map((request) => request.headers()['evc-token']).every((token) => token.length > 0)).toBe(true)
     expect(m.hostCalls('Common_tokenExceed')).toEqual([])
     await Promise.all(sent.map((request) => request.response()))
@@ -181,8 +182,7 @@ describe('HTTP faults on a server call', () => {
     expect(await storedKeys(m)).not.toContain(TOKEN_KEY)
 
     // Without a new token, a later 4125 tells the host nothing more; a new token is reported again.
-    await m.backPressed()
-    await m.backPressed()
+    for (const uniqueId of devicePages.reverse()) await m.backPressed(uniqueId)
     await expect.poll(() => visibleToasts(m.page), { timeout: 4000 }).toEqual([])
     expect((await signOut(m)).headers()['evc-token']).toBe('')
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
