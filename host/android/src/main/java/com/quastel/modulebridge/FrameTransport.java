@@ -1,0 +1,19 @@
+package com.quastel.modulebridge;
+
+/**
+ * Carries frame texts between the host and the module's page. The bridge sends through
+ * {@link #send} and is handed every incoming frame by the receiver it installs; both run on the
+ * bridge's thread (on Android the main thread).
+ */
+public interface FrameTransport {
+    /** Hands one frame text to the module. */
+    void send(String frame);
+
+    /** Installs the receiver that takes each frame text from the module. */
+    void setReceiver(Receiver receiver);
+
+    /** Takes one frame text from the module. */
+    interface Receiver {
+        void receive(String frame);
+    }
+}
