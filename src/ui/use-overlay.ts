@@ -1,5 +1,5 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
-import { activePage, registerOverlay, usePageScope } from '@/app/navigation'
+import { activePage, usePageScope } from '@/app/navigation'
 
 /**
  * Registers a Vant popup or sheet as an open overlay of its page while `show` is true, so that
@@ -21,10 +21,11 @@ export function useOverlay(show: Ref<boolean>): void {
     show,
     (open) => {
       if (open && !unregister) {
-        unregister = registerOverlay(() => {
-          release()
-          show.value = false
-        }, page)
+        unregister =
+          page?.addOverlay(() => {
+            release()
+            show.value = false
+          }) ?? null
       } else if (!open) {
         release()
       }

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { NavigationBinding } from './navigation-binding'
-import { currentPage, type PageScope, type PageResult } from './page-scope'
+import { currentPage, type PageScope } from './page-scope'
 import type { PageRoute } from './types'
 
 export { afterFirstFrame } from './first-frame'
@@ -32,30 +32,6 @@ export {
  */
 export function activePage(): PageScope | undefined {
   return currentPage() ?? (NavigationBinding.initialized ? NavigationBinding.instance.top?.scope : undefined)
-}
-
-/**
- * Registers an open alert or sheet with its page, so that Android back closes it before the page,
- * and it closes when the page goes. Call the returned function when it closes (by any way).
- */
-export function registerOverlay(close: () => void, page: PageScope | undefined = activePage()): () => void {
-  return page ? page.addOverlay(close) : () => {}
-}
-
-/** Closes the alert or sheet the active page opened last. False when it has none open. */
-export function closeTopOverlay(): boolean {
-  return activePage()?.closeTopOverlay() ?? false
-}
-
-/**
- * Closes the active page and sends the host `popRoute` {uniqueId, result}; the host then closes
- * that page's container. False when no page is open.
- */
-export function closeContainer(result: PageResult = {}): boolean {
-  const page = activePage()
-  if (!page?.active) return false
-  page.close(result)
-  return true
 }
 
 /** Injection key of the route that shows a page; every page view is given its own. */
