@@ -75,6 +75,41 @@ describe('SimulatedCharger', () => {
     expect([charger.chargeType, charger.schedule]).toEqual([1, '21:00-06:00'])
   })
 
+  it('holds answers for any time and releases them one by one, accepted or refused', async () => {
+    await connect({ chargeType: 1, mode: 'hold' })
+    await module.invokeMethod('Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' })
+    await module.invokeMethod('Blue_setScheduleTime', { startTime: '23:00', stopTime: '07:00' })
+    await module.invokeMethod('Blue_setChargeType', { chargeType: 2 })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(events).toEqual([])
+    expect(charger.held.map(({ command, args }) => [command, args])).toEqual([
+      ['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }],
+      ['Blue_setScheduleTime', { startTime: '23:00', stopTime: '07:00' }],
+      ['Blue_setChargeType', { chargeType: 2 }],
+    ])
+
+    expect(charger.release({ command: 'Blue_setChargeType' }, false)).toBe(true)
+    expect(charger.release({ command: 'Blue_setScheduleTime' })).toBe(true)
+    expect(charger.release({ id: charger.held[0].id })).toBe(true)
+    expect(charger.release()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events).toEqual([
+      { methodName: 'Blue_setChargeType', result: false },
+      { methodName: 'Blue_setScheduleTime', result: true },
+      { methodName: 'Blue_setScheduleTime', result: true },
+    ])
+    expect([charger.chargeType, charger.schedule]).toEqual([1, '23:00-07:00'])
+  })
+
+  it('answers twice, the second answer one delay after the first', async () => {
+    await connect({ chargeType: 0, delayMs: 200 })
+    charger.setTwice(true, 'Blue_queryChargeType')
+    await command('Blue_queryChargeType')
+    await command('Blue_setChargeType', { chargeType: 1 })
+    const query = { methodName: 'Blue_queryChargeType', result: true, resultData: { chargeType: 0 } }
+    expect(events).toEqual([query, query, { methodName: 'Blue_setChargeType', result: true }])
+  })
+
   it('plays the host after an unbinding, an economy switch-over and a closed dialog', async () => {
     const onDialogClose = vi.fn()
     await connect({ chargeType: 2, schedule: '22:00-07:00', onDialogClose })
@@ -106,10 +141,13 @@ describe('SimulatedCharger', () => {
     ])
   })
 
-  it('drops the answers under way when uninstalled', async () => {
+  it('drops the answers under way and held when uninstalled', async () => {
     await connect()
     await module.invokeMethod('Blue_queryChargeType')
+    charger.setMode('hold')
+    await module.invokeMethod('Blue_queryScheduleTime')
     charger.uninstall()
+    expect(charger.release()).toBe(false)
     await vi.advanceTimersByTimeAsync(charger.delayMs)
     expect(events).toEqual([])
   })

@@ -15,8 +15,19 @@ export const CHARGER_COMMANDS = [
 ] as const
 export type ChargerCommand = (typeof CHARGER_COMMANDS)[number]
 
-/** How the charger answers a command: accept it, refuse it ("result" false), or never answer. */
-export type AnswerMode = 'accept' | 'refuse' | 'silent'
+/**
+ * How the charger answers a command: accept it, refuse it ("result" false), never answer, or hold the
+ * answer until it is released (`release`), accepting or refusing then.
+ */
+export type AnswerMode = 'accept' | 'refuse' | 'silent' | 'hold'
+
+/** A command whose answer the charger holds until it is released. */
+export interface HeldAnswer {
+  readonly id: number
+  readonly command: ChargerCommand
+  /** The command's arguments as the module sent them. */
+  readonly args: Record<string, unknown>
+}
 
 /** The "cmdKey" values of "NativeToFlutter_blueDataInfo"; null sends the event without one. */
 export const BLUE_DATA_CMD_KEYS = [
@@ -36,6 +47,8 @@ export interface SimulatedChargerOptions {
   delayMs?: number
   /** Answer mode of every command at start; default "accept". */
   mode?: AnswerMode
+  /** Answer every command twice, `delayMs` apart, at start; default false. */
+  twice?: boolean
   /** Closes the dialog's container, which is what the host does on "Dialog_close". */
   onDialogClose?: () => void
 }
@@ -50,8 +63,9 @@ export interface ChargerEvent {
 
 /**
  * A simulated charger behind the stand-in host. `install()` makes it answer the module's "Blue_*"
- * commands on the endpoint, after `delayMs`, accepting or refusing per command; it also plays the
- * host's part after "Device_unbind" (the charger is forgotten) and "Dialog_close".
+ * commands on the endpoint, after `delayMs`, accepting, refusing, ignoring or holding them per
+ * command, once or twice; it also plays the host's part after "Device_unbind" (the charger is
+ * forgotten) and "Dialog_close".
  */
 export class SimulatedCharger {
   chargeType: number
@@ -62,6 +76,11 @@ export class SimulatedCharger {
   /** The address of the last economy switch-over, if any. */
   economyAddress: string | undefined = undefined
   readonly modes: Record<ChargerCommand, AnswerMode>
+  /** The commands answered twice: the second answer follows the first by `delayMs`. */
+  readonly twice: Record<ChargerCommand, boolean>
+  /** The answers held back, oldest first. */
+  readonly held: HeldAnswer[] = []
+  private nextHeldId = 1
   private readonly onDialogClose: (() => void) | undefined
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly changeListeners = new Set<() => void>()
@@ -73,8 +92,8 @@ export class SimulatedCharger {
     this.chargeType = options.chargeType ?? 1
     this.schedule = options.schedule ?? ''
     this.delayMs = options.delayMs ?? 300
-    const mode = options.mode ?? 'accept'
-    this.modes = Object.fromEntries(CHARGER_COMMANDS.map((command) => [command, mode])) as Record<ChargerCommand, AnswerMode>
+    this.modes = perCommand(options.mode ?? 'accept')
+    this.twice = perCommand(options.twice ?? false)
     this.onDialogClose = options.onDialogClose
   }
 
@@ -85,22 +104,7 @@ export class SimulatedCharger {
         handler(asMap(toPlain(args)))
         return null
       })
-    on('Blue_setChargeType', (args) =>
-      this.answerLater('Blue_setChargeType', () => {
-        if (typeof args.chargeType === 'number') this.chargeType = args.chargeType
-      }),
-    )
-    on('Blue_queryChargeType', () =>
-      this.answerLater('Blue_queryChargeType', () => ({ chargeType: this.chargeType })),
-    )
-    on('Blue_setScheduleTime', (args) =>
-      this.answerLater('Blue_setScheduleTime', () => {
-        this.schedule = `${String(args.startTime)}-${String(args.stopTime)}`
-      }),
-    )
-    on('Blue_queryScheduleTime', () =>
-      this.answerLater('Blue_queryScheduleTime', () => ({ scheduleTime: this.schedule })),
-    )
+    for (const command of CHARGER_COMMANDS) on(command, (args) => this.answerLater(command, args))
     on('Blue_optionEasySchedule', (args) => {
       this.economyAddress = typeof args.address === 'string' ? args.address : ''
       this.chargeType = 4
@@ -121,6 +125,7 @@ export class SimulatedCharger {
     }
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
+    this.held.length = 0
   }
 
   /** Changes the charger's state or its answer delay, as the panel's inputs do. */
@@ -135,6 +140,26 @@ export class SimulatedCharger {
   setMode(mode: AnswerMode, command?: ChargerCommand): void {
     for (const each of command ? [command] : CHARGER_COMMANDS) this.modes[each] = mode
     this.changed()
+  }
+
+  /** Makes one command, or every command, answer twice (or once again). */
+  setTwice(twice: boolean, command?: ChargerCommand): void {
+    for (const each of command ? [command] : CHARGER_COMMANDS) this.twice[each] = twice
+    this.changed()
+  }
+
+  /**
+   * Answers a held command now, accepting or refusing it: the one with `id`, or the oldest held one
+   * of `command` (of any command when omitted). False when there is no such held answer.
+   */
+  release(which: { id?: number; command?: ChargerCommand } = {}, accepted = true): boolean {
+    const index = this.held.findIndex(
+      (answer) => (which.id === undefined || answer.id === which.id) && (which.command === undefined || answer.command === which.command),
+    )
+    if (index < 0) return false
+    const [answer] = this.held.splice(index, 1)
+    this.answer(answer.command, answer.args, accepted)
+    return true
   }
 
   /** Tells the module the bound charger's number ("NativeToFlutter_Device_number"); empty for none. */
@@ -168,23 +193,56 @@ export class SimulatedCharger {
     }
   }
 
-  // An accepted command applies `apply` (which may give the answer's result data) before answering.
-  private answerLater(command: ChargerCommand, apply: () => Record<string, unknown> | void): void {
+  private answerLater(command: ChargerCommand, args: Record<string, unknown>): void {
     const mode = this.modes[command]
     if (mode === 'silent') return
+    if (mode === 'hold') {
+      this.held.push({ id: this.nextHeldId++, command, args })
+      this.changed()
+      return
+    }
+    this.after(this.delayMs, () => this.answer(command, args, mode === 'accept'))
+  }
+
+  // An accepted command changes the charger's state first; the answer carries what a query asked for.
+  private answer(command: ChargerCommand, args: Record<string, unknown>, accepted: boolean): void {
+    const resultData = accepted ? this.apply(command, args) : undefined
+    this.changed()
+    const send = (): void => void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
+    send()
+    if (this.twice[command]) this.after(this.delayMs, send)
+  }
+
+  private apply(command: ChargerCommand, args: Record<string, unknown>): Record<string, unknown> | undefined {
+    switch (command) {
+      case 'Blue_setChargeType':
+        if (typeof args.chargeType === 'number') this.chargeType = args.chargeType
+        return undefined
+      case 'Blue_queryChargeType':
+        return { chargeType: this.chargeType }
+      case 'Blue_setScheduleTime':
+        this.schedule = `${String(args.startTime)}-${String(args.stopTime)}`
+        return undefined
+      case 'Blue_queryScheduleTime':
+        return { scheduleTime: this.schedule }
+    }
+  }
+
+  private after(delayMs: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer)
-      const accepted = mode === 'accept'
-      const resultData = accepted ? apply() : undefined
-      this.changed()
-      void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
-    }, this.delayMs)
+      run()
+    }, delayMs)
     this.timers.add(timer)
   }
 
   private changed(): void {
     for (const listener of [...this.changeListeners]) listener()
   }
+}
+
+function perCommand<T>(value: T): Record<ChargerCommand, T> {
+  return Object.fromEntries(CHARGER_COMMANDS.map((command) => [command, value])) as Record<ChargerCommand, T>
 }
 
 function asMap(value: unknown): Record<string, unknown> {
