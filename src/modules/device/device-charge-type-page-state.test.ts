@@ -62,6 +62,7 @@ describe('DeviceChargeTypePageState', () => {
     tapAlertAction('确认')
     expect(toasts()).toEqual(['当前未绑定充电桩, 请绑定充电桩'])
     expect(hostMessages()).toEqual([])
+    expect(page.pending.waiting).toBe(false)
   })
 
   it.each([
@@ -82,6 +83,7 @@ describe('DeviceChargeTypePageState', () => {
     page.onAppOrCardTap()
     expect(lastAlert()).toMatchObject(C)
     tapAlertAction('确认')
+    charger('Blue_setChargeType', false)
     page.onPlugAndChargeTap()
     tapAlertAction('确认')
     expect(hostMessages().slice(1)).toEqual([
@@ -134,6 +136,43 @@ describe('DeviceChargeTypePageState', () => {
       expect(toasts()).toEqual(['设置失败'])
       expect(closesOf(page)).toEqual([])
       expect(page.chargeType).toBe(1)
+    })
+  })
+
+  describe('waiting for the charger', () => {
+    const loadingCards = (page: DeviceChargeTypePageState): string[] =>
+      page.cards.filter((card) => card.loading).map((card) => card.title)
+
+    it('the card of the mode sent waits for the answer, and both cards ignore taps meanwhile', () => {
+      const page = openPage(1)
+      page.onPlugAndChargeTap()
+      tapAlertAction('确认')
+      expect(loadingCards(page)).toEqual(['即插即充'])
+      page.onAppOrCardTap()
+      page.onPlugAndChargeTap()
+      expect(alertModule.showAlert).toHaveBeenCalledOnce()
+      charger('Blue_queryChargeType', true, { chargeType: 1 })
+      expect(loadingCards(page)).toEqual(['即插即充'])
+      charger('Blue_setChargeType', false)
+      expect(loadingCards(page)).toEqual([])
+      page.onAppOrCardTap()
+      tapAlertAction('确认')
+      expect(loadingCards(page)).toEqual(['APP或刷卡充电'])
+    })
+
+    it('20 s without an answer say "设置失败" and free the cards; a late acceptance still closes the page', () => {
+      vi.useFakeTimers()
+      const page = openPage(2)
+      page.onAppOrCardTap()
+      tapAlertAction('确认')
+      vi.advanceTimersByTime(19_999)
+      expect(toasts()).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect([toasts(), loadingCards(page)]).toEqual([['设置失败'], []])
+      charger('Blue_setChargeType', true)
+      vi.advanceTimersByTime(500)
+      expect(toasts()).toEqual(['设置失败', '设置成功'])
+      expect(closesOf(page)).toEqual([null])
     })
   })
 

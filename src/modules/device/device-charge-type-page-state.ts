@@ -10,18 +10,25 @@ import { reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
 import { DeviceViewModel } from './device-view-model'
+import { PendingCommand } from './pending-command'
 
 /** One of the two mode cards. */
 export interface ChargeModeCard {
   title: string
   description: string
   selected: boolean
+  /** The mode sent to the charger, whose answer the page waits on. */
+  loading: boolean
 }
 
 /** The charge mode page: marks the mode in force and switches the charger to another. */
 export class DeviceChargeTypePageState {
   /** The charge type in force: the route's, later what the charger reports. */
   chargeType: number
+  /** The command the page waits on; both cards ignore taps meanwhile. */
+  readonly pending = new PendingCommand()
+  // The mode sent last, whose card shows the loading state while its answer is awaited.
+  private sentChargeType: number | undefined = undefined
   private readonly delayedClose = new DelayedClose()
 
   constructor(routeChargeType: number) {
@@ -37,18 +44,26 @@ export class DeviceChargeTypePageState {
   /** The upper card ("APP或刷卡充电") then the lower one ("即插即充"); exactly one is selected. */
   get cards(): [ChargeModeCard, ChargeModeCard] {
     const plugAndCharge = this.chargeType === ChargeType.plugAndCharge
+    const sending = this.pending.waiting ? this.sentChargeType : undefined
     return [
-      { title: 'APP或刷卡充电', description: '启动充电或停止充电使用APP或刷卡', selected: !plugAndCharge },
+      {
+        title: 'APP或刷卡充电',
+        description: '启动充电或停止充电使用APP或刷卡',
+        selected: !plugAndCharge,
+        loading: sending !== undefined && sending !== ChargeType.plugAndCharge,
+      },
       {
         title: '即插即充',
         description: '插枪后自动充电，充满自停，也可使用APP或刷卡停止充电',
         selected: plugAndCharge,
+        loading: sending === ChargeType.plugAndCharge,
       },
     ]
   }
 
   /** A tap on the card "即插即充". */
   onPlugAndChargeTap(): void {
+    if (this.pending.waiting) return
     LogUtils._printLog('点击了 即插即充')
     if (this.chargeType === ChargeType.economy || this.chargeType === ChargeType.scheduled) {
       this.showDialog(
@@ -63,6 +78,7 @@ export class DeviceChargeTypePageState {
 
   /** A tap on the card "APP或刷卡充电". */
   onAppOrCardTap(): void {
+    if (this.pending.waiting) return
     LogUtils._printLog('点击了 APP或刷卡充电')
     this.showDialog('开启此模式，将会关闭"即插即充"', '确认开启"开启APP或刷卡充电"模式?', ChargeType.appOrCard)
   }
@@ -75,6 +91,8 @@ export class DeviceChargeTypePageState {
       return
     }
     sendBlueSetChargeType(value)
+    this.sentChargeType = value
+    this.pending.wait('Blue_setChargeType', () => ToastUtil.show('设置失败'))
   }
 
   private showDialog(content: string, title: string, value: number): void {
@@ -88,6 +106,7 @@ export class DeviceChargeTypePageState {
   private onChargingTypeEvent(answer: NativeToFlutterEntity): void {
     LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(answer)}`)
     if (answer.methodName === 'Blue_setChargeType') {
+      this.pending.answered('Blue_setChargeType')
       reportSetChargeType(answer, this.delayedClose)
     } else if (answer.methodName === 'Blue_queryChargeType' && answer.result) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
