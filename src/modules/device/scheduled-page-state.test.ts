@@ -135,13 +135,146 @@ describe('ScheduledPageState', () => {
     expect(page.scheduleStartTime).toBe('23:30')
   })
 
-  it('a time change after switching on is a mere change again', async () => {
-    const page = openPage({ chargeType: 1 })
+  describe('one command at a time', () => {
+    const setTimes = (startTime: string, stopTime: string) => ['Blue_setScheduleTime', { startTime, stopTime }]
+
+    it('a time picked while switching on goes out after the accepted times, and the switch-on still completes', async () => {
+      const page = openPage({ chargeType: 1 })
+      page.onButtonTap()
+      await pick(page, 'stop', 6, 0)
+      expect(commands()).toEqual([setTimes('22:00', '07:00')])
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(commands()).toEqual([setTimes('22:00', '07:00'), setTimes('22:00', '06:00')])
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(commands()[2]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
+      charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+      expect(toasts()).toEqual(['设置成功'])
+    })
+
+    it('a new schedule picked again while switching on is sent on as well', async () => {
+      const page = openPage({ scheduleTimeStr: '', chargeType: 2 })
+      await pick(page, 'start', 22, 0)
+      await pick(page, 'stop', 7, 0)
+      page.onButtonTap()
+      await pick(page, 'start', 21, 0)
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(commands()).toEqual([setTimes('22:00', '07:00'), setTimes('21:00', '07:00'), ['Blue_setChargeType', { chargeType: 2 }]])
+      expect(toasts()).toEqual([])
+    })
+
+    it('times picked while a change is under way go out together after its answer, with one "更新成功"', async () => {
+      const page = openPage({ chargeType: 2 })
+      await pick(page, 'start', 23, 0)
+      await pick(page, 'stop', 6, 0)
+      await pick(page, 'stop', 6, 30)
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(commands()).toEqual([setTimes('23:00', '07:00'), setTimes('23:00', '06:30')])
+      expect(toasts()).toEqual([])
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(toasts()).toEqual(['更新成功'])
+      expect(page.pending.waiting).toBe(false)
+    })
+
+    it('a refused switch-on ends it: "更新失败", nothing more is sent, the picks stay', async () => {
+      const page = openPage({ chargeType: 1 })
+      page.onButtonTap()
+      await pick(page, 'stop', 6, 0)
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+      expect(toasts()).toEqual(['更新失败'])
+      expect(commands()).toHaveLength(1)
+      expect([page.scheduleStopTime, page.pending.waiting]).toEqual(['06:00', false])
+    })
+  })
+
+  describe('equal times', () => {
+    it.each([
+      ['a change of a known schedule', { chargeType: 2 }, false],
+      ['a pick while switching on', { chargeType: 1 }, true],
+    ])('%s that makes start and stop equal is refused and kept on the row', async (_case, props, switchOn) => {
+      const page = openPage(props)
+      if (switchOn) page.onButtonTap()
+      const before = commands().length
+      await pick(page, 'start', 7, 0)
+      expect(toasts()).toEqual(['开始时间和结束时间不能相等'])
+      expect(commands()).toHaveLength(before)
+      expect(page.scheduleStartTime).toBe('07:00')
+    })
+
+    it('after the refusal, fixing the other row sends both', async () => {
+      const page = openPage({ chargeType: 2 })
+      await pick(page, 'start', 7, 0)
+      await pick(page, 'stop', 8, 0)
+      expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '07:00', stopTime: '08:00' }]])
+    })
+  })
+
+  it('scheduled charging with no schedule known: the picked times switch it on, never past them', async () => {
+    const page = openPage({ scheduleTimeStr: '', chargeType: 2 })
+    await pick(page, 'start', 22, 0)
+    await pick(page, 'stop', 7, 0)
+    expect(page.buttonText).toBe('开启预约')
     page.onButtonTap()
-    await pick(page, 'stop', 6, 0)
+    expect(alertModule.showAlert).not.toHaveBeenCalled()
+    expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
     charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
-    expect(toasts()).toEqual(['更新成功'])
-    expect(commands().map(([method]) => method)).toEqual(['Blue_setScheduleTime', 'Blue_setScheduleTime'])
+    expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
+  })
+
+  describe('waiting for the charger', () => {
+    it('the button waits from switching on to the charge type\'s answer and ignores taps meanwhile', () => {
+      const page = openPage({ chargeType: 1 })
+      page.onButtonTap()
+      expect(page.pending.waiting).toBe(true)
+      page.onButtonTap()
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(page.pending.waiting).toBe(true)
+      page.onButtonTap()
+      expect(commands().map(([method]) => method)).toEqual(['Blue_setScheduleTime', 'Blue_setChargeType'])
+      charger(BusTopic.chargingType, 'Blue_setChargeType', false)
+      expect(page.pending.waiting).toBe(false)
+    })
+
+    it.each([
+      ['switching on', '更新失败', 1],
+      ['switching off', '设置失败', 2],
+    ])('%s: 20 s without an answer fail with "%s" and free the button', (_case, failure, chargeType) => {
+      vi.useFakeTimers()
+      const page = openPage({ chargeType })
+      const tapButton = (): void => {
+        page.onButtonTap()
+        if (chargeType === 2) tapAlertAction('确认')
+      }
+      tapButton()
+      vi.advanceTimersByTime(19_999)
+      expect([toasts(), page.pending.waiting]).toEqual([[], true])
+      vi.advanceTimersByTime(1)
+      expect([toasts(), page.pending.waiting]).toEqual([[failure], false])
+      tapButton()
+      expect(page.pending.waiting).toBe(true)
+      expect(commands()).toHaveLength(2)
+    })
+
+    it('a late acceptance of a switch-on still completes it', () => {
+      vi.useFakeTimers()
+      const page = openPage({ chargeType: 1 })
+      page.onButtonTap()
+      vi.advanceTimersByTime(20_000)
+      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
+      expect(page.pending.waiting).toBe(true)
+      expect(toasts()).toEqual(['更新失败'])
+    })
+
+    it('closing the page ends the wait without a word', () => {
+      vi.useFakeTimers()
+      const page = openPage({ chargeType: 1 })
+      page.onButtonTap()
+      closeTestPage(page)
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(20_000)
+      expect(toasts()).toEqual([])
+    })
   })
 
   it.each([

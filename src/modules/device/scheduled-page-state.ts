@@ -8,6 +8,7 @@ import { ChargeType } from './charge-type'
 import { reportSetChargeType } from './charger-answer'
 import { showConfirmAlert } from './confirm-alert'
 import { DelayedClose } from './delayed-close'
+import { PendingCommand } from './pending-command'
 import { PickerRequest } from './picker-request'
 import { ScheduleViewModel, type TimePickerHost } from './schedule-view-model'
 
@@ -39,10 +40,15 @@ export class ScheduledPageState implements TimePickerHost {
   stopMoment: Date | undefined = undefined
   /** True while no schedule is known: picked times wait for "开启预约" instead of going out at once. */
   isAdd = true
+  /** The command the page waits on; the button shows its loading state meanwhile. */
+  readonly pending = new PendingCommand()
   private scheduleTimeStr: string
   private readonly chargeType: number
   // Set when times go out to switch the schedule on, cleared when they go out as a mere change.
   private opening = false
+  // The times last sent, "HH:mm-HH:mm": an accepted answer finds out from them whether the user has
+  // picked other times since, which then go out in their turn.
+  private sentTimes: string | undefined = undefined
   private readonly delayedClose = new DelayedClose()
 
   constructor(private readonly props: ScheduledPageProps) {
@@ -66,7 +72,7 @@ export class ScheduledPageState implements TimePickerHost {
 
   /** The button's label; it is enabled exactly when both times are known. */
   get buttonText(): string {
-    return this.checkTimeIsNotDefault() && this.chargeType === ChargeType.scheduled ? '关闭预约' : '开启预约'
+    return this.scheduleIsOn() ? '关闭预约' : '开启预约'
   }
 
   /** A tap on "开始充电" or "结束充电". */
@@ -76,14 +82,24 @@ export class ScheduledPageState implements TimePickerHost {
 
   /** A tap on the button. */
   onButtonTap(): void {
-    if (!this.checkTimeIsNotDefault()) return
-    if (this.chargeType === ChargeType.scheduled) {
+    if (!this.checkTimeIsNotDefault() || this.pending.waiting) return
+    if (this.scheduleIsOn()) {
       this.showCloseScheduleDiaLog()
     } else if (this.scheduleStartTime === this.scheduleStopTime) {
       ToastUtil.show('开始时间和结束时间不能相等')
     } else {
       this.showOpenScheduleDiaLog()
     }
+  }
+
+  // Scheduled charging counts as on only with a schedule to show: without one, the picked times go
+  // out by switching on, never past them by switching off.
+  private scheduleIsOn(): boolean {
+    return this.chargeType === ChargeType.scheduled && !this.isAdd
+  }
+
+  private pickedTimes(): string {
+    return `${this.scheduleStartTime}-${this.scheduleStopTime}`
   }
 
   private updateScheduleTime(): void {
@@ -113,40 +129,71 @@ export class ScheduledPageState implements TimePickerHost {
       this.scheduleStopTime = text
       this.stopMoment = picked
     }
-    if (!this.isAdd) {
-      this.opening = false
-      ScheduleViewModel.setScheduleTime(this.scheduleStartTime, this.scheduleStopTime)
+    const settingTimes = this.pending.method === 'Blue_setScheduleTime'
+    if (this.isAdd && !settingTimes) return
+    if (this.scheduleStartTime === this.scheduleStopTime) {
+      ToastUtil.show('开始时间和结束时间不能相等')
+    } else if (!settingTimes) {
+      this.setTimes(false)
     }
+    // While times are under way, the accepted answer sends the new pick on in the same transaction.
   }
 
-  private switchOn(): void {
-    this.opening = true
+  private setTimes(opening: boolean): void {
+    this.opening = opening
+    this.sentTimes = this.pickedTimes()
     ScheduleViewModel.setScheduleTime(this.scheduleStartTime, this.scheduleStopTime)
+    this.pending.wait('Blue_setScheduleTime', () => ToastUtil.show('更新失败'))
+  }
+
+  private awaitChargeType(): void {
+    this.pending.wait('Blue_setChargeType', () => ToastUtil.show('设置失败'))
   }
 
   private showOpenScheduleDiaLog(): void {
     if (this.chargeType !== ChargeType.plugAndCharge && this.chargeType !== ChargeType.economy) {
-      this.switchOn()
+      this.setTimes(true)
       return
     }
     showConfirmAlert({
       content: '开启预约将会关闭即插即充（或一键经济）功能',
-      onConfirm: () => this.switchOn(),
+      onConfirm: () => this.setTimes(true),
     })
   }
 
   private showCloseScheduleDiaLog(): void {
     showConfirmAlert({
       content: this.props.isCharging ? '本次充电完成后将关闭此预约模式，是否确定关闭？' : '是否确定关闭充电预约功能？',
-      onConfirm: () => ScheduleViewModel.closeSchedule(this.props.lastChargeType),
+      onConfirm: () => {
+        ScheduleViewModel.closeSchedule(this.props.lastChargeType)
+        this.awaitChargeType()
+      },
     })
   }
 
   private onScheduleOperation(answer: NativeToFlutterEntity): void {
     if (answer.methodName !== 'Blue_setScheduleTime') return
-    if (!answer.result) ToastUtil.show('更新失败')
-    else if (this.opening) sendBlueSetChargeType(ChargeType.scheduled)
-    else ToastUtil.show('更新成功')
+    this.pending.answered('Blue_setScheduleTime')
+    if (!answer.result) {
+      ToastUtil.show('更新失败')
+      return
+    }
+    if (this.sentTimes !== undefined) {
+      // The charger holds these times now: later picks are changes of a known schedule.
+      this.scheduleTimeStr = this.sentTimes
+      this.isAdd = false
+      const picked = this.pickedTimes()
+      if (picked !== this.sentTimes && this.scheduleStartTime !== this.scheduleStopTime) {
+        this.setTimes(this.opening)
+        return
+      }
+    }
+    if (this.opening) {
+      sendBlueSetChargeType(ChargeType.scheduled)
+      this.awaitChargeType()
+    } else {
+      ToastUtil.show('更新成功')
+    }
   }
 
   private onScheduleQuery(answer: NativeToFlutterEntity): void {
@@ -159,6 +206,8 @@ export class ScheduledPageState implements TimePickerHost {
   }
 
   private onChargeTypeAnswer(answer: NativeToFlutterEntity): void {
-    if (answer.methodName === 'Blue_setChargeType') reportSetChargeType(answer, this.delayedClose)
+    if (answer.methodName !== 'Blue_setChargeType') return
+    this.pending.answered('Blue_setChargeType')
+    reportSetChargeType(answer, this.delayedClose)
   }
 }
