@@ -10,6 +10,7 @@ import {
   settle,
   store,
 } from './device-test-kit'
+import type { RegionChoice } from './region-choice'
 import { ScheduleDataList } from './schedule-data-list'
 import { ScheduleTimeEntity } from './schedule-time-entity'
 
@@ -32,9 +33,9 @@ function openDialog(address: string, isRequestTime: boolean): AddressDialogState
   return dialog
 }
 
-async function pickRegion(dialog: AddressDialogState): Promise<void> {
+async function pickRegion(dialog: AddressDialogState, choice: RegionChoice = beijing): Promise<void> {
   dialog.onLocateTap()
-  dialog.regionPicker.confirm(beijing)
+  dialog.regionPicker.confirm(choice)
   await settle()
 }
 
@@ -101,17 +102,18 @@ describe('AddressDialogState', () => {
     })
 
     it.each([
-      ['refused', () => network.updateDeviceAddressTask.mockResolvedValue({ status: 500 }), 1],
-      ['failed', () => network.updateDeviceAddressTask.mockRejectedValue(new Error('down')), 1],
-      ['without a bound charger', () => store.set('device_number_key', ''), 0],
-    ])('%s: the picked address shows, the window stays', async (_case, arrange, updates) => {
-      const dialog = openDialog('', true)
+      ['refused', () => network.updateDeviceAddressTask.mockResolvedValue({ status: 1037 }), 1, '上海市-上海城区-黄浦区'],
+      ['failed', () => network.updateDeviceAddressTask.mockRejectedValue(new Error('down')), 1, '上海市-上海城区-黄浦区'],
+      ['without a bound charger', () => store.set('device_number_key', ''), 0, '北京市-北京城区-东城区'],
+    ])('%s: the window stays, and "确定" hands on %s', async (_case, arrange, updates, address) => {
+      const dialog = openDialog('上海市-上海城区-黄浦区', false)
       arrange()
       await pickRegion(dialog)
       expect(network.updateDeviceAddressTask).toHaveBeenCalledTimes(updates)
-      expect(dialog.address).toBe('北京市-北京城区-东城区')
+      expect(dialog.address).toBe(address)
       expect(dialog.windowText).toBe('--:-- - --:--')
-      expect(network.requestOneClickTimeListTask).not.toHaveBeenCalled()
+      dialog.onConfirmTap()
+      expect(hostMessages()[0]).toEqual(['Blue_optionEasySchedule', { address }])
     })
 
     it('a dismissed picker changes nothing', async () => {
@@ -121,6 +123,60 @@ describe('AddressDialogState', () => {
       await settle()
       expect(dialog.address).toBe('上海市-上海城区-黄浦区')
       expect(network.updateDeviceAddressTask).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('the latest request wins', () => {
+    const shanghai = { provinceName: '上海市', cityName: '上海城区', countyName: '黄浦区' }
+
+    it('a slow window answer for the old place never lands on the new address', async () => {
+      const oldPlace = deferred<ScheduleDataList>()
+      network.requestOneClickTimeListTask.mockReturnValueOnce(oldPlace.promise)
+      network.requestOneClickTimeListTask.mockResolvedValueOnce(windows([hours(23), hours(6)]))
+      const dialog = openDialog('上海市-上海城区-黄浦区', true)
+      await pickRegion(dialog)
+      expect([dialog.address, dialog.windowText]).toEqual(['北京市-北京城区-东城区', '23:00-06:00'])
+      oldPlace.resolve(windows([hours(22), hours(8)]))
+      await settle()
+      expect(dialog.windowText).toBe('23:00-06:00')
+    })
+
+    it('while the new place\'s windows load, the old place\'s no longer show', async () => {
+      network.requestOneClickTimeListTask.mockResolvedValueOnce(windows([hours(22), hours(8)]))
+      const newPlace = deferred<ScheduleDataList>()
+      network.requestOneClickTimeListTask.mockReturnValueOnce(newPlace.promise)
+      const dialog = openDialog('上海市-上海城区-黄浦区', true)
+      await settle()
+      expect(dialog.windowText).toBe('22:00-08:00')
+      await pickRegion(dialog)
+      expect([dialog.address, dialog.windowText]).toEqual(['北京市-北京城区-东城区', '--:-- - --:--'])
+    })
+
+    it.each([
+      ['the older answer comes last', [1, 0]],
+      ['the answers come in order', [0, 1]],
+    ])('two picks in flight, %s: the newer address shows', async (_case, order) => {
+      const answers = [deferred<{ status: number }>(), deferred<{ status: number }>()]
+      network.updateDeviceAddressTask.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise)
+      const dialog = openDialog('', false)
+      await pickRegion(dialog, shanghai)
+      await pickRegion(dialog, beijing)
+      for (const index of order) {
+        answers[index].resolve({ status: 200 })
+        await settle()
+      }
+      expect(dialog.address).toBe('北京市-北京城区-东城区')
+    })
+
+    it('an older accepted pick shows when the newer one is refused', async () => {
+      const older = deferred<{ status: number }>()
+      network.updateDeviceAddressTask.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ status: 1037 })
+      const dialog = openDialog('', false)
+      await pickRegion(dialog, shanghai)
+      await pickRegion(dialog, beijing)
+      older.resolve({ status: 200 })
+      await settle()
+      expect(dialog.address).toBe('上海市-上海城区-黄浦区')
     })
   })
 

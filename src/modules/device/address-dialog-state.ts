@@ -7,6 +7,7 @@ import { DeviceNetwork } from './device-network'
 import { DeviceViewModel } from './device-view-model'
 import { PickerRequest } from './picker-request'
 import { composeAddress, INITIAL_REGION_CODE, type RegionChoice } from './region-choice'
+import { RequestOrder } from './request-order'
 
 /** The window text before any window is known. */
 export const NO_WINDOW = '--:-- - --:--'
@@ -27,6 +28,9 @@ export class AddressDialogState {
   readonly initialRegionCode = INITIAL_REGION_CODE
   // "确定" or "取消" ends the dialog: one answer goes to the host, however often it is tapped.
   private answered = false
+  private readonly addressRequests = new RequestOrder()
+  // Only the latest window request shows: an older one is for a place no longer shown.
+  private readonly windowRequests = new RequestOrder()
 
   constructor(props: { address: string; isRequestTime: boolean }) {
     this.address = props.address
@@ -69,6 +73,7 @@ export class AddressDialogState {
   /** Fetches the server's windows for the bound charger and shows the first eight. */
   async getScheduleTime(): Promise<void> {
     if (DeviceViewModel.getDeviceNumber() === undefined) return
+    const ticket = this.windowRequests.issue()
     const data = await whilePageOpen(this, DeviceNetwork.requestOneClickTimeListTask(this))
     LogUtils._printLog(`当前数据源--${textForm(data)}`)
     LogUtils._printLog('当前数据源data.list不为空')
@@ -79,24 +84,26 @@ export class AddressDialogState {
     }
     const text = windows.map((window) => `${window.startTimeStr}-${window.endTimeStr}`).join(', ')
     LogUtils._printLog(`当前的时间--${text}`)
-    this.windowText = text
+    if (this.windowRequests.isLatest(ticket)) this.windowText = text
   }
 
   private async getDeviceLocation(): Promise<void> {
     const choice = await this.regionPicker.open()
     LogUtils._printLog(`当前选择的位置信息 ${textForm(choice ?? null)}`)
     if (!choice) return
-    const address = composeAddress(choice)
-    let accepted: boolean
-    try {
-      accepted = await whilePageOpen(this, this.updateAddress(choice))
-    } finally {
-      // The picked location stays on screen even when the server refused or failed it.
-      this.address = address
-    }
+    const ticket = this.addressRequests.issue()
+    const bound = DeviceViewModel.getDeviceNumber() !== undefined
+    const accepted = await whilePageOpen(this, this.updateAddress(choice))
     LogUtils._printLog(`位置信息更新结果====${accepted}`)
+    // A location the server refused stays off the dialog, so "确定" never hands it on; without a
+    // bound charger no server was asked and the pick shows as it is.
+    const shown = accepted || !bound
+    if (!shown || !this.addressRequests.claim(ticket)) return
+    this.address = composeAddress(choice)
     if (!accepted) return
     if (this.isRequestTime) {
+      // The old place's window no longer belongs to the address shown.
+      this.windowText = NO_WINDOW
       await this.getScheduleTime()
       LogUtils._printLog('地址获取成功后，去请求时间段获取成功')
     } else {

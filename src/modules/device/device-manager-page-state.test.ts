@@ -122,6 +122,34 @@ describe('DeviceManagerPageState', () => {
       expect(hostMessages()).toEqual([])
       expect(page.rows[1].value).toBe('上海市-上海城区-黄浦区')
     })
+
+    it('accepted after the page closed: the host is told, the closed page is left alone', async () => {
+      const page = await loadedPage()
+      const answer = deferred<{ status: number }>()
+      network.updateDeviceAddressTask.mockReturnValue(answer.promise)
+      page.onLocationTap()
+      page.regionPicker.confirm(beijing)
+      closeTestPage(page)
+      answer.resolve({ status: 200 })
+      await settle()
+      expect(hostMessages()).toEqual([['Device_address', { address: '北京市-北京城区-东城区' }]])
+      expect(page.rows[1].value).toBe('上海市-上海城区-黄浦区')
+    })
+
+    it('two picks in flight: an older acceptance that comes last changes neither the row nor the host', async () => {
+      const page = await loadedPage()
+      const older = deferred<{ status: number }>()
+      network.updateDeviceAddressTask.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ status: 200 })
+      page.onLocationTap()
+      page.regionPicker.confirm({ provinceName: '天津市', cityName: '天津城区', countyName: '和平区' })
+      page.onLocationTap()
+      page.regionPicker.confirm(beijing)
+      await settle()
+      older.resolve({ status: 200 })
+      await settle()
+      expect(hostMessages()).toEqual([['Device_address', { address: '北京市-北京城区-东城区' }]])
+      expect(page.rows[1].value).toBe('北京市-北京城区-东城区')
+    })
   })
 
   describe('unbinding', () => {

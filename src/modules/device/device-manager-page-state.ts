@@ -9,6 +9,7 @@ import { DeviceInfoEntity } from './device-info-entity'
 import { DeviceViewModel } from './device-view-model'
 import { PickerRequest } from './picker-request'
 import { composeAddress, INITIAL_REGION_CODE, type RegionChoice } from './region-choice'
+import { RequestOrder } from './request-order'
 
 /** The device management page: the bound charger's record, its location and unbinding. */
 export class DeviceManagerPageState {
@@ -20,6 +21,7 @@ export class DeviceManagerPageState {
   // While an unbinding runs, taps start no second one.
   private unbinding = false
   private readonly delayedClose = new DelayedClose()
+  private readonly addressRequests = new RequestOrder()
 
   /** Starts loading the record (the view asks for it once the page's first frame is drawn). */
   load(): void {
@@ -75,10 +77,12 @@ export class DeviceManagerPageState {
     const choice = await this.regionPicker.open()
     LogUtils._printLog(`当前选择的地址 ${textForm(choice ?? null)}`)
     if (!choice) return
+    const ticket = this.addressRequests.issue()
     const accepted = await this.updateAddress(choice)
-    if (!accepted) return
-    // The host learns of a location the server accepted even when the page has closed meanwhile.
+    // An older request's answer never overwrites a newer one's, on the page or at the host.
+    if (!accepted || !this.addressRequests.claim(ticket)) return
     const address = composeAddress(choice)
+    // The server holds the new address: the host learns it even when the page has closed meanwhile.
     sendDeviceAddress(address)
     if (contextIsOpen(this)) this.deviceInfoModel.address = address
   }
