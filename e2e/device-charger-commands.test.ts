@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
-import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { recordToasts, toastsShown, useModuleSuite, type ModuleSession, type ModuleSuite, type OpenOptions } from './support'
 
 /** The module with a bound charger that the host's simulated charger answers for. */
-async function withCharger(suite: ModuleSuite, options: SimulatedChargerOptions = {}) {
-  const m = await suite.open({ useStandInServer: false })
+async function withCharger(suite: ModuleSuite, options: SimulatedChargerOptions & Pick<OpenOptions, 'beforeLoad'> = {}) {
+  const m = await suite.open({ useStandInServer: false, beforeLoad: options.beforeLoad })
   const charger = new SimulatedCharger(m.host, { delayMs: 100, ...options })
   charger.install()
   await charger.bind('VQ0001')
@@ -186,5 +186,105 @@ describe('scheduled charging page', () => {
     await m.page.getByText('设置成功').waitFor()
     await m.waitForHostCall('popRoute')
     expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])
+  })
+})
+
+describe('charger commands under way', () => {
+  const suite = useModuleSuite()
+  const knownSchedule = { chargeType: 1, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }
+  const isBusy = (m: ModuleSession) => scheduleButton(m).getAttribute('aria-busy')
+
+  it('a time picked while switching on is the one in force, and the switch-on completes without "更新成功"', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '22:00-07:00', beforeLoad: recordToasts })
+    const uniqueId = await m.openPage('/device/deviceScheduledCharge', knownSchedule)
+    charger.setMode('hold', 'Blue_setScheduleTime')
+    await scheduleButton(m).tap()
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({ args: { startTime: '22:00', stopTime: '07:00' } })
+    await expect.poll(() => isBusy(m)).toBe('true')
+    await m.screenshot('scheduled-switch-on-under-way')
+
+    await pickTime(m, '结束充电', '06')
+    await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('06:00')
+    expect(m.hostCalls('Blue_setScheduleTime')).toHaveLength(1)
+    charger.release({ command: 'Blue_setScheduleTime' })
+    await expect(m.waitForHostCall('Blue_setScheduleTime', (args) => args?.stopTime === '06:00')).resolves.toMatchObject({
+      args: { startTime: '22:00', stopTime: '06:00' },
+    })
+    charger.release({ command: 'Blue_setScheduleTime' })
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
+    await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId } })
+    expect([charger.schedule, charger.chargeType]).toEqual(['22:00-06:00', 2])
+    await expect(toastsShown(m)).resolves.toEqual(['设置成功'])
+  })
+
+  it('a change of a known schedule to equal times is refused and sends nothing; the row keeps the pick', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '22:00-23:00' })
+    await m.openPage('/device/deviceScheduledCharge', { ...knownSchedule, chargeType: 2, scheduleTimeStr: '22:00-23:00' })
+    await pickTime(m, '开始充电', '23')
+    await m.page.getByText('开始时间和结束时间不能相等').waitFor()
+    await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('23:00')
+    expect(m.hostCalls('Blue_setScheduleTime')).toEqual([])
+    expect(charger.schedule).toBe('22:00-23:00')
+  })
+
+  it('scheduled charging with no schedule known: the picked times switch it on', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '' })
+    await m.openPage('/device/deviceScheduledCharge', { ...knownSchedule, chargeType: 2, scheduleTimeStr: '' })
+    await m.page.clock.setFixedTime(new Date(2026, 4, 1, 21, 30))
+    await pickTime(m, '开始充电')
+    await pickTime(m, '结束充电', '23')
+    await expect(scheduleButton(m).textContent()).resolves.toContain('开启预约')
+    await scheduleButton(m).tap()
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({ args: { startTime: '21:30', stopTime: '23:30' } })
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
+    await m.waitForHostCall('popRoute')
+    expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])
+  })
+
+  it('a charger that never answers: the button spins and ignores taps, then "更新失败" after 20 s; a late answer still switches on', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '22:00-07:00' })
+    await m.openPage('/device/deviceScheduledCharge', knownSchedule)
+    charger.setMode('hold', 'Blue_setScheduleTime')
+    await m.page.clock.install()
+    await scheduleButton(m).tap()
+    await m.waitForHostCall('Blue_setScheduleTime')
+    await expect.poll(() => isBusy(m)).toBe('true')
+    await scheduleButton(m).tap()
+    await m.page.clock.runFor(19_000)
+    expect(m.hostCalls('Blue_setScheduleTime')).toHaveLength(1)
+    await expect(m.page.getByText('更新失败').count()).resolves.toBe(0)
+    await m.page.clock.runFor(1_000)
+    await m.page.getByText('更新失败').waitFor()
+    await expect.poll(() => isBusy(m)).toBe('false')
+
+    charger.release({ command: 'Blue_setScheduleTime' })
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
+    await m.page.getByText('设置成功').waitFor()
+    await m.page.clock.runFor(500)
+    await m.waitForHostCall('popRoute')
+  })
+
+  it('the charge mode card spins until the charger answers; silence ends in "设置失败" after 20 s', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 1 })
+    await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+    await m.waitForHostCall('Blue_queryChargeType')
+    charger.setMode('silent', 'Blue_setChargeType')
+    await m.page.clock.install()
+    await card(m, '即插即充').tap()
+    await alert(m).waitFor()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.waitForHostCall('Blue_setChargeType')
+    await expect.poll(() => card(m, '即插即充').getAttribute('aria-busy')).toBe('true')
+    await expect(card(m, '即插即充').locator('.van-loading').count()).resolves.toBe(1)
+    await m.screenshot('charge-type-under-way')
+    await card(m, 'APP或刷卡充电').tap()
+    await expect(alert(m).count()).resolves.toBe(0)
+
+    await m.page.clock.runFor(20_000)
+    await m.page.getByText('设置失败').waitFor()
+    await expect.poll(() => card(m, '即插即充').getAttribute('aria-busy')).toBe('false')
+    await card(m, 'APP或刷卡充电').tap()
+    await alert(m).waitFor()
+    expect(m.hostCalls('Blue_setChargeType')).toHaveLength(1)
   })
 })

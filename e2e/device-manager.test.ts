@@ -3,6 +3,7 @@ import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 
 const UNBIND_PATH = '/velquor-app/app/device/v2/unbind'
+const ADDRESS_PATH = '/velquor-app/app/device/v2/updateDeviceInfo'
 const ECONOMY_PATH = '/velquor-app/app/device/v2/economy/time/list'
 
 let chargers = 0
@@ -151,6 +152,24 @@ describe('device management page', () => {
     expect(m.hostCalls('Device_unbind')).toEqual([])
     expect(m.hostCalls('popRoute')).toEqual([])
   })
+
+  it('an address the server accepts after the page has closed still reaches the host', async () => {
+    const { m, number } = await withBoundCharger(suite)
+    const uniqueId = await m.openPage('/device/deviceInfo')
+    await expect.poll(() => row(m, '设备编号').textContent()).toContain(number)
+    await dev(suite, 'fault', { path: ADDRESS_PATH, delayMs: 1500 })
+    await row(m, '充电桩位置').tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(ADDRESS_PATH))
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await sent
+    await m.navigation('popRoute', { uniqueId })
+    await m.waitForPageLife('page_pop', '/device/deviceInfo')
+    expect(m.hostCalls('Device_address')).toEqual([])
+    await expect(m.waitForHostCall('Device_address')).resolves.toMatchObject({ args: { address: '北京市-北京市-东城区' } })
+    await expect(serverDevice(suite, number)).resolves.toMatchObject({ province: '北京市' })
+    expect(m.pageErrors).toEqual([])
+  })
 })
 
 describe('one-click economy dialog', () => {
@@ -198,6 +217,38 @@ describe('one-click economy dialog', () => {
     await m.page.locator('.economy-card').getByRole('button', { name: '取消' }).tap()
     await m.waitForHostCall('Dialog_close')
     expect(m.hostCalls('Blue_optionEasySchedule')).toEqual([])
+  })
+
+  it('a location the server refuses is not kept: the dialog shows and hands on the address it had', async () => {
+    const { m } = await withBoundCharger(suite)
+    await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
+    const windowText = m.page.locator('.economy-card__window')
+    await expect.poll(() => windowText.textContent()).toBe('22:00-06:00')
+    // Refused inside an accepted HTTP answer, as the server does it.
+    await dev(suite, 'fault', { path: ADDRESS_PATH, code: 1037 })
+    await m.page.getByRole('button', { name: '获取位置' }).tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.waitForLog('位置信息更新结果====false')
+    await expect(m.page.locator('.economy-card__address').textContent()).resolves.toBe('上海市-上海城区-黄浦区')
+    await expect(windowText.textContent()).resolves.toBe('22:00-06:00')
+    await m.page.getByRole('button', { name: '确定' }).tap()
+    await expect(m.waitForHostCall('Blue_optionEasySchedule')).resolves.toMatchObject({ args: { address: '上海市-上海城区-黄浦区' } })
+  })
+
+  it('a slow window answer for the old place never replaces the new place\'s', async () => {
+    const { m } = await withBoundCharger(suite)
+    const oldPlace = [{ startTime: 22 * 3600, endTime: 6 * 3600 }]
+    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list: oldPlace }, delayMs: 2000 })
+    await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
+    await m.page.getByRole('button', { name: '获取位置' }).tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    const windowText = m.page.locator('.economy-card__window')
+    await expect.poll(() => windowText.textContent()).toBe('23:00-07:00')
+    await m.waitForLog('当前的时间--22:00-06:00')
+    await expect(m.page.locator('.economy-card__address').textContent()).resolves.toBe('北京市-北京市-东城区')
+    await expect(windowText.textContent()).resolves.toBe('23:00-07:00')
   })
 
   it('of ten server windows lists the first eight; 79200 s to 25200 s reads 22:00-07:00', async () => {

@@ -61,6 +61,7 @@ export { Channels, DEFAULT_USER, ModuleSession, type OpenOptions, type PlainCall
 export { PHONE } from './browser'
 export { swipe, type Point } from './touch'
 export { openedWindows, recordWindowOpen } from './window-open'
+export { recordToasts, toastsShown } from './toasts'
 
 /** A test file's browser and stand-in server, and the sessions its tests open. */
 export interface ModuleSuite {
