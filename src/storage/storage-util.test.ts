@@ -88,7 +88,8 @@ describe('StorageUtil', () => {
     await StorageUtil.putString('app_version', '2.1.0')
     const raw = [...plain.items].map(([k, v]) => `${k}=${v}`).join('\n')
     expect(raw).not.toContain(TOKEN)
-    expect(raw).not.toContain('Li')
+    // A JSON fragment, which no Base64 text can hold, unlike a short name.
+    expect(raw).not.toContain('"name"')
     expect(plain.getItem('vq.store.app_version')).toBe('"2.1.0"')
     expect(plain.items.has('vq.store.user_token')).toBe(true)
   })
