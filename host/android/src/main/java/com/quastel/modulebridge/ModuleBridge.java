@@ -195,7 +195,10 @@ public final class ModuleBridge {
         return pending.size();
     }
 
-    /** Takes one frame text from the module; never throws (bad frames go to the error listener). */
+    /**
+     * Takes one frame text from the module. A frame it cannot read goes to the error listener and
+     * is dropped; what the app's listeners throw reaches the caller.
+     */
     public void receive(String text) {
         Frame frame;
         try {
@@ -229,6 +232,22 @@ public final class ModuleBridge {
             else stopStream();
             return;
         }
+        // The bridge's own bookkeeping comes first: a handler set for these would break it.
+        if (NAVIGATION.equals(channel) && "ready".equals(call.method)) {
+            result.success(null);
+            onReady();
+            return;
+        }
+        if (NAVIGATION.equals(channel) && "popRoute".equals(call.method)) {
+            Object uniqueId = call.argument("uniqueId");
+            if (!(uniqueId instanceof String)) {
+                result.error("error", "popRoute needs a uniqueId text", null);
+                return;
+            }
+            result.success(null);
+            navigationListener.onPopRoute((String) uniqueId, call.argument("result"));
+            return;
+        }
         MethodCallHandler handler = handlers.getOrDefault(channel, Map.of()).get(call.method);
         if (handler != null) {
             try {
@@ -236,12 +255,6 @@ public final class ModuleBridge {
             } catch (RuntimeException e) {
                 result.error("error", String.valueOf(e.getMessage()), null);
             }
-        } else if (NAVIGATION.equals(channel) && "ready".equals(call.method)) {
-            result.success(null);
-            onReady();
-        } else if (NAVIGATION.equals(channel) && "popRoute".equals(call.method)) {
-            result.success(null);
-            navigationListener.onPopRoute(call.argument("uniqueId"), call.argument("result"));
         } else if (CALL_FLUTTER.equals(channel)) {
             result.success(null);
         } else {
