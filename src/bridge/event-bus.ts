@@ -1,4 +1,4 @@
-import { tryOnScopeDispose } from '@vueuse/shared'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { UserInfoModel } from '@/modules/account/user-info-model'
 import type { NativeToFlutterEntity } from './native-to-flutter-entity'
 
@@ -64,7 +64,7 @@ export class EventBus {
       // A topic cleared meanwhile has dropped this listener already.
       if (this.topics.get(topic) === subscribed) this.off(topic, listener)
     }
-    tryOnScopeDispose(unsubscribe)
+    if (getCurrentScope()) onScopeDispose(unsubscribe)
     return unsubscribe
   }
 

@@ -1,4 +1,4 @@
-import { tryOnScopeDispose } from '@vueuse/shared'
+import { getCurrentScope, onScopeDispose } from 'vue'
 
 /**
  * A picker sheet that a page state opens and its view answers: the state awaits the user's choice,
@@ -13,7 +13,7 @@ export class PickerRequest<T> {
   private settleWith: ((value: T | undefined) => void) | undefined = undefined
 
   constructor() {
-    tryOnScopeDispose(() => this.dismiss())
+    if (getCurrentScope()) onScopeDispose(() => this.dismiss())
   }
 
   /** Opens the sheet; yields the confirmed value, or nothing when the sheet is dismissed. */
