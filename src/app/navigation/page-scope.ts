@@ -28,8 +28,8 @@ export class PageScope {
   private readonly overlays: Array<{ close: () => void }> = []
   private nextViewKey = 1
 
-  /** `close` closes the page for the navigation layer (it ends the scope with page_pop). */
-  constructor(private readonly onClose: (result: PageResult) => void = () => {}) {}
+  /** `onClose` closes the page for its owner (the navigation layer ends the scope at page_pop). */
+  constructor(private readonly onClose: (result: PageResult) => void) {}
 
   /** False once the page has been closed. */
   get active(): boolean {
