@@ -60,6 +60,7 @@ export class NavigationBinding {
   readonly layers = shallowReactive<PageEntry[]>([])
 
   private readonly pages: PageEntry[] = []
+  private readonly byId = new Map<string, PageEntry>()
   private readonly states = new Map<number, EntryState>()
   private readonly observers: GlobalPageObserver[] = []
   private routeFactory: RouteFactory | null = null
@@ -128,7 +129,7 @@ export class NavigationBinding {
    * route was built (a failed build goes to the error trap) or `uniqueId` is already open.
    */
   push(pageName: string, uniqueId: string, args: unknown): boolean {
-    if (this.pages.some((page) => page.uniqueId === uniqueId)) return false
+    if (this.byId.has(uniqueId)) return false
     const settings = new RouteSettings(pageName, args)
     let route: PageRoute | null | undefined = null
     try {
@@ -151,6 +152,7 @@ export class NavigationBinding {
       scope,
     })
     this.pages.push(entry)
+    this.byId.set(uniqueId, entry)
     this.layers.push(entry)
     this.states.set(entry.key, { visible: false, entered: false, hiddenByHost: false })
     // The chunk is asked for first, so that it arrives while the observers and the host hear of the push.
@@ -174,7 +176,7 @@ export class NavigationBinding {
 
   /** The view calls this when a closed page has slid out. */
   pageLeft(entry: PageEntry): void {
-    const index = this.layers.indexOf(entry)
+    const index = this.layers.lastIndexOf(entry)
     if (index >= 0) this.layers.splice(index, 1)
   }
 
@@ -278,7 +280,7 @@ export class NavigationBinding {
   }
 
   private find(uniqueId: string): PageEntry | undefined {
-    return this.pages.find((page) => page.uniqueId === uniqueId)
+    return this.byId.get(uniqueId)
   }
 
   private load(entry: PageEntry): void {
@@ -310,10 +312,12 @@ export class NavigationBinding {
   }
 
   private remove(page: PageEntry): boolean {
-    const index = this.pages.indexOf(page)
+    // Searched from the top, where a closed page nearly always is.
+    const index = this.pages.lastIndexOf(page)
     if (index < 0) return false
     const wasTop = index === this.pages.length - 1
     this.pages.splice(index, 1)
+    this.byId.delete(page.uniqueId)
     this.setVisible(page, false)
     this.states.delete(page.key)
     page.phase = 'leaving'
