@@ -17,11 +17,10 @@ function watch(m: ModuleSession): { console: string[]; urls: string[] } {
   return { console: recordConsole(m.page), urls }
 }
 
-/** Signs a new number in on the SMS page; answers the texted code and the token the server issued. */
-async function smsSignIn(m: ModuleSession, serverUrl: string): Promise<{ code: string; token: string }> {
-  const phone = newPhone()
+/** Signs `phone` in on the SMS page, typed key by key; answers the texted code and the token the server issued. */
+async function smsSignIn(m: ModuleSession, serverUrl: string, phone = newPhone()): Promise<{ code: string; token: string }> {
   await m.openPage('/SMSLoginPage')
-  await m.page.getByPlaceholder('请输入手机号').fill(phone)
+  await m.page.getByPlaceholder('请输入手机号').pressSequentially(phone)
   await m.page.getByRole('button', { name: '获取验证码' }).tap()
   const code = await textedCode(serverUrl, phone)
   await m.page.getByPlaceholder('请输入验证码').fill(code)
@@ -107,6 +106,24 @@ describe('secrets', () => {
       storage: await storedTexts(m.page),
     })
     expect(m.pageErrors).toEqual([])
+  })
+
+  it('masks the mobile number in every log and console line of a sign-in', async () => {
+    let seen: ReturnType<typeof watch> = { console: [], urls: [] }
+    const m = await suite.open({ beforeLoad: (s) => void (seen = watch(s)) })
+    const phone = newPhone()
+    await smsSignIn(m, suite.serverUrl, phone)
+    await expect.poll(() => seen.console.some((line) => line.includes('"phone" : "'))).toBe(true)
+
+    const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`
+    expectNowhere([phone], { log: m.logLines(), console: seen.console })
+    const typed = m.logLines().filter((line) => line.startsWith('输入的手机号为：'))
+    expect(typed).toHaveLength(11)
+    expect(typed.every((line) => !/[0-9]/.test(line.slice(11, 15)))).toBe(true)
+    expect(typed.at(-1)).toBe(`输入的手机号为：${masked}`)
+    // The number reached the request blocks (log) and the answer blocks (console), masked.
+    expect(m.logLines().filter((line) => line.includes(`"phoneNumber" : "${masked}"`))).toHaveLength(2)
+    expect(seen.console.some((line) => line.includes(`"phone" : "${masked}"`))).toBe(true)
   })
 
   it('leaves no token and no SMS code in the clear in the browser profile folder once the browser has closed', { timeout: 90_000 }, async () => {

@@ -151,7 +151,7 @@ describe('host events', () => {
       expect.arrayContaining([
         'VQFlutterConstants.getLoginUserData',
         '进入到getLoginUserData',
-        'methodName---loginUserData---resultData----{id: 7, name: Li, phone: 13800000000, token: }',
+        'methodName---loginUserData---resultData----{id: 7, name: Li, phone: 138****0000, token: }',
         '缓存了数据---user_token--',
       ]),
     )
@@ -287,5 +287,25 @@ describe('the token in log lines', () => {
     const all = logs()
     expect(all.length).toBeGreaterThan(10)
     for (const line of all) expect(line).not.toContain(TOKEN)
+  })
+
+  // A token the module has never stored, so only the text's own syntax can show where it is.
+  const FRESH = 'tk-fresh-3b8e61d0c2a94f57'
+  it.each([
+    ['JSON cut short', `{"methodName":"loginUserData","resultData":{"token":"${FRESH}"`],
+    ['a text left open', `{"methodName":"loginUserData","resultData":{"token":"${FRESH}`],
+    ['bare words', `{methodName: loginUserData, resultData: {token: ${FRESH}}}`],
+    ['single quotes', `{'methodName':'loginUserData','resultData':{'Token':'${FRESH}'}}`],
+    ['an escaped key and a trailing comma', `{"methodName":"loginUserData","resultData":{"\\u0074oken":"${FRESH}",}}`],
+    ['a JSON text inside a text', `{"methodName":"x","resultData":{"userInfo":"{\\"token\\":\\"${FRESH}\\"}"}},`],
+    ['a query string', `token=${FRESH}&methodName=loginUserData`],
+    ['a long text whose parse error would quote its middle', `{"methodName":"loginUserData","resultData":{"name":"${'x'.repeat(60)}","token":"${FRESH}","n":x}}`],
+  ])('is cut out of an event text that is not JSON: %s', async (_, text) => {
+    const { send, logs, trapped } = await start()
+    await send(text)
+    expect(trapped).toHaveLength(1)
+    const written = [...logs(), ...trapped.map(String)].join('\n')
+    expect(written).toContain('event----')
+    for (const piece of [FRESH, FRESH.slice(3, 13), FRESH.slice(-4)]) expect(written).not.toContain(piece)
   })
 })

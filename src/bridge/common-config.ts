@@ -85,7 +85,7 @@ export class CommonConfig {
     LogUtils._printLog(`event----${textForm(withoutToken(event))}`)
     if (typeof event !== 'string') return
     try {
-      const json: unknown = JSON.parse(event)
+      const json = parseEvent(event)
       if (!isPlainObject(json)) throw new TypeError('A host event must be a JSON object')
       const envelope = NativeToFlutterEntity.formJson(json)
       LogUtils._printLog(
@@ -99,5 +99,15 @@ export class CommonConfig {
 
   private onError(error: unknown): void {
     LogUtils._printLog(`eventChannel错误---${textForm(error)}`)
+  }
+}
+
+// The engine's own parse error quotes a piece of the text, which may be a piece of a token that
+// no log can recognise as one; this error names the fault and quotes nothing.
+function parseEvent(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new SyntaxError('A host event is not JSON text')
   }
 }

@@ -103,6 +103,15 @@ describe('HttpLogInterceptor answers', () => {
     expect(recorded.logs).toEqual([])
   })
 
+  it('prints what the answer shows with tokens cut out and mobile numbers masked, parsed or not', () => {
+    interceptor.onResponse(answer(200, { status: 200, data: { phone: '13812345678' } }))
+    interceptor.onResponse(answer(200, '<p>{"token":"canary-token","phone":"13812345678"'))
+    const printed = consoleLines.join('\n')
+    expect(printed).toContain('"phone" : "138****5678"')
+    expect(printed).toContain('<p>{"token":"","phone":"138****5678"')
+    expect(printed).not.toMatch(/canary|13812345678/)
+  })
+
   it('has no body section for an empty answer', () => {
     interceptor.onResponse(answer(201, ''))
     expect(consoleLines.at(-1)).toBe('- STATUS: 201')

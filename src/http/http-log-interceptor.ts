@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { LogUtils } from '@/log/log-utils'
+import { redact } from '@/log/redaction'
 import { isPlainObject, textForm } from '@/log/text-form'
 import { ApiPath } from './api-paths'
 import type { HttpInterceptor } from './interceptor'
@@ -12,9 +13,12 @@ const SECRET_HEADERS = new Set(['evc-token', 'authorization'])
 // Body entries no log line may carry: the SMS code of the sign-in.
 const SECRET_BODY_ENTRIES: Readonly<Record<string, readonly string[]>> = { [ApiPath.login]: ['code'] }
 
-/** Prints `text` to the console, each line in pieces of at most 800 UTF-16 units; empty lines are skipped. */
+/**
+ * Prints `text` to the console, each line in pieces of at most 800 UTF-16 units; empty lines are
+ * skipped. The WebView hands console lines to the system log, so they are redacted as log lines are.
+ */
 export function printWrapped(text: string): void {
-  for (const [piece] of text.matchAll(/.{1,800}/g)) {
+  for (const [piece] of redact(text).matchAll(/.{1,800}/g)) {
     // The request log's answer blocks are the module's only console output.
     // eslint-disable-next-line no-console
     console.log(piece)

@@ -70,8 +70,9 @@ describe('withoutToken', () => {
       '{"methodName":"loginUserData","resultData":{"name":"Li","token":""}}'],
     ['a spaced JSON text', '{ "token" : "abc", "id": 1 }', '{ "token" : "", "id": 1 }'],
     ['a text that is not JSON', 'broken {"token":"abc"', 'broken {"token":""'],
-    ['a JSON text with an escaped key', '{"to\\u006ben":"abc","id":1}', '{"token":"","id":1}'],
-    ['a JSON text whose escaped token key hides behind a later duplicate', '{"to\\u006ben":"abc","token":""}', '{"token":""}'],
+    ['a JSON text with an escaped key', '{"to\\u006ben":"abc","id":1}', '{"to\\u006ben":"","id":1}'],
+    ['a JSON text whose escaped token key hides behind a later duplicate', '{"to\\u006ben":"abc","token":""}', '{"to\\u006ben":"","token":""}'],
+    ['a JSON text whose token is an object', '{"token":{"value":"abc"},"id":1}', '{"token":"","id":1}'],
     ['a JSON text whose token is a number', '{"token":12345678}', '{"token":""}'],
     ['a text without a token', 'plain line', 'plain line'],
   ])('leaves the token out of %s', (_, text, expected) => {

@@ -1,3 +1,5 @@
+import { cutTokens } from './redaction'
+
 /**
  * Turns any value into the text a log line shows for it: texts as they are, numbers in decimal,
  * `null`/`undefined` as "null", maps as `{k: v, ...}`, lists as `[a, b]`, errors as their own
@@ -69,8 +71,6 @@ function typeName(object: object): string {
 }
 
 const TOKEN_KEY = /^token$/i
-// A JSON member named token whose value is a text; the text may hold escaped quotes.
-const TOKEN_MEMBER = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
 
 /**
  * A copy of `value` with the sign-in token's value left out: every entry whose key is "token",
@@ -116,25 +116,28 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
 function stripText(text: string): string {
   // Cheap pre-check: a token key is either spelled out or written with \u escapes.
   if (!/token|\\u/i.test(text)) return text
-  const replaced = text.replace(TOKEN_MEMBER, '$1""')
-  // The quick rewrite keeps the host's own layout; a token written in a form it cannot see
-  // (an escaped key, a number) makes the whole text be re-encoded without it.
   let decoded: unknown
   try {
-    decoded = JSON.parse(replaced)
+    decoded = JSON.parse(text)
   } catch {
-    return replaced
+    return cutTokens(text)
   }
-  // With escapes in the text a token key may be spelled with them, and a later duplicate key then
-  // hides its value from the decoded object: any token key at all means re-encoding.
-  const escaped = /\\u/i.test(replaced)
-  if (decoded === null || typeof decoded !== 'object' || !holdsToken(decoded, escaped)) return replaced
+  // The textual cut keeps the host's own layout; when what it leaves is not JSON without a token
+  // (a number, an object or a list as the token's value), the text is re-encoded without it.
+  const cut = cutTokens(text)
+  if (decoded === null || typeof decoded !== 'object' || isJsonWithoutToken(cut)) return cut
   return JSON.stringify(strip(decoded, new Map()))
 }
 
-function holdsToken(value: unknown, evenEmpty: boolean): boolean {
+function isJsonWithoutToken(text: string): boolean {
+  try {
+    return !holdsToken(JSON.parse(text))
+  } catch {
+    return false
+  }
+}
+
+function holdsToken(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false
-  return Object.entries(value).some(
-    ([k, v]) => (TOKEN_KEY.test(k) && (evenEmpty || v !== '')) || holdsToken(v, evenEmpty),
-  )
+  return Object.entries(value).some(([k, v]) => (TOKEN_KEY.test(k) && v !== '') || holdsToken(v))
 }

@@ -219,7 +219,7 @@ describe('SMSLoginPageState', () => {
 
       expect(logLines()).toEqual([
         'sms_page_init',
-        `输入的手机号为：${PHONE}`,
+        '输入的手机号为：138****5678',
         '当前校验不通过',
         '当前校验通过',
         '登录按钮---当前可以点击',
@@ -233,6 +233,17 @@ describe('SMSLoginPageState', () => {
         expect(line).not.toContain(CODE)
         expect(line).not.toContain(TOKEN)
       }
+    })
+
+    it('logs a number being typed by its first three digits, a complete one masked as the page shows it', () => {
+      const state = new SMSLoginPageState()
+      for (let length = 1; length <= PHONE.length; length++) state.onPhoneInput(PHONE.slice(0, length))
+      state.onPhoneInput(PHONE.slice(0, 10))
+      const typed = logLines().filter((line) => line.startsWith('输入的手机号为：')).map((line) => line.slice(8))
+      expect(typed).toEqual([
+        '1', '13', '138', '138*', '138**', '138***', '138****', '138*****', '138******', '138*******',
+        '138****5678', '138*******',
+      ])
     })
 
     it.each([

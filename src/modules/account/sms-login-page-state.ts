@@ -9,10 +9,20 @@ import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
+import { MyViewModel } from './my-view-model'
 
 const PHONE_PATTERN = /^[1][3-9]\d{9}$/
 const COUNTDOWN_SECONDS = 60
 const KEYBOARD_DELAY_MS = 500
+
+/**
+ * The phone field's text as its log line shows it: a complete number masked as the pages show it,
+ * a number still being typed only by its first three digits (one "*" for each further one), so
+ * that the lines of one typing together show no more than the masked number.
+ */
+function typedPhoneForLog(text: string): string {
+  return text.length >= 11 ? MyViewModel.hidePhoneNumber(text) : text.slice(0, 3) + '*'.repeat(Math.max(0, text.length - 3))
+}
 
 /** What the view lends the state: hiding the on-screen keyboard by dropping the input focus. */
 export interface SMSLoginPageHooks {
@@ -52,7 +62,7 @@ export class SMSLoginPageState {
 
   onPhoneInput(text: string): void {
     this.phone = text
-    LogUtils._printLog('输入的手机号为：' + text)
+    LogUtils._printLog('输入的手机号为：' + typedPhoneForLog(text))
     this.checkLoginText()
   }
 
