@@ -252,6 +252,17 @@ describe('bad host events', () => {
     expect(StorageUtil.getString('device_number_key')).toBe('WB-9')
   })
 
+  it('an http address other than the stand-ins\' is logged and not taken; the address in force stays', async () => {
+    const { send, VQFlutterConstants, trapped, logs } = await start()
+    const before = VQFlutterConstants.appHost
+    await send(event('serverUrlData', { appHost: 'http://api.example.cn' }))
+    expect(VQFlutterConstants.appHost).toBe(before)
+    expect(trapped).toEqual([])
+    expect(logs()).toContain(`------appHost: 不是 https 地址，未采用，仍用 ${before}`)
+    await send(event('serverUrlData', { appHost: 'http://127.0.0.1:8788' }))
+    expect(VQFlutterConstants.appHost).toBe('http://127.0.0.1:8788')
+  })
+
   it('a listener that fails ends in the error trap and the next event is handled', async () => {
     const { send, trapped, published } = await start()
     const { bus } = await import('./event-bus')

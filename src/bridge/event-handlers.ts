@@ -6,6 +6,7 @@ import { UserInfoModel } from '@/modules/account/user-info-model'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { bus, BusTopic } from './event-bus'
 import type { NativeToFlutterEntity } from './native-to-flutter-entity'
+import { isAllowedServerAddress, isWebAddress } from './server-address'
 import { VQFlutterConstants } from './vq-flutter-constants'
 
 type ResultData = Record<string, unknown>
@@ -19,23 +20,22 @@ function requiredText(data: ResultData, key: string): string {
 
 const isEmpty = (data: ResultData): boolean => Object.keys(data).length === 0
 
-/** "serverUrlData": the server's base address. Throws when "appHost" is not an http(s) address. */
+/**
+ * "serverUrlData": the server's base address. Throws when "appHost" is not an http(s) address; an
+ * address this build may not use (not https) is logged and left, the address in force stays.
+ */
 export function syncAPPServerUrlDataInfo(resultData: ResultData): void {
   LogUtils._printLog('------appHost: ')
   const appHost = requiredText(resultData, 'appHost')
   LogUtils._printLog(`------appHost: ${appHost}`)
   // Every server request is sent to this address, so a value that is no web address is refused.
   if (!isWebAddress(appHost)) throw new TypeError(`"appHost" is not an http(s) address: ${appHost}`)
-  VQFlutterConstants.appHost = appHost
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
+  // The sign-in token travels with every request: never in the clear.
+  if (!isAllowedServerAddress(appHost)) {
+    LogUtils._printLog(`------appHost: 不是 https 地址，未采用，仍用 ${VQFlutterConstants.appHost}`)
+    return
   }
+  VQFlutterConstants.appHost = appHost
 }
 
 /** "proxySetting": the host's proxy map, replaced whole. */

@@ -69,11 +69,11 @@ const absent = (v: unknown) => v === undefined || v === null
 const nothing: Outcome = { rejected: false, writes: {} }
 const rejected: Outcome = { rejected: true, writes: {} }
 
-function isWebAddress(text: string): boolean {
+function address(text: string): URL | undefined {
   try {
-    return ['http:', 'https:'].includes(new URL(text).protocol)
+    return new URL(text)
   } catch {
-    return false
+    return undefined
   }
 }
 
@@ -98,8 +98,11 @@ function expectedOutcome(event: unknown): Outcome {
 
   switch (json.methodName) {
     case 'serverUrlData': {
-      const appHost = text('appHost')
-      return appHost !== undefined && isWebAddress(appHost) ? { ...nothing, appHost } : rejected
+      const url = address(text('appHost') ?? '')
+      if (!url || !['http:', 'https:'].includes(url.protocol)) return rejected
+      // Tests run as a build for the stand-ins: https, or http on 127.0.0.1; any other is only logged.
+      const allowed = url.protocol === 'https:' || url.hostname === '127.0.0.1'
+      return allowed ? { ...nothing, appHost: text('appHost') } : nothing
     }
     case 'proxySetting':
       return { ...nothing, proxy: data }
