@@ -71,7 +71,8 @@ export class IndexedDbKeyStore implements KeyStore {
 export class SessionKeyStore implements KeyStore {
   private key: Promise<CryptoKey> | undefined
 
-  getKey(): Promise<CryptoKey> {
+  // Async, so that a page without Web Crypto rejects instead of throwing into the store's opening.
+  async getKey(): Promise<CryptoKey> {
     return (this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
   }
 }
