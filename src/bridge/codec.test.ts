@@ -327,6 +327,34 @@ describe('frames', () => {
     expect(encodeFrame({ type: 'reply', id: 4, data })).not.toMatch(/\\n|\s/)
   })
 
+  it.each([
+    ['', []],
+    ['AA==', [0]],
+    ['AAE=', [0, 1]],
+    ['AAEC', [0, 1, 2]],
+    ['AAEC\r\nAw==\r\n', [0, 1, 2, 3]],
+    ['AA\n==', [0]],
+    ['/+8= \t\n', [255, 239]],
+  ])('decodes Base64 %j', (text, bytes) => {
+    expect(decodeBase64(text)).toEqual(b(...bytes))
+  })
+
+  it.each(['A', 'AA', 'AA=', 'A===', 'AAAA=', 'AA==AA==', 'AA=A', ' AA==', 'AA\t==', 'AA\u00e9=', 'AAAA\u0100AA'])(
+    'refuses Base64 %j',
+    (text) => {
+      expect(() => decodeBase64(text)).toThrow(CodecError)
+    },
+  )
+
+  it('decodes Base64 far longer than a regular expression can check (12 MiB of text)', () => {
+    const data = new Uint8Array(9 * 1024 * 1024)
+    for (let i = 0; i < data.length; i++) data[i] = (i * 31) % 256
+    const text = Buffer.from(data).toString('base64')
+    expect(text.length).toBeGreaterThan(4_473_912)
+    expect(Buffer.from(decodeBase64(text)).equals(Buffer.from(data))).toBe(true)
+    expect(() => decodeBase64(`${text.slice(0, -1)}*`)).toThrow(CodecError)
+  })
+
   it('Base64-encodes large data in chunks', () => {
     const data = Uint8Array.from({ length: 100_000 }, (_, i) => i % 251)
     expect(decodeBase64(encodeBase64(data))).toEqual(data)

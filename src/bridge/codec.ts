@@ -697,7 +697,6 @@ export type Frame =
   | { type: 'message'; channel: string; id: number; data: Uint8Array | null }
   | { type: 'reply'; id: number; data: Uint8Array | null }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const BASE64_CODES = Uint8Array.from(BASE64_ALPHABET, (c) => c.charCodeAt(0))
 const PAD = 0x3d
@@ -734,36 +733,64 @@ export function encodeBase64(bytes: Uint8Array): string {
   return text
 }
 
-// The MIME form (RFC 2045) that Android's Base64.DEFAULT writes: lines of the same alphabet,
-// broken by LF or CRLF, the last one ending in a line break too.
-const LINE_BREAKS = /[\r\n]/g
+// The value of each Base64 letter by its character code; -1 for every other character.
+const BASE64_VALUES = new Int8Array(128).fill(-1)
+BASE64_CODES.forEach((code, value) => (BASE64_VALUES[code] = value))
+const LF = 0x0a
+const CR = 0x0d
 
 function isBlank(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d
+  return code === 0x20 || code === 0x09 || code === LF || code === CR
 }
 
-/** `text` without its line breaks and the white space at its end. */
-function compactBase64(text: string): string {
-  let end = text.length
-  // A loop, not a regular expression: an anchored pattern would rescan long blank runs.
-  while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--
-  return text.slice(0, end).replace(LINE_BREAKS, '')
-}
+const notBase64 = () => new CodecError('Data is not standard padded Base64')
 
 /**
- * Decodes standard padded Base64, also in its MIME form (line breaks, white space at the end);
- * anything else (white space inside a line, the URL alphabet, missing padding) throws.
+ * Decodes standard padded Base64, also in the MIME form (RFC 2045) that Android's Base64.DEFAULT
+ * writes: line breaks (LF or CRLF) anywhere and white space at the end. Anything else (white space
+ * inside a line, the URL alphabet, missing padding) throws. One pass over the text, so that its
+ * length is bounded by memory only (a regular expression over it overflows its stack on long texts).
  */
 export function decodeBase64(text: string): Uint8Array {
-  let compact = text
-  if (!BASE64.test(compact)) {
-    compact = compactBase64(text)
-    if (!BASE64.test(compact)) throw new CodecError('Data is not standard padded Base64')
+  let end = text.length
+  while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--
+  const out = new Uint8Array(Math.ceil(end / 4) * 3)
+  const values = BASE64_VALUES
+  let o = 0
+  let quad = 0
+  let letters = 0
+  let padding = 0
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i)
+    if (code === LF || code === CR) continue
+    if (code === PAD) {
+      // "=" fills the last one or two places of the final group of four.
+      if (letters + padding < 2 || letters + padding === 4) throw notBase64()
+      padding++
+      continue
+    }
+    const value = code < 128 ? values[code] : -1
+    if (value < 0 || padding > 0) throw notBase64()
+    quad = (quad << 6) | value
+    if (++letters === 4) {
+      out[o++] = quad >> 16
+      out[o++] = (quad >> 8) & 0xff
+      out[o++] = quad & 0xff
+      quad = 0
+      letters = 0
+    }
   }
-  const binary = atob(compact)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
+  if (padding === 0) {
+    if (letters !== 0) throw notBase64()
+  } else if (letters + padding !== 4) {
+    throw notBase64()
+  } else if (letters === 3) {
+    out[o++] = quad >> 10
+    out[o++] = (quad >> 2) & 0xff
+  } else {
+    out[o++] = quad >> 4
+  }
+  return out.subarray(0, o)
 }
 
 let lastChannel = ''
