@@ -87,6 +87,14 @@ describe('CommonConfig start', () => {
     expect(logs().at(-1)).toMatch(/^丢弃了无法读取的消息帧---./)
   })
 
+  it('against a host that never answers: one line counting the replies no longer waited for', async () => {
+    const { host, logs } = await start()
+    const { LogUtils } = await import('@/log/log-utils')
+    host.setDefaultHandler(CALL_FLUTTER, () => new Promise(() => {}))
+    for (let i = 0; i < 1100; i++) LogUtils._printLog(`line ${i}`)
+    expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual(['等待回复的消息过多，不再等待较早的回复---共1条'])
+  })
+
   it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {
     const { binaryMessenger } = await start()
     const { StandardMethodCodec, decodeBase64 } = await import('./codec')

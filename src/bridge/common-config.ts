@@ -33,6 +33,12 @@ export class CommonConfig {
       if (held === undefined) return
       LogUtils._printLog(`丢弃了无法读取的消息帧---${reason}${held > 0 ? `---此前另有${held}帧被丢弃` : ''}`)
     }
+    // Each line of its own would be a message whose reply is not waited for either: one per 10 s.
+    const forgottenLog = new LogThrottle(1, 10_000)
+    binaryMessenger.onForgottenReplies = (total) => {
+      if (forgottenLog.take() === undefined) return
+      LogUtils._printLog(`等待回复的消息过多，不再等待较早的回复---共${total}条`)
+    }
   }
 
   /** The bridge singleton, created on first use. */

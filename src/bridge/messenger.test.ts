@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setErrorSink } from '@/app/error-trap'
-import { encodeBase64 } from './codec'
+import { CodecError, PlatformException, StandardMethodCodec, encodeBase64 } from './codec'
 import { WebViewBinaryMessenger, installModuleBridge } from './messenger'
+import { MAX_FRAME_LENGTH } from './oversized-frame'
 
 type Sent = { type: string; channel?: string; id: number; data: string | null }
 
@@ -136,6 +137,66 @@ describe('WebViewBinaryMessenger', () => {
     for (const { id } of posted) messenger.receive(JSON.stringify({ type: 'reply', id, data: '***' }))
     expect(dropped).toHaveLength(4)
     expect(unreadable).toHaveBeenCalledOnce()
+  })
+
+  it('reads a 10 MiB frame', async () => {
+    const data = new Uint8Array(10 * 1024 * 1024).fill(7)
+    const handler = vi.fn((bytes: Uint8Array | null) => Uint8Array.of(bytes?.length === data.length ? 1 : 0))
+    messenger.setMessageHandler('c', handler)
+    messenger.receive(JSON.stringify({ type: 'message', channel: 'c', id: 5, data: encodeBase64(data) }))
+    await flush()
+    expect(posted).toEqual([{ type: 'reply', id: 5, data: 'AQ==' }])
+  })
+
+  describe('a frame longer than the limit', () => {
+    // The long data stands first, the naming fields after it, as a host's JSON writer may order them.
+    const oversized = (fields: string) => `{"data":"${'A'.repeat(MAX_FRAME_LENGTH)}",${fields}}`
+
+    it('is answered with an error envelope when it is a message, and reported once', async () => {
+      const dropped = vi.fn()
+      messenger.onDroppedFrame = dropped
+      const handler = vi.fn()
+      messenger.setMessageHandler('com.quastel.flutter/call_Flutter', handler)
+      messenger.receive(oversized('"type":"message","channel":"com.quastel.flutter/call_Flutter","id":77'))
+      await flush()
+      expect(handler).not.toHaveBeenCalled()
+      expect(posted).toMatchObject([{ type: 'reply', id: 77 }])
+      const answer = Uint8Array.from(atob(posted[0].data ?? ''), (c) => c.charCodeAt(0))
+      expect(() => new StandardMethodCodec().decodeEnvelope(answer)).toThrow(
+        expect.objectContaining({ constructor: PlatformException, code: 'frame-too-large' }),
+      )
+      expect(dropped).toHaveBeenCalledOnce()
+    })
+
+    it('ends the wait of the message it replies to', async () => {
+      const answer = messenger.send('c', null)
+      messenger.receive(oversized(`"type":"reply","id":${posted[0].id}`))
+      await expect(answer).rejects.toBeInstanceOf(CodecError)
+    })
+  })
+
+  it('waits for a reply nobody awaits 30 s at most, and for at most 1000 of them', () => {
+    vi.useFakeTimers()
+    try {
+      const forgotten = vi.fn()
+      const late = vi.fn()
+      messenger.onForgottenReplies = forgotten
+      messenger.post('c', null, late)
+      const first = posted[0].id
+      for (let i = 0; i < 1000; i++) messenger.post('c', null, () => {})
+      expect(forgotten).toHaveBeenCalledExactlyOnceWith(1)
+      messenger.receive(JSON.stringify({ type: 'reply', id: first, data: null }))
+      expect(late).not.toHaveBeenCalled()
+
+      const answered = vi.fn()
+      messenger.post('c', null, answered)
+      vi.advanceTimersByTime(30_000)
+      messenger.receive(JSON.stringify({ type: 'reply', id: posted.at(-1)?.id, data: null }))
+      expect(answered).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps receive safe when the drop listener itself throws', () => {

@@ -1,5 +1,7 @@
 import { reportError } from '@/app/error-trap'
-import { CodecError, encodeFrame, parseFrame, type Frame } from './codec'
+import { CodecError, StandardMethodCodec, encodeFrame, parseFrame, type Frame } from './codec'
+import { MAX_FRAME_LENGTH, frameHead, oversizedFrameError } from './oversized-frame'
+import { PendingReplies } from './pending-replies'
 
 /**
  * Answers one incoming binary message; the reply bytes go back to the sender (null: no answer
@@ -20,7 +22,8 @@ export interface BinaryMessenger {
    * Sends one message and hands its reply to `onReply`, without a promise. `data` is read before
    * this returns, so it may be a view of a buffer the caller reuses. Throws when it cannot send.
    * A reply that comes but cannot be read goes to `onUnreadable`, or without one is reported as a
-   * dropped frame.
+   * dropped frame. The sender does not wait: a reply later than 30 s, or behind 1000 others that
+   * have not come, is no longer waited for.
    */
   post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void
   setMessageHandler(channel: string, handler: MessageHandler | null): void
@@ -57,6 +60,8 @@ function replyIdOf(frame: unknown): number | undefined {
   }
 }
 
+const errorEnvelope = (error: ReturnType<typeof oversizedFrameError>) => new StandardMethodCodec().encodeErrorEnvelope(error)
+
 function hostBridge(): HostBridge | undefined {
   const bridge = (globalThis as { VQHostBridge?: unknown }).VQHostBridge
   if (typeof bridge !== 'object' || bridge === null) return undefined
@@ -71,18 +76,27 @@ function hostBridge(): HostBridge | undefined {
 export class WebViewBinaryMessenger implements BinaryMessenger {
   /** Called with the reason whenever `receive` throws a frame away. Default: nothing. */
   onDroppedFrame: (reason: string) => void = () => {}
+  /**
+   * Called with the total so far whenever a reply that nobody awaits is no longer waited for
+   * because too many such replies have not come. Default: nothing.
+   */
+  onForgottenReplies: (total: number) => void = () => {}
 
   // Starting at a random number keeps a reply left over from before a reload from matching.
   private nextId = 1 + Math.floor(Math.random() * 0x40000000)
-  private readonly pending = new Map<number, PendingReply>()
+  private readonly pending = new PendingReplies<PendingReply>()
   private readonly handlers = new Map<string, MessageHandler>()
+
+  constructor() {
+    this.pending.onDropped = (total) => this.deliver(() => this.onForgottenReplies(total))
+  }
 
   /**
    * Sends one message; resolves with the reply's bytes (null: the host has no handler there),
    * rejects with a `CodecError` when the reply cannot be read.
    */
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
-    return new Promise((resolve, reject) => this.post(channel, data, resolve, reject))
+    return new Promise((resolve, reject) => this.transmit(channel, data, { onReply: resolve, onUnreadable: reject }, false))
   }
 
   /**
@@ -91,16 +105,7 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
    * Throws when the host bridge is missing or its postMessage fails; nothing is then pending.
    */
   post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void {
-    const bridge = hostBridge()
-    if (!bridge) throw new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`)
-    const id = this.takeId()
-    this.pending.set(id, { onReply, onUnreadable })
-    try {
-      bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
-    } catch (error) {
-      this.pending.delete(id)
-      throw error
-    }
+    this.transmit(channel, data, { onReply, onUnreadable }, true)
   }
 
   /** Installs (or with null removes) the handler for incoming messages on `channel`. */
@@ -115,6 +120,10 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
    * matches no pending message is ignored.
    */
   receive(frame: string): void {
+    if (typeof frame === 'string' && frame.length > MAX_FRAME_LENGTH) {
+      this.refuseOversized(frame)
+      return
+    }
     let parsed: Frame
     try {
       if (typeof frame !== 'string') throw new CodecError('Frame is not text')
@@ -124,11 +133,41 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
       return
     }
     if (parsed.type === 'reply') {
-      const waiting = this.takePending(parsed.id)
+      const waiting = this.pending.take(parsed.id)
       if (waiting) this.deliver(() => waiting.onReply(parsed.data))
       return
     }
     this.dispatch(parsed.channel, parsed.id, parsed.data)
+  }
+
+  private transmit(channel: string, data: Uint8Array | null, waiting: PendingReply, forgettable: boolean): void {
+    const bridge = hostBridge()
+    if (!bridge) throw new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`)
+    const id = this.takeId()
+    this.pending.add(id, waiting, forgettable)
+    try {
+      bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
+    } catch (error) {
+      this.pending.take(id)
+      throw error
+    }
+  }
+
+  // A frame too long to read is answered (a message) or ends its sender's wait (a reply), so that
+  // nobody waits for ever; it is reported once.
+  private refuseOversized(frame: string): void {
+    const error = oversizedFrameError(frame.length)
+    const head = frameHead(frame)
+    if (head?.type === 'message') {
+      this.reply(head.id, errorEnvelope(error))
+    } else if (head?.type === 'reply') {
+      const onUnreadable = this.pending.take(head.id)?.onUnreadable
+      if (onUnreadable) {
+        this.deliver(() => onUnreadable(new CodecError(error.message)))
+        return
+      }
+    }
+    this.drop(error.message)
   }
 
   private dispatch(channel: string, id: number, data: Uint8Array | null): void {
@@ -162,16 +201,10 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
   // An unreadable reply still ends its wait: nothing stays pending for a reply that came.
   private dropUnreadable(frame: unknown, error: CodecError): void {
     const id = replyIdOf(frame)
-    const waiting = id === undefined ? undefined : this.takePending(id)
+    const waiting = id === undefined ? undefined : this.pending.take(id)
     const onUnreadable = waiting?.onUnreadable
     if (onUnreadable) this.deliver(() => onUnreadable(error))
     else this.drop(error.message)
-  }
-
-  private takePending(id: number): PendingReply | undefined {
-    const waiting = this.pending.get(id)
-    this.pending.delete(id)
-    return waiting
   }
 
   private deliver(callback: () => void): void {
