@@ -150,4 +150,42 @@ describe('secrets', () => {
       await rm(profile, { recursive: true, force: true })
     }
   })
+
+  it('with the host\'s credential store, keeps the credentials there and nothing of them in web storage, in the page or on disk', { timeout: 90_000 }, async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'vq-profile-'))
+    try {
+      const phone = newPhone()
+      const { user } = await serverLogin(suite.serverUrl, phone)
+      const credentials = new Map<string, string>()
+      const m = await openPersistent(profile, inject('moduleUrl'), suite.serverUrl, { loginInfo: JSON.stringify(user), credentials })
+      const sms = await smsSignIn(m, suite.serverUrl)
+      expect(credentials.get('user_token')).toBe(sms.token)
+      const hostToken = await handOver(suite, m, phone, 'WB-HOST-STORE-3')
+      await m.openPage('/Me/userInfoPage')
+      await m.openPage('/device/deviceInfo')
+      await expect.poll(() => m.page.locator('.device-row', { hasText: '设备编号' }).last().textContent()).toContain('WB-HOST-STORE-3')
+      await expect.poll(() => credentials.get('user_token')).toBe(hostToken)
+      expect(JSON.parse(credentials.get('user_profile') ?? '{}')).toMatchObject({ phone, token: hostToken })
+      expect(m.logLines().filter((line) => line.includes('凭据存储'))).toEqual([])
+
+      // Web storage keeps the plain entries only, and no key: nothing there decrypts to a credential.
+      const stored = await storedTexts(m.page)
+      expect(stored.some((text) => text.startsWith('vq.store.device_number_key='))).toBe(true)
+      expect(stored.filter((text) => /user_token|user_profile|CryptoKey/.test(text))).toEqual([])
+      await m.close()
+
+      const found = await filesHolding(profile, [hostToken, sms.token, sms.code, phone, 'WB-HOST-STORE-3'])
+      expect(found.filter((hit) => hit.needle === 'WB-HOST-STORE-3')).not.toEqual([])
+      expect(found.filter((hit) => hit.needle !== 'WB-HOST-STORE-3')).toEqual([])
+    } finally {
+      await rm(profile, { recursive: true, force: true })
+    }
+  })
+
+  it('without a host credential store, says so in one log line and keeps the credentials sealed', async () => {
+    const m = await suite.open()
+    await m.sendEvent('loginUserData', { name: 'Li', token: 'tk-sealed-0a1b2c3d4e5f' })
+    expect(m.logLines().filter((line) => line.includes('凭据存储'))).toEqual(['storageUtil宿主未提供凭据存储，登录信息加密后保存在本地存储中'])
+    await expect.poll(async () => (await storedTexts(m.page)).some((text) => text.startsWith('vq.store.user_token='))).toBe(true)
+  })
 })

@@ -39,7 +39,7 @@ describe('stand-in host (npm start)', () => {
     expect(await containers.allTextContents()).toEqual(['/ApplicationPage'])
 
     const methods = await page.locator('.frame__method').allTextContents()
-    expect(methods.slice(0, 3)).toEqual(['Common_fetchRouterKey', 'listen', 'ready'])
+    expect(methods.slice(0, 4)).toEqual(['read', 'Common_fetchRouterKey', 'listen', 'ready'])
     expect(methods).toContain('pushRoute')
     expect(methods).not.toContain('Common_log')
 

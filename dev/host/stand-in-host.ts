@@ -1,6 +1,7 @@
 // The stand-in host's behaviour, without any view: it opens routes, answers the module's messages,
 // reacts to them as the Android host would, plays the charger, and keeps a readable frame log.
 import { reactive } from 'vue'
+import { offerCredentialStore } from './credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
 import { SimulatedCharger } from './simulated-charger'
 
@@ -64,6 +65,8 @@ export class StandInHost {
   readonly endpoint: HostEndpoint
   /** The charger behind the host: it answers the module's charger commands. */
   readonly charger: SimulatedCharger
+  /** The host's credential store; it keeps the module's sign-in entries across reloads. */
+  readonly credentials: Map<string, string>
   readonly state = reactive({
     ready: false,
     foreground: true,
@@ -84,6 +87,7 @@ export class StandInHost {
     this.endpoint.onFrame((record) => this.log(record))
     this.endpoint.setDefaultHandler(CALL_FLUTTER, () => null)
     this.endpoint.setDefaultHandler(NAVIGATION, () => null)
+    this.credentials = offerCredentialStore(this.endpoint)
     this.answerModule()
     // The charger also plays the host's part after "Device_unbind" and "Dialog_close".
     this.charger = new SimulatedCharger(this.endpoint, { delayMs: chargerDelayMs, onDialogClose: () => this.closeDialog() })

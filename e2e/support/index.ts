@@ -31,6 +31,8 @@
  *   (`await m.page.clock.runFor(500)`): it drives timers and animation frames, so a first page is
  *   shown only after the clock moves;
  * - `beforeLoad(m)`: runs before the module loads (extra host handlers, init scripts, `page.route`);
+ * - `credentials`: a Map the host offers as its credential store (the stand-in host's in-memory one);
+ *   without it the host offers none and the module keeps the credentials sealed in web storage;
  * - `transport: 'messageListener'`: host frames arrive as `message` events of `VQHostBridge` (the
  *   object Android's `addWebMessageListener` injects) instead of through `VQModuleBridge.receive`;
  * - `domStorage: false`: `localStorage` and `sessionStorage` are null, as in a WebView without DOM storage.

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
 import { PHONE } from './browser'
 import { swipe, type Point } from './touch'
@@ -37,6 +38,8 @@ export interface OpenOptions {
   transport?: 'receive' | 'messageListener'
   /** false: no web storage, as in a WebView whose host left DOM storage off (default true). */
   domStorage?: boolean
+  /** The host offers its credential store, holding these entries (none offered by default). */
+  credentials?: Map<string, string>
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
@@ -110,6 +113,7 @@ export class ModuleSession {
         for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { configurable: true, get: () => null })
       })
     }
+    if (options.credentials) offerCredentialStore(session.host, options.credentials)
     if (options.clock) await page.clock.install()
     await options.beforeLoad?.(session)
     const ready = session.host.waitForCall('ready', undefined, 15_000)

@@ -2,6 +2,8 @@
 export interface KeyStore {
   /** The AES-GCM key for the store's credentials, made on first use and the same ever after. */
   getKey(): Promise<CryptoKey>
+  /** Forgets the key, once nothing sealed with it is kept any more. */
+  discard?(): Promise<void>
 }
 
 const OBJECT_STORE = 'keys'
@@ -27,6 +29,14 @@ export class IndexedDbKeyStore implements KeyStore {
     } finally {
       db.close()
     }
+  }
+
+  discard(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = this.factory.deleteDatabase(this.databaseName)
+      request.onsuccess = () => resolve()
+      request.onerror = () => reject(request.error ?? new Error('The key could not be deleted'))
+    })
   }
 
   private openDatabase(): Promise<IDBDatabase> {

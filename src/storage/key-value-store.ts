@@ -1,5 +1,6 @@
 import { reportError } from '@/app/error-trap'
 import { LogUtils } from '@/log/log-utils'
+import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'
 import { openText, sealText } from './sealed-text'
 
@@ -10,6 +11,8 @@ export type PlainStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem
 export interface StorageBackends {
   plain: PlainStorage
   keys: KeyStore
+  /** Where the sealed entries are kept instead of web storage: the host's credential store. */
+  credentials?: CredentialBackend
 }
 
 /** Prefix of the module's entries in web storage, so they never meet another page's. */
@@ -33,13 +36,16 @@ export class KeyValueStore {
     private readonly sealedKeys: ReadonlySet<string>,
     private readonly key: Promise<CryptoKey | undefined>,
     private readonly memory: Map<string, unknown>,
+    private readonly credentials: CredentialBackend | undefined,
   ) {}
 
   /**
    * Reads every entry into memory. Without a usable key the sealed entries read as absent and
    * their writes stay in memory; a sealed entry that no longer opens (its key is lost) is absent.
    * The key is waited for only when there are sealed entries to open; otherwise the first sealed
-   * write waits for it.
+   * write waits for it. With a credential store the sealed entries are read from it and written to
+   * it; entries sealed in web storage before it was offered move there and leave web storage, and
+   * so does their key.
    */
   static async open(backends: StorageBackends, sealedKeys: ReadonlySet<string>): Promise<KeyValueStore> {
     const memory = new Map<string, unknown>()
@@ -52,7 +58,9 @@ export class KeyValueStore {
       if (sealedKeys.has(key)) sealed.set(key, value)
       else memory.set(key, decode(value))
     }
-    const key = backends.keys.getKey().catch((error: unknown) => {
+    const { credentials } = backends
+    const needsKey = !credentials || sealed.size > 0
+    const key = !needsKey ? Promise.resolve(undefined) : backends.keys.getKey().catch((error: unknown) => {
       LogUtils._printLog(`storageUtil无法打开存储密钥，登录信息本次运行只保存在内存中---${error instanceof Error ? error.message : String(error)}`)
       reportError(error)
       return undefined
@@ -67,7 +75,8 @@ export class KeyValueStore {
         }
       }
     }
-    return new KeyValueStore(backends.plain, sealedKeys, key, memory)
+    if (credentials) await moveToCredentials(credentials, backends, sealed.keys(), memory)
+    return new KeyValueStore(backends.plain, sealedKeys, key, memory, credentials)
   }
 
   /** The value under `key` as it was stored: a text, another kind of value, or undefined. */
@@ -79,6 +88,10 @@ export class KeyValueStore {
   set(key: string, value: string): Promise<boolean> {
     this.memory.set(key, value)
     return this.writeThrough(async () => {
+      if (this.credentials && this.sealedKeys.has(key)) {
+        await this.credentials.write(key, value)
+        return true
+      }
       const encoded = JSON.stringify(value)
       if (!this.sealedKeys.has(key)) {
         this.plain.setItem(KEY_PREFIX + key, encoded)
@@ -99,8 +112,9 @@ export class KeyValueStore {
   /** Removes `key`; answers whether the platform took the removal. */
   remove(key: string): Promise<boolean> {
     this.memory.delete(key)
-    return this.writeThrough(() => {
-      this.plain.removeItem(KEY_PREFIX + key)
+    return this.writeThrough(async () => {
+      if (this.credentials && this.sealedKeys.has(key)) await this.credentials.remove(key)
+      else this.plain.removeItem(KEY_PREFIX + key)
       return true
     })
   }
@@ -113,6 +127,32 @@ export class KeyValueStore {
     this.pending = done
     return done
   }
+}
+
+// The credential store's entries win over what web storage still held; what only web storage held
+// moves over. A move that fails leaves the entry where it was, to be tried at the next start.
+async function moveToCredentials(
+  credentials: CredentialBackend,
+  backends: StorageBackends,
+  sealed: Iterable<string>,
+  memory: Map<string, unknown>,
+): Promise<void> {
+  let found = 0
+  let left = false
+  for (const name of sealed) {
+    found++
+    const value = memory.get(name)
+    try {
+      if (!credentials.entries.has(name) && typeof value === 'string') await credentials.write(name, value)
+      backends.plain.removeItem(KEY_PREFIX + name)
+    } catch (error) {
+      left = true
+      reportError(error)
+    }
+  }
+  for (const [name, value] of credentials.entries) memory.set(name, value)
+  // Not waited for: a page of the module that still has the key open holds its deletion back.
+  if (found > 0 && !left) backends.keys.discard?.().catch(reportError)
 }
 
 function decode(raw: string): unknown {

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'
 import type { PlainStorage, StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
@@ -278,5 +279,78 @@ describe('StorageUtil', () => {
     expect(await StorageUtil.putString('app_version', '2.1.0')).toBe(false)
     expect(StorageUtil.getString('app_version')).toBe('2.1.0')
     expect(trapped).toHaveLength(1)
+  })
+})
+
+/** The host's credential store in memory, with every call it took. */
+function hostStore(entries = new Map<string, string>()) {
+  const calls: string[] = []
+  const backend: CredentialBackend = {
+    get entries() {
+      return new Map(entries)
+    },
+    write: (key, value) => {
+      calls.push(`write ${key}`)
+      entries.set(key, value)
+      return Promise.resolve()
+    },
+    remove: (key) => {
+      calls.push(`delete ${key}`)
+      entries.delete(key)
+      return Promise.resolve()
+    },
+  }
+  return { entries, calls, backend }
+}
+
+const databases = async (factory: IDBFactory) => (await factory.databases()).map((db) => db.name)
+
+describe('StorageUtil with the host\'s credential store', () => {
+  it('keeps the credentials there only, and neither web storage nor a key holds anything of them', async () => {
+    const host = hostStore()
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
+    await StorageUtil.putString('user_token', TOKEN)
+    await StorageUtil.putObject({ name: 'Li', token: TOKEN })
+    await StorageUtil.putString('app_version', '2.1.0')
+    await StorageUtil.remove('user_token')
+    await StorageUtil.putString('user_token', `${TOKEN}-2`)
+    expect(host.calls).toEqual(['write user_token', 'write user_profile', 'delete user_token', 'write user_token'])
+    expect([...plain.items.keys()]).toEqual(['vq.store.app_version'])
+    expect(await databases(indexedDb)).toEqual([])
+
+    const next = await load()
+    await next.StorageUtil.getInstance({ ...backends(), credentials: host.backend })
+    expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getObject()]).toEqual([`${TOKEN}-2`, { name: 'Li', token: TOKEN }])
+  })
+
+  it('moves credentials sealed before the host offered its store, keeps the host\'s own, and forgets the key', async () => {
+    const before = await load()
+    await before.StorageUtil.getInstance(backends())
+    await before.StorageUtil.putString('user_token', TOKEN)
+    await before.StorageUtil.putObject({ name: 'Li' })
+    expect(await databases(indexedDb)).toEqual(['vq-key-store'])
+
+    const host = hostStore(new Map([['user_profile', '{"name":"Wang"}']]))
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
+    expect([StorageUtil.getString('user_token'), StorageUtil.getObject()]).toEqual([TOKEN, { name: 'Wang' }])
+    expect(host.calls).toEqual(['write user_token'])
+    expect([...plain.items.keys()]).toEqual([])
+    await expect.poll(() => databases(indexedDb)).toEqual([])
+  })
+
+  it('leaves a credential in web storage when moving it fails, to try again at the next start', async () => {
+    const before = await load()
+    await before.StorageUtil.getInstance(backends())
+    await before.StorageUtil.putString('user_token', TOKEN)
+    const host = hostStore()
+    host.backend.write = () => Promise.reject(new Error('keystore locked'))
+    const { StorageUtil, trapped } = await load()
+    await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
+    expect(StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(plain.items.has('vq.store.user_token')).toBe(true)
+    expect(trapped).toEqual([expect.objectContaining({ message: 'keystore locked' })])
+    expect(await databases(indexedDb)).toEqual(['vq-key-store'])
   })
 })

@@ -2,6 +2,7 @@ import { reportError } from '@/app/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
 import { IndexedDbKeyStore, SessionKeyStore } from './key-store'
+import { askHostCredentials, type CredentialBackend } from './host-credentials'
 import { KeyValueStore, type StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
 
@@ -43,23 +44,38 @@ export class StorageUtil {
 
   private static async open(backends?: StorageBackends): Promise<StorageUtil> {
     const util = new StorageUtil()
+    const credentials = backends ? backends.credentials : await StorageUtil.hostCredentials()
     try {
       // Reading `localStorage` throws where the page may not use it; it is null where the WebView
       // has DOM storage switched off.
       StorageUtil.storeHandle = await KeyValueStore.open(
-        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore() },
+        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore(), credentials },
         CREDENTIAL_KEYS,
       )
     } catch (error) {
       // The session still keeps what it writes; nothing reaches the device.
       LogUtils._printLog(`storageUtil无法打开本地存储，本次运行只保存在内存中---${error instanceof Error ? error.message : textForm(error)}`)
       reportError(error)
-      StorageUtil.storeHandle = await KeyValueStore.open({ plain: new MemoryStorage(), keys: new SessionKeyStore() }, CREDENTIAL_KEYS)
+      StorageUtil.storeHandle = await KeyValueStore.open({ plain: new MemoryStorage(), keys: new SessionKeyStore(), credentials }, CREDENTIAL_KEYS)
     }
     StorageUtil.instance = util
     LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
     LogUtils._printLog('storageUtil初始化完成')
     return util
+  }
+
+  // The credentials go to the host's protected storage when it offers one; otherwise they stay
+  // sealed in web storage, as without a host store.
+  private static async hostCredentials(): Promise<CredentialBackend | undefined> {
+    const host = await askHostCredentials([...CREDENTIAL_KEYS])
+    if (host.offered === true) return host.backend
+    if (host.offered === false) {
+      LogUtils._printLog('storageUtil宿主未提供凭据存储，登录信息加密后保存在本地存储中')
+    } else {
+      LogUtils._printLog(`storageUtil宿主的凭据存储无法读取，登录信息加密后保存在本地存储中---${textForm(host.error)}`)
+      reportError(host.error)
+    }
+    return undefined
   }
 
   /**
