@@ -18,6 +18,8 @@ interface HostReport {
   logLines?: number
   framesFromModule?: number
   framesToModule?: number
+  storedToken?: string
+  credentials?: string[]
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -81,6 +83,8 @@ describe('the Java host library behind the real module', () => {
       ])
       expect(result.loginInfoCalls).toBeGreaterThanOrEqual(2)
       expect(result.logLines).toBeGreaterThan(5)
+      expect(result.storedToken).toBe('java-host-token-5d21')
+      expect(result.credentials?.sort()).toEqual(['sealed.user_profile', 'sealed.user_token'])
       await page.getByText('关于我们').first().waitFor()
     } finally {
       java.kill()

@@ -6,6 +6,7 @@ import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -21,7 +22,9 @@ import java.util.function.BooleanSupplier;
  *
  * <p>It goes through start-up, two host events, "Common_loginInfo" answered here, two pushes (the
  * first made before {@code ready}), Android back on the top page and the module's popRoute, and
- * checks every frame: any frame the bridge cannot read fails the run.
+ * checks every frame: any frame the bridge cannot read fails the run. It offers the module a
+ * credential store (the Keystore-backed one, on a key store in memory) and checks that the
+ * signed-in user's token is kept there, sealed.
  */
 public final class CrossRuntimeHost {
     private static final long STEP_TIMEOUT_MS = 20_000;
@@ -37,6 +40,9 @@ public final class CrossRuntimeHost {
     private final List<String> closed = new ArrayList<>();
     private final List<String> dropped = new ArrayList<>();
     private final Map<String, Object> answers = new LinkedHashMap<>();
+    private final Map<String, String> privateFiles = new HashMap<>();
+    private final KeystoreCredentialStore credentials;
+    private String storedToken;
     private int loginInfoCalls;
     private int framesFromModule;
     private int framesToModule;
@@ -60,6 +66,30 @@ public final class CrossRuntimeHost {
             }
         });
         bridge.setFrameErrorListener((reason, frame) -> record(() -> dropped.add(reason + ": " + frame)));
+        try {
+            credentials = new KeystoreCredentialStore(FakeKeyStore.open(new FakeKeyStore()), "vq.credentials", null,
+                    FakeKeyStore.MAKER, new PrivateStorage() {
+                        @Override
+                        public String read(String name) {
+                            synchronized (CrossRuntimeHost.this) {
+                                return privateFiles.get(name);
+                            }
+                        }
+
+                        @Override
+                        public void write(String name, String value) {
+                            record(() -> privateFiles.put(name, value));
+                        }
+
+                        @Override
+                        public void delete(String name) {
+                            record(() -> privateFiles.remove(name));
+                        }
+                    });
+        } catch (Exception e) {
+            throw new IllegalStateException(e);
+        }
+        CredentialChannel.install(bridge, credentials);
         bridge.setMethodCallHandler("Common_loginInfo", (call, result) -> {
             record(() -> loginInfoCalls++);
             result.success(USER);
@@ -113,6 +143,16 @@ public final class CrossRuntimeHost {
         await("pushRoute of the about page answered true", () -> Boolean.TRUE.equals(answers.get("push about")));
         await("page_show of the about page", () -> pageLife.contains("page_show /device/aboutUs"));
         await("the server address logged", () -> logLines.contains("------appHost: " + serverUrl));
+        await("the token sealed in the app's credential store", () -> privateFiles.containsKey("sealed.user_token"));
+        onLoop(() -> {
+            try {
+                String token = credentials.readAll().get("user_token");
+                record(() -> storedToken = token);
+            } catch (CredentialStoreException e) {
+                record(() -> storedToken = "unreadable: " + e.getMessage());
+            }
+        });
+        await("the stored token read back", () -> storedToken != null);
 
         onLoop(() -> bridge.pushRoute("/Me/userInfoPage", "java-me", null, answer("push me")));
         await("pushRoute of the personal page answered true", () -> Boolean.TRUE.equals(answers.get("push me")));
@@ -134,6 +174,8 @@ public final class CrossRuntimeHost {
             report.put("logLines", logLines.size());
             report.put("framesFromModule", framesFromModule);
             report.put("framesToModule", framesToModule);
+            report.put("storedToken", storedToken);
+            report.put("credentials", new ArrayList<>(privateFiles.keySet()));
         }
     }
 
