@@ -168,6 +168,15 @@ describe('WebViewBinaryMessenger', () => {
       expect(dropped).toHaveBeenCalledOnce()
     })
 
+    it('is answered by its id whatever its channel holds, and only reported when it names no id', () => {
+      const dropped = vi.fn()
+      messenger.onDroppedFrame = dropped
+      messenger.receive(oversized('"type":"message","channel":"bad\\x","id":3'))
+      messenger.receive(oversized('"type":"message","channel":"c"'))
+      expect(posted.map((frame) => frame.id)).toEqual([3])
+      expect(dropped).toHaveBeenCalledTimes(2)
+    })
+
     it('ends the wait of the message it replies to', async () => {
       const answer = messenger.send('c', null)
       messenger.receive(oversized(`"type":"reply","id":${posted[0].id}`))

@@ -24,8 +24,15 @@ export function frameHead(text: string): FrameHead | undefined {
   const type = TYPE.exec(ends)?.[1]
   const id = Number(ID.exec(ends)?.[1])
   if ((type !== 'message' && type !== 'reply') || !Number.isSafeInteger(id)) return undefined
-  const channel = CHANNEL.exec(ends)?.[1]
-  return { type, id, channel: channel === undefined ? undefined : (JSON.parse(channel) as string) }
+  return { type, id, channel: channelOf(CHANNEL.exec(ends)?.[1]) }
+}
+
+function channelOf(json: string | undefined): string | undefined {
+  try {
+    return json === undefined ? undefined : (JSON.parse(json) as string)
+  } catch {
+    return undefined
+  }
 }
 
 /** The error a frame too long to read is answered with, or its sender's wait ended by. */

@@ -75,7 +75,7 @@ export class KeyValueStore {
         }
       }
     }
-    if (credentials) await moveToCredentials(credentials, backends, sealed.keys(), memory)
+    if (credentials) await moveToCredentials(credentials, backends, sealed.keys(), memory, opened !== undefined)
     return new KeyValueStore(backends.plain, sealedKeys, key, memory, credentials)
   }
 
@@ -130,17 +130,23 @@ export class KeyValueStore {
 }
 
 // The credential store's entries win over what web storage still held; what only web storage held
-// moves over. A move that fails leaves the entry where it was, to be tried at the next start.
+// moves over. A move that fails, or an entry that could not be opened for want of its key, stays
+// where it was, to be tried at the next start.
 async function moveToCredentials(
   credentials: CredentialBackend,
   backends: StorageBackends,
   sealed: Iterable<string>,
   memory: Map<string, unknown>,
+  keyOpened: boolean,
 ): Promise<void> {
   let found = 0
   let left = false
   for (const name of sealed) {
     found++
+    if (!keyOpened) {
+      left = true
+      continue
+    }
     const value = memory.get(name)
     try {
       if (!credentials.entries.has(name) && typeof value === 'string') await credentials.write(name, value)

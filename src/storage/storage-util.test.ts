@@ -352,5 +352,10 @@ describe('StorageUtil with the host\'s credential store', () => {
     expect(plain.items.has('vq.store.user_token')).toBe(true)
     expect(trapped).toEqual([expect.objectContaining({ message: 'keystore locked' })])
     expect(await databases(indexedDb)).toEqual(['vq-key-store'])
+
+    const again = await load()
+    const lockedKey: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB blocked')) }
+    await again.StorageUtil.getInstance({ plain, keys: lockedKey, credentials: hostStore().backend })
+    expect(plain.items.has('vq.store.user_token')).toBe(true)
   })
 })
