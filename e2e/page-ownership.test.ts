@@ -85,6 +85,29 @@ describe('pages sharing the WebView', () => {
     await expect(layer(m, device).isVisible()).resolves.toBe(true)
   })
 
+  it('the charge-mode page under the schedule page stays open when the schedule page switches scheduling off', async () => {
+    const m = await suite.open({ useStandInServer: false })
+    const charger = new SimulatedCharger(m.host, { chargeType: 2, schedule: '22:00-07:00' })
+    charger.install()
+    await charger.bind('VQ0001')
+    const chargeMode = await m.openPage('/device/deviceChargeType', { chargeType: 2 })
+    const schedule = await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 2,
+      lastChargeType: 1,
+      scheduleTimeStr: '22:00-07:00',
+      isCharging: false,
+    })
+    await expect.poll(() => layer(m, schedule).locator('.scheduled-page__button').textContent()).toContain('关闭预约')
+    await layer(m, schedule).locator('.scheduled-page__button').tap()
+    await layer(m, schedule).getByRole('button', { name: '确认' }).tap()
+
+    await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId: schedule, result: null } })
+    // The schedule page slides out after its close; the page under it would have closed by then.
+    await layer(m, schedule).waitFor({ state: 'detached' })
+    expect(m.hostCalls('popRoute').map((call) => call.args?.uniqueId)).toEqual([schedule])
+    await expect(layer(m, chargeMode).isVisible()).resolves.toBe(true)
+  })
+
   it("after the host's popRoute, late charger answers on the page's topics show, send and log nothing, also while it slides out", async () => {
     const m = await suite.open({ useStandInServer: false })
     const charger = new SimulatedCharger(m.host, { mode: 'silent' })

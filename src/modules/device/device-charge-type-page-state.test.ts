@@ -114,12 +114,22 @@ describe('DeviceChargeTypePageState', () => {
   })
 
   describe('set answers', () => {
-    it('"设置成功", then the page closes 500 ms later, once', () => {
+    it('an answer to a command another page sent shows nothing and closes nothing', () => {
       vi.useFakeTimers()
       const page = openPage(1)
       charger('Blue_setChargeType', true)
+      charger('Blue_setChargeType', false)
+      vi.runAllTimers()
+      expect([toasts(), closesOf(page)]).toEqual([[], []])
+    })
+
+    it('"设置成功", then the page closes 500 ms later, once; a repeated answer is passed by', () => {
+      vi.useFakeTimers()
+      const page = openPage(1)
+      page.sendChargeType(0)
       charger('Blue_setChargeType', true)
-      expect(toasts()).toEqual(['设置成功', '设置成功'])
+      charger('Blue_setChargeType', true)
+      expect(toasts()).toEqual(['设置成功'])
       vi.advanceTimersByTime(499)
       expect(closesOf(page)).toEqual([])
       vi.advanceTimersByTime(1)
@@ -129,6 +139,7 @@ describe('DeviceChargeTypePageState', () => {
     it('"设置失败" leaves the page open; other answers are passed by', () => {
       vi.useFakeTimers()
       const page = openPage(1)
+      page.sendChargeType(0)
       charger('Blue_setChargeType', false)
       charger('Blue_setScheduleTime', true)
       charger('NativeToFlutter_blueDataInfo', true, { chargeType: 0 })
@@ -179,7 +190,9 @@ describe('DeviceChargeTypePageState', () => {
   it('after closing, answers reach it no more and a pending close is called off', () => {
     vi.useFakeTimers()
     const page = openPage(1)
+    page.sendChargeType(0)
     charger('Blue_setChargeType', true)
+    page.sendChargeType(1)
     closeTestPage(page)
     charger('Blue_setChargeType', true)
     charger('Blue_queryChargeType', true, { chargeType: 0 })

@@ -106,8 +106,7 @@ export class DeviceChargeTypePageState {
   private onChargingTypeEvent(answer: NativeToFlutterEntity): void {
     LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(answer)}`)
     if (answer.methodName === 'Blue_setChargeType') {
-      this.pending.answered('Blue_setChargeType')
-      reportSetChargeType(answer, this.delayedClose)
+      if (this.pending.answered('Blue_setChargeType')) reportSetChargeType(answer, this.delayedClose)
     } else if (answer.methodName === 'Blue_queryChargeType' && answer.result) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
       if (!Number.isInteger(reported)) return

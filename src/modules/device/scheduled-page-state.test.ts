@@ -130,6 +130,9 @@ describe('ScheduledPageState', () => {
     await pick(page, 'start', 23, 30)
     expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '23:30', stopTime: '07:00' }]])
     charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    // A second answer to the one command is passed by.
+    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+    await pick(page, 'stop', 6, 0)
     charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
     expect(toasts()).toEqual(['更新成功', '更新失败'])
     expect(page.scheduleStartTime).toBe('23:30')

@@ -172,8 +172,7 @@ export class ScheduledPageState implements TimePickerHost {
   }
 
   private onScheduleOperation(answer: NativeToFlutterEntity): void {
-    if (answer.methodName !== 'Blue_setScheduleTime') return
-    this.pending.answered('Blue_setScheduleTime')
+    if (answer.methodName !== 'Blue_setScheduleTime' || !this.pending.answered('Blue_setScheduleTime')) return
     if (!answer.result) {
       ToastUtil.show('更新失败')
       return
@@ -206,8 +205,7 @@ export class ScheduledPageState implements TimePickerHost {
   }
 
   private onChargeTypeAnswer(answer: NativeToFlutterEntity): void {
-    if (answer.methodName !== 'Blue_setChargeType') return
-    this.pending.answered('Blue_setChargeType')
+    if (answer.methodName !== 'Blue_setChargeType' || !this.pending.answered('Blue_setChargeType')) return
     reportSetChargeType(answer, this.delayedClose)
   }
 }
