@@ -1,7 +1,11 @@
 import { closeToast, showToast } from 'vant'
+import { announce } from './announce'
 import './toast.css'
 
 const DEFAULT_DURATION_MS = 2000
+
+// The drawn toast is no dialog and is not read out itself: the live region says its text.
+const DRAWN_TOAST_ATTRIBUTES = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -10,7 +14,10 @@ let hideTimer: ReturnType<typeof setTimeout> | undefined
  * one on screen and runs its own full duration.
  */
 export const ToastUtil = {
-  /** Shows `message` for `duration` ms; an absent or empty message shows nothing. */
+  /**
+   * Shows `message` for `duration` ms and has a screen reader say it, leaving the focus where it
+   * is; an absent or empty message shows nothing.
+   */
   show(message?: string | null, duration = DEFAULT_DURATION_MS): void {
     if (message === undefined || message === null || message === '') return
     clearTimeout(hideTimer)
@@ -23,7 +30,9 @@ export const ToastUtil = {
       transition: 'vq-toast-fade',
       wordBreak: 'break-word',
       forbidClick: false,
+      ...DRAWN_TOAST_ATTRIBUTES,
     })
+    announce(message)
     hideTimer = setTimeout(() => {
       hideTimer = undefined
       closeToast()

@@ -16,6 +16,7 @@ export {
 } from './page-scope'
 export { bindPageState, PAGE_SCOPE_KEY, usePageScope, usePageState, type PageStateHooks } from './page-state'
 export { pageVisibility } from './page-visibility'
+export { prefersReducedMotion } from './reduced-motion'
 export {
   PageRoute,
   RouteSettings,

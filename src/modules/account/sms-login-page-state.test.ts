@@ -3,6 +3,7 @@ import { reportError } from '@/app/error-trap'
 import { sendLoginSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
+import { announce } from '@/ui/announce'
 import { ToastUtil } from '@/ui/toast-util'
 import { LoginNetwork } from './login-network'
 import { LoginResponseEntity } from './login-response-entity'
@@ -13,6 +14,7 @@ vi.mock('@/app/error-trap', () => ({ reportError: vi.fn() }))
 vi.mock('@/bridge/host-messages', () => ({ sendLoginSuccess: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))
+vi.mock('@/ui/announce', () => ({ announce: vi.fn() }))
 vi.mock('@/storage/storage-util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/storage/storage-util')>()),
   StorageUtil: { putString: vi.fn(), getString: vi.fn(() => '') },
@@ -123,7 +125,7 @@ describe('SMSLoginPageState', () => {
       expect(network.requestPhoneCode).not.toHaveBeenCalled()
     })
 
-    it('counts 60 ticks once, ignoring taps meanwhile, and can start again', () => {
+    it('counts 60 ticks once, ignoring taps meanwhile, and can start again; it is read out at its start and end only', () => {
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
       expect(network.requestPhoneCode).toHaveBeenCalledExactlyOnceWith(state, { phoneNumber: PHONE })
@@ -134,6 +136,7 @@ describe('SMSLoginPageState', () => {
       vi.advanceTimersByTime(500)
       expect(state).toMatchObject({ codeButtonText: '已发送(59s)', codeButtonActive: false, countdown: 59 })
       expect(network.requestPhoneCode).toHaveBeenCalledOnce()
+      expect(announce).toHaveBeenCalledExactlyOnceWith('已发送(59s)')
 
       vi.advanceTimersByTime(58_000)
       expect(state.codeButtonText).toBe('已发送(1s)')
@@ -141,6 +144,7 @@ describe('SMSLoginPageState', () => {
       expect(state).toMatchObject({ codeButtonText: '重新获取', codeButtonActive: true, countdown: 60 })
       expect(state.countdownRunning).toBe(false)
       expect(vi.getTimerCount()).toBe(0)
+      expect(vi.mocked(announce).mock.calls).toEqual([['已发送(59s)'], ['重新获取']])
 
       state.onCodeButtonTap()
       expect(network.requestPhoneCode).toHaveBeenCalledTimes(2)

@@ -4,6 +4,7 @@ import { sendLoginSuccess } from '@/bridge/host-messages'
 import { NETWORK_ERROR_MESSAGE, createErrorString } from '@/http/error-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
+import { announce } from '@/ui/announce'
 import { ToastUtil } from '@/ui/toast-util'
 import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
@@ -220,15 +221,18 @@ export class SMSLoginPageState {
     this.timer = undefined
   }
 
+  // A screen reader hears the label when the countdown shows and when it ends, not every second.
   private tick(): void {
     this.countdown -= 1
     this.codeButtonActive = false
     this.codeButtonText = `已发送(${this.countdown}s)`
+    if (this.countdown === COUNTDOWN_SECONDS - 1) announce(this.codeButtonText)
     if (this.countdown <= 0) {
       this.codeButtonText = '重新获取'
       this.codeButtonActive = true
       this.countdown = COUNTDOWN_SECONDS
       this.cancelTimer()
+      announce(this.codeButtonText)
     }
   }
 }

@@ -27,7 +27,7 @@ export interface ScheduledPageProps {
   isCharging: boolean
 }
 
-type TimeRow = 'start' | 'stop'
+export type TimeRow = 'start' | 'stop'
 
 /** The scheduled charging page: a daily window the user picks, switches on, changes or switches off. */
 export class ScheduledPageState implements TimePickerHost {

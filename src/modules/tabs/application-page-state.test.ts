@@ -25,10 +25,10 @@ class Frames implements FrameScheduler {
   }
 }
 
-function setup() {
+function setup(reducedMotion = false) {
   const frames = new Frames()
   const page = createTestPage()
-  const state = page.bind(() => new ApplicationPageState(frames))
+  const state = page.bind(() => new ApplicationPageState(frames, () => reducedMotion))
   const marked: number[] = []
   const { onPageChanged } = state.pageController
   state.pageController.onPageChanged = (index) => {
@@ -51,6 +51,24 @@ describe('ApplicationPageState', () => {
     expect(position.value).toBeGreaterThan(1)
     expect(position.value).toBeLessThan(2)
     frames.run(TAB_ANIMATION_MS)
+    expect(position.value).toBe(2)
+    expect(marked).toEqual([1, 2])
+  })
+
+  it('with reduced motion the row is at the tab in its first frame, reporting the page it passes', () => {
+    const { frames, state, marked, position } = setup(true)
+    state.handleNavBarTap(2)
+    frames.run(16)
+    expect(position.value).toBe(2)
+    expect(marked).toEqual([1, 2])
+  })
+
+  it('a late frame that moves the row across a page still reports that page', () => {
+    const { frames, state, marked, position } = setup()
+    state.handleNavBarTap(2)
+    frames.run(16)
+    frames.now += TAB_ANIMATION_MS
+    frames.run(16)
     expect(position.value).toBe(2)
     expect(marked).toEqual([1, 2])
   })

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import { prefersReducedMotion } from '@/app/navigation'
 import { IconfontGlyph } from '@/ui/iconfont'
 import { ease, PageController, type FrameScheduler } from './page-controller'
 
@@ -16,7 +17,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { glyph: IconfontGlyph.me, label: '我的' },
 ]
 
-/** How long the page row takes to reach a tapped tab, in ms. */
+/** How long the page row takes to reach a tapped tab, in ms; no time with reduced motion. */
 export const TAB_ANIMATION_MS = 200
 
 /** The three-tab shell: the bar marks `currentIndex`, which follows the page row. */
@@ -26,7 +27,10 @@ export class ApplicationPageState {
   /** The row's controller; the view reads its `position`. */
   readonly pageController: PageController
 
-  constructor(frames?: FrameScheduler) {
+  constructor(
+    frames?: FrameScheduler,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
+  ) {
     // Raw: the controller keeps its position as a ref of its own, which a reactive state would unwrap.
     this.pageController = markRaw(new PageController(this.currentIndex, frames))
   }
@@ -37,7 +41,7 @@ export class ApplicationPageState {
 
   /** A tap on the bar moves the row; the selection follows as the row reports its page. */
   handleNavBarTap(index: number): void {
-    void this.pageController.animateToPage(index, TAB_ANIMATION_MS, ease)
+    void this.pageController.animateToPage(index, this.reducedMotion() ? 0 : TAB_ANIMATION_MS, ease)
   }
 
   handlePageChanged(index: number): void {

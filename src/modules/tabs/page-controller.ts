@@ -83,11 +83,14 @@ export class PageController {
     settle?.()
   }
 
+  // Every page passed is reported, also when a frame (a slow one, or the only one of an animation
+  // that takes no time) moves the row across more than one.
   private moveTo(position: number): void {
     this.position.value = position
     const page = Math.round(position)
-    if (page === this.reported) return
-    this.reported = page
-    this.onPageChanged?.(page)
+    while (this.reported !== page) {
+      this.reported += Math.sign(page - this.reported)
+      this.onPageChanged?.(this.reported)
+    }
   }
 }
