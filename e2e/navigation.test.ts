@@ -77,7 +77,7 @@ describe('opening and closing pages', () => {
     const top = await m.openPage('/device/aboutUs')
     expect(m.pageLife('page_hide', '/ApplicationPage')).toHaveLength(1)
 
-    await m.page.getByRole('button', { name: 'Back' }).tap()
+    await m.page.getByRole('button', { name: '返回' }).tap()
     expect((await m.waitForHostCall('popRoute')).args).toEqual({ uniqueId: top, result: null })
     await m.waitForPageLife('page_show', '/ApplicationPage', 1)
     expect(trace(m, from).filter((line) => !line.startsWith('log') && line !== 'Common_loginInfo')).toEqual([

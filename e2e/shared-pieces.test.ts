@@ -101,7 +101,7 @@ describe('shared view pieces', () => {
   it('the back button on the first page of a container closes the container', async () => {
     const m = await suite.open()
     const uniqueId = await m.openPage('/device/aboutUs')
-    await m.page.getByRole('button', { name: 'Back' }).tap()
+    await m.page.getByRole('button', { name: '返回' }).tap()
     const pop = await m.waitForHostCall('popRoute')
     expect(pop.args).toMatchObject({ uniqueId })
   })

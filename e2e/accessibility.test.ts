@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
+import { useModuleSuite, type ModuleSession } from './support'
+import { runAxe } from './support/axe'
+import { touchTargetProblems } from './support/touch-targets'
+
+const SCHEDULE = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }
+const SCHEDULED_CHARGER = { chargeType: 2, schedule: '22:00-07:00' }
+const ADDRESS = { address: '广东省-深圳市-南山区', isRequestTime: true }
+
+/** Binds a charger that the host's simulated charger answers for. */
+async function bindCharger(m: ModuleSession, options: SimulatedChargerOptions = {}): Promise<void> {
+  const charger = new SimulatedCharger(m.host, { delayMs: 0, ...options })
+  charger.install()
+  await charger.bind('VQA11Y01')
+}
+
+const dialog = (m: ModuleSession, name: string) => m.page.getByRole('dialog', { name })
+const alertDialog = (m: ModuleSession) => m.page.getByRole('alertdialog')
+
+/** Opens a picker sheet by tapping `opener` and waits for its options. */
+async function openPicker(m: ModuleSession, opener: string, name: string): Promise<void> {
+  await m.page.getByRole('button', { name: opener }).first().tap()
+  await dialog(m, name).getByRole('option', { selected: true }).first().waitFor()
+}
+
+/** Every route, and every alert, sheet, picker and toast the pages show, reached as a user would. */
+const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
+  ['/', (m) => m.openPage('/')],
+  ['/WelcomePage', (m) => m.openPage('/WelcomePage')],
+  ['/SMSLoginPage', (m) => m.openPage('/SMSLoginPage')],
+  [
+    '/SMSLoginPage, consent sheet',
+    async (m) => {
+      await m.openPage('/SMSLoginPage')
+      await m.page.getByPlaceholder('请输入手机号').fill('13812345678')
+      await m.page.getByPlaceholder('请输入验证码').fill('246810')
+      await m.page.getByRole('button', { name: '登录' }).tap()
+      await dialog(m, '请阅读一下条款').waitFor()
+    },
+  ],
+  ['/ApplicationPage', (m) => m.openPage('/ApplicationPage')],
+  ['/Me/userInfoPage', (m) => m.openPage('/Me/userInfoPage')],
+  [
+    '/Me/userInfoPage, sign-out alert',
+    async (m) => {
+      await m.openPage('/Me/userInfoPage')
+      await m.page.getByRole('button', { name: '退出登录' }).tap()
+      await alertDialog(m).waitFor()
+    },
+  ],
+  ['/chargingHistoryPage', (m) => m.openPage('/chargingHistoryPage')],
+  ['/HomePage', (m) => m.openPage('/HomePage')],
+  ['/MePage', (m) => m.openPage('/MePage')],
+  [
+    '/device/deviceInfo, no charger: toast',
+    async (m) => {
+      await m.openPage('/device/deviceInfo')
+      await m.page.getByText('当前未绑定充电桩，请绑定充电桩').waitFor()
+    },
+  ],
+  [
+    '/device/deviceInfo, unbind alert',
+    async (m) => {
+      await bindCharger(m)
+      await m.openPage('/device/deviceInfo')
+      await m.page.getByRole('button', { name: '设备解绑' }).tap()
+      await alertDialog(m).waitFor()
+    },
+  ],
+  [
+    '/device/deviceInfo, region picker',
+    async (m) => {
+      await bindCharger(m)
+      await m.openPage('/device/deviceInfo')
+      await openPicker(m, '充电桩位置', '充电桩位置')
+    },
+  ],
+  [
+    '/device/deviceChargeType, no charger: alert',
+    async (m) => {
+      await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+      await alertDialog(m).waitFor()
+    },
+  ],
+  [
+    '/device/deviceChargeType, confirmation',
+    async (m) => {
+      await bindCharger(m)
+      await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+      await m.page.getByRole('radio', { name: '即插即充' }).tap()
+      await alertDialog(m).waitFor()
+    },
+  ],
+  [
+    '/device/deviceScheduledCharge',
+    async (m) => {
+      await bindCharger(m, SCHEDULED_CHARGER)
+      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+    },
+  ],
+  [
+    '/device/deviceScheduledCharge, switch-off alert',
+    async (m) => {
+      await bindCharger(m, SCHEDULED_CHARGER)
+      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+      await m.page.getByRole('button', { name: '关闭预约' }).tap()
+      await alertDialog(m).waitFor()
+    },
+  ],
+  [
+    '/device/deviceScheduledCharge, time picker',
+    async (m) => {
+      await bindCharger(m, SCHEDULED_CHARGER)
+      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+      await openPicker(m, '开始充电', '开始充电')
+    },
+  ],
+  ['/device/aboutUs', (m) => m.openPage('/device/aboutUs')],
+  ['/Utils/address/dialog', (m) => m.openPage('/Utils/address/dialog', ADDRESS)],
+  [
+    '/Utils/address/dialog, region picker',
+    async (m) => {
+      await bindCharger(m)
+      await m.openPage('/Utils/address/dialog', ADDRESS)
+      await openPicker(m, '获取位置', '充电桩位置')
+    },
+  ],
+  ['/Utils/custom/dialog', (m) => m.openPage('/Utils/custom/dialog')],
+]
+
+/**
+ * The colours the Parts give that fall short of the contrast axe asks for where they are drawn: the
+ * accent (as text, and as the fill under white text), the grey of secondary text and of "取消", and
+ * the green of the selected tab. Kept as given; any other colour failing contrast is a fault.
+ */
+const PART_COLOURS = ['#03dbd5', '#999999', '#4caf50']
+
+describe('accessibility of every screen', () => {
+  const suite = useModuleSuite()
+
+  // Motion reduced, so that each screen is at rest as soon as it is there.
+  const open = () => suite.open({ beforeLoad: (m) => m.page.emulateMedia({ reducedMotion: 'reduce' }) })
+
+  it.for(SCREENS)('%s: no axe violation of any impact, and every control a finger\'s 48 px apart', async ([, reach], { annotate }) => {
+    const m = await open()
+    await reach(m)
+    const report = await runAxe(m.page)
+    expect(report.violations).toEqual([])
+    for (const finding of report.contrast) {
+      await annotate(`color-contrast ${finding.ratio}:1, ${finding.foreground} on ${finding.background}: ${finding.text || finding.target}`)
+    }
+    expect(report.contrast.filter((finding) => !PART_COLOURS.some((colour) => [finding.foreground, finding.background].includes(colour)))).toEqual([])
+    expect(await touchTargetProblems(m.page)).toEqual([])
+  })
+})
