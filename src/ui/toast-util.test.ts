@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showToast } from 'vant'
-import { announce } from './announce'
 import { ToastUtil } from './toast-util'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), closeToast: vi.fn() }))
-vi.mock('./announce', () => ({ announce: vi.fn() }))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -15,7 +13,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.mocked(showToast).mockClear()
   vi.mocked(closeToast).mockClear()
-  vi.mocked(announce).mockClear()
 })
 
 describe('ToastUtil.show', () => {
@@ -24,13 +21,11 @@ describe('ToastUtil.show', () => {
     vi.runAllTimers()
     expect(showToast).not.toHaveBeenCalled()
     expect(closeToast).not.toHaveBeenCalled()
-    expect(announce).not.toHaveBeenCalled()
   })
 
-  it('shows the text for 2000 ms and has it read out', () => {
+  it('shows the text for 2000 ms', () => {
     ToastUtil.show('设置成功')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '设置成功', position: 'middle' }))
-    expect(announce).toHaveBeenCalledWith('设置成功')
     vi.advanceTimersByTime(1999)
     expect(closeToast).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -1,11 +1,11 @@
 import { closeToast, showToast } from 'vant'
-import { announce } from './announce'
+import { toastTeleportTarget } from './toast-layer'
 import './toast.css'
 
 const DEFAULT_DURATION_MS = 2000
 
-// The drawn toast is no dialog and is not read out itself: the live region says its text.
-const DRAWN_TOAST_ATTRIBUTES = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+// Vant draws a toast as a focusable dialog; in the toast layer it is the live region's content.
+const TOAST_ATTRIBUTES = { role: undefined, tabindex: undefined }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -30,9 +30,9 @@ export const ToastUtil = {
       transition: 'vq-toast-fade',
       wordBreak: 'break-word',
       forbidClick: false,
-      ...DRAWN_TOAST_ATTRIBUTES,
+      teleport: toastTeleportTarget(),
+      ...TOAST_ATTRIBUTES,
     })
-    announce(message)
     hideTimer = setTimeout(() => {
       hideTimer = undefined
       closeToast()
