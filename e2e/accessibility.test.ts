@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
 import { useModuleSuite, type ModuleSession } from './support'
 import { runAxe } from './support/axe'
+import { loneLastCharacters } from './support/line-breaks'
 import { touchTargetProblems } from './support/touch-targets'
 
 const SCHEDULE = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }
@@ -142,7 +143,7 @@ describe('accessibility of every screen', () => {
   // Motion reduced, so that each screen is at rest as soon as it is there.
   const open = () => suite.open({ beforeLoad: (m) => m.page.emulateMedia({ reducedMotion: 'reduce' }) })
 
-  it.for(SCREENS)('%s: no axe violation of any impact, and every control a finger\'s 48 px apart', async ([, reach], { annotate }) => {
+  it.for(SCREENS)('%s: no axe violation of any impact, every control a finger\'s 48 px apart, no lone last character', async ([, reach], { annotate }) => {
     const m = await open()
     await reach(m)
     const report = await runAxe(m.page)
@@ -152,5 +153,6 @@ describe('accessibility of every screen', () => {
     }
     expect(report.contrast.filter((finding) => !PART_COLOURS.some((colour) => [finding.foreground, finding.background].includes(colour)))).toEqual([])
     expect(await touchTargetProblems(m.page)).toEqual([])
+    expect(await loneLastCharacters(m.page)).toEqual([])
   })
 })

@@ -59,7 +59,7 @@ describe('pages sharing the WebView', () => {
     await expect(alertOf(m, info).isVisible()).resolves.toBe(false)
     await expect(m.page.getByRole('alertdialog').and(m.page.locator(':visible')).count()).resolves.toBe(0)
 
-    await layer(m, about).getByRole('button', { name: 'Back' }).tap()
+    await layer(m, about).getByRole('button', { name: '返回' }).tap()
     await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId: about, result: null } })
     await m.waitForPageLife('page_show', '/Me/userInfoPage', 1)
     await alertOf(m, info).getByRole('button', { name: '确认' }).tap()
