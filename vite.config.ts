@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,27 +8,15 @@ import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
+import { missingSettingsLine } from './scripts/build/build-settings.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
-
-/** Build settings every production bundle must carry (see .env.development for the dev values). */
-const REQUIRED_SETTINGS = [
-  'VITE_DEFAULT_SERVER_URL',
-  'VITE_SIGNING_KEY',
-  'VITE_SIGNING_FIXED_TEXT',
-  'VITE_RESOURCE_HOST',
-  'VITE_CONTACT_EMAIL',
-] as const
 
 const CLASS_NAMES = { function: false, class: true }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (mode === 'production') {
-    const missing = REQUIRED_SETTINGS.filter((name) => !env[name])
-    if (missing.length > 0) {
-      throw new Error(`Build settings missing for a production build: ${missing.join(', ')}`)
-    }
-  }
+  // `npm run build` says this in one line before it gets here; a direct `vite build` stops here.
+  const missing = missingSettingsLine(mode, process.cwd())
+  if (missing) throw new Error(missing)
   return {
     base: './',
     plugins: [

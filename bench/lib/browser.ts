@@ -1,12 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromiumPath } from '../../e2e/support/browser'
 import type { BenchPlan } from '../in-page/plan'
 
 /** The CPU slow-down every measured page runs under. */
 export const CPU_THROTTLING = 4
 
-/** Headless Debian Chromium (or the one `CHROMIUM_PATH` names). */
+/** Headless Chromium, the one the browser tests drive. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true })
 }
 
 /** A page in a context of its own: no cache, no compiled code, no storage from an earlier load. */

@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
+import { findChromium } from '../../scripts/find-chromium.mjs'
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else Debian's. */
+/** The Chromium to drive, found as `npm test` found it before the run (scripts/ensure-chromium.mjs). */
 export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}; set CHROMIUM_PATH`)
-  return path
+  const found = findChromium()
+  if (!found.path) throw new Error('Chromium not found; run node scripts/ensure-chromium.mjs')
+  return found.path
 }
 
 /** Launches headless Chromium with the flags the browser tests run under. */

@@ -1,0 +1,62 @@
+// The stand-in host and server together, as `npm start` runs them: the stand-in cloud server, then
+// the Vite dev server whose module and host page talk to it.
+import { fileURLToPath } from 'node:url'
+import { createServer } from 'vite'
+import { startServer } from './server/server'
+
+export interface StandInOptions {
+  /** Port of the Vite dev server (host page and module); 0 picks a free one. */
+  hostPort: number
+  /** Port of the stand-in server; 0 picks a free one. */
+  serverPort: number
+  /** The stand-in server's console lines (SMS codes, requests); default standard output. */
+  log?: (line: string) => void
+}
+
+export interface RunningStandIn {
+  /** The stand-in host page, e.g. "http://127.0.0.1:5173/dev/host/". */
+  hostUrl: string
+  /** The stand-in server's base address, e.g. "http://127.0.0.1:8787". */
+  serverUrl: string
+  close(): Promise<void>
+}
+
+/** A port that another process holds, with the setting that moves it. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly setting: string,
+  ) {
+    super(`Port ${port} is in use by another process: stop it, or set ${setting} to another port`)
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** Starts both servers; when either port is taken, neither keeps running. */
+export async function startStandIn({ hostPort, serverPort, log }: StandInOptions): Promise<RunningStandIn> {
+  const server = await startServer({ port: serverPort, log }).catch((error: unknown) => {
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(serverPort, 'SERVER_PORT') : error
+  })
+  // The module's dev build and the host page read their server address from this setting.
+  process.env.VITE_DEFAULT_SERVER_URL = server.url
+  const vite = await createServer({
+    root,
+    logLevel: log ? 'silent' : 'info',
+    server: { host: '127.0.0.1', port: hostPort, strictPort: true },
+  })
+  try {
+    await vite.listen()
+  } catch (error) {
+    await Promise.all([vite.close(), server.close()])
+    throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(hostPort, 'HOST_PORT') : error
+  }
+  const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${hostPort}/`
+  return {
+    hostUrl: new URL('dev/host/', address).href,
+    serverUrl: server.url,
+    close: async () => {
+      await Promise.all([vite.close(), server.close()])
+    },
+  }
+}
