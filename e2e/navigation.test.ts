@@ -54,7 +54,8 @@ describe('opening and closing pages', () => {
     const m = await suite.open()
     const uniqueId = await m.openPage('/device/aboutUs')
     await m.swipe({ x: 4, y: 400 }, { x: 90, y: 405 }, { steps: 10, durationMs: 700 })
-    await m.page.waitForTimeout(400)
+    // The page has sprung back once it no longer moves.
+    await m.page.locator('.vq-page--moving').waitFor({ state: 'detached' })
     expect(m.hostCalls('popRoute')).toEqual([])
     expect(await m.page.locator('.vq-page').evaluate((el) => getComputedStyle(el).transform)).toBe('none')
 

@@ -8,19 +8,21 @@ export function chromiumPath(): string {
   return found.path
 }
 
+/** The flags every browser of the tests runs under. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // A WebView has no history swipe; desktop Chromium's would take an edge swipe that starts while
+  // an earlier swipe's fling still runs (likelier on a busy machine), and go back to about:blank.
+  '--disable-features=OverscrollHistoryNavigation',
+]
+
 /** Launches headless Chromium with the flags the browser tests run under. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 }
 
 /** The phone the tests run on: 390×844 CSS px with touch. */

@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { PHONE, chromiumPath } from './browser'
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser'
 import { ModuleSession, type OpenOptions } from './module-session'
 
 /**
@@ -15,7 +15,7 @@ export async function openPersistent(userDataDir: string, moduleUrl: string, ser
     ...PHONE,
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   })
   // The session asks a browser for a new context; here that is the persistent one.
   const browser = { newContext: () => Promise.resolve(context) } as unknown as Browser
