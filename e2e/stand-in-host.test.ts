@@ -1,35 +1,66 @@
 import { mkdir } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn, type RunningStandIn } from '../dev/stand-in'
 import { launchChromium } from './support/browser'
 
 const ROOT = resolve(import.meta.dirname, '..')
+// The dev server compiles each page's code when it is first asked for, which takes a while on a busy machine.
+const SLOW = { timeout: 15_000 }
 
+/** The stand-in host page as `npm start` serves it, in a desktop window driven by mouse. */
 describe('stand-in host (npm start)', () => {
-  let vite: ViteDevServer
+  let standIn: RunningStandIn
   let browser: Browser
-  let hostUrl: string
+  const pages: Page[] = []
 
   beforeAll(async () => {
-    vite = await createServer({ root: ROOT, logLevel: 'silent', server: { host: '127.0.0.1', port: 0 } })
-    await vite.listen()
-    hostUrl = new URL('dev/host/', vite.resolvedUrls?.local[0]).href
-    browser = await launchChromium()
+    ;[standIn, browser] = await Promise.all([startStandIn({ hostPort: 0, serverPort: 0, log: () => {} }), launchChromium()])
   })
-
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.context().close()))
+  })
   afterAll(async () => {
     await browser?.close()
-    await vite?.close()
+    await standIn?.close()
   })
 
+  /** A fresh host page (its own storage) at 1280×800, once the module has opened `start`. */
+  async function openHost(start = '/ApplicationPage'): Promise<{ page: Page; phone: FrameLocator }> {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    pages.push(page)
+    await page.goto(standIn.hostUrl)
+    await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual([start])
+    return { page, phone: page.frameLocator('iframe[title="Module"]') }
+  }
+
+  async function openRoute(page: Page, route: string, preset?: string): Promise<void> {
+    const before = await page.locator('.container__name').count()
+    await page.getByTestId('route-name').selectOption(route)
+    if (preset) await page.getByRole('button', { name: preset, exact: true }).click()
+    await page.getByTestId('open-route').click()
+    await expect.poll(() => page.locator('.container__name').count(), SLOW).toBe(before + 1)
+  }
+
+  /** Presses the mouse at `from` and moves it to `to` in steps, as a finger would drag. */
+  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 12 })
+    await page.mouse.up()
+  }
+
+  async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+    const found = await locator.boundingBox()
+    if (!found) throw new Error('not on screen')
+    return found
+  }
+
   it('runs the module in its frame, opens routes, shows decoded frames and closes pages on back', async () => {
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } })
-    await page.goto(hostUrl)
+    const { page, phone } = await openHost()
     const containers = page.locator('.container__name')
-    await expect.poll(() => containers.allTextContents(), { timeout: 20_000 }).toEqual(['/ApplicationPage'])
-    const phone = page.frameLocator('iframe[title="Module"]')
     await phone.locator('.van-tabbar').getByText('充电记录').waitFor()
 
     await page.getByTestId('route-name').selectOption('/device/deviceChargeType')
@@ -43,25 +74,107 @@ describe('stand-in host (npm start)', () => {
     expect(methods).toContain('pushRoute')
     expect(methods).not.toContain('Common_log')
 
+    // The phone, its keys and the SMS line stay whole in view while the panels scroll beside it.
+    const panels = page.locator('.host__controls > .card').first()
+    const { x, y, width } = await box(panels)
+    await page.mouse.move(x + width / 2, y + 200)
+    await page.mouse.wheel(0, 1500)
+    await expect.poll(async () => (await box(panels)).y, SLOW).toBeLessThan(y - 500)
+    for (const part of ['.phone__screen', '.phone__keys', '[data-testid="last-sms"]']) {
+      const shown = await box(page.locator(part))
+      expect([shown.x >= 0, shown.y >= 0, shown.y + shown.height <= 800]).toEqual([true, true, true])
+    }
+    await page.mouse.wheel(0, -3000)
+
     if (process.env.UPDATE_SCREENSHOTS) {
       await mkdir(resolve(ROOT, 'docs/screenshots'), { recursive: true })
       await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host.png') })
     }
 
     await page.getByTitle('Back (backPressed)').click()
-    await expect.poll(() => containers.count()).toBe(0)
-    await page.close()
+    await expect.poll(() => containers.count(), SLOW).toBe(0)
+  })
+
+  it('an SMS sign-in on the page shows the code, and personal information then shows the new user at once', async () => {
+    const { page, phone } = await openHost()
+    await openRoute(page, '/SMSLoginPage')
+    const number = `139${String(Date.now()).slice(-8)}`
+    await phone.getByPlaceholder('请输入手机号').fill(number)
+    await phone.getByRole('button', { name: '获取验证码' }).click()
+    const sms = page.getByTestId('last-sms')
+    await expect.poll(() => sms.textContent(), SLOW).toContain(number)
+    const code = await sms.locator('.sms__code').textContent()
+    expect(code).toMatch(/^\d{6}$/)
+    await page.locator('.notices').getByText(`SMS code for ${number}: ${code}`).waitFor()
+
+    await phone.getByPlaceholder('请输入验证码').fill(code ?? '')
+    await phone.getByRole('checkbox').click()
+    await phone.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.notices').getByText(`Sent loginUserData for ${number}`).waitFor()
+
+    await openRoute(page, '/Me/userInfoPage')
+    await phone.getByText(`${number.slice(0, 3)}****${number.slice(-4)}`).waitFor()
+    await phone.getByText(`用户${number.slice(-4)}`).waitFor()
+    if (process.env.UPDATE_SCREENSHOTS) {
+      await phone.locator('body').evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+      await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host-sign-in.png') })
+    }
+  })
+
+  it('a schedule preset sets the charger, the page shows its times, and a reload keeps user, binding and charger', async () => {
+    const { page, phone } = await openHost()
+    await page.getByRole('button', { name: 'Bind', exact: true }).click()
+    await page.getByText('Bound charger: VQ0001').waitFor()
+    await page.getByTestId('route-name').selectOption('/device/deviceScheduledCharge')
+    await page.getByRole('button', { name: 'schedule 22:00-07:00', exact: true }).click()
+    await page.getByText('Set the simulated charger: charge type 2, schedule 22:00-07:00').waitFor()
+    await openRoute(page, '/device/deviceScheduledCharge')
+    const row = (title: string) => phone.locator('.device-row', { hasText: title })
+    await expect.poll(() => row('开始充电').textContent(), SLOW).toContain('22:00')
+    await expect.poll(() => row('结束充电').textContent(), SLOW).toContain('07:00')
+    expect(await page.getByTestId('charger-schedule').inputValue()).toBe('22:00-07:00')
+
+    await page.reload()
+    await page.getByText('Bound charger: VQ0001').waitFor()
+    expect(await page.getByTestId('charger-schedule').inputValue()).toBe('22:00-07:00')
+    expect(await page.getByTestId('charger-charge-type').inputValue()).toBe('2')
+    expect(await page.getByLabel('User record (JSON)').inputValue()).toContain('13800138000')
+  })
+
+  it('with a mouse, a picker column follows a drag and a drag from the left edge closes the page', async () => {
+    const { page, phone } = await openHost()
+    await page.getByRole('button', { name: 'Bind', exact: true }).click()
+    await page.getByText('Bound charger: VQ0001').waitFor()
+    await page.getByTestId('route-name').selectOption('/device/deviceScheduledCharge')
+    await page.getByRole('button', { name: 'schedule off', exact: true }).click()
+    await openRoute(page, '/device/deviceScheduledCharge')
+
+    await phone.locator('.device-row', { hasText: '开始充电' }).click()
+    const hours = phone.locator('.time-sheet .van-picker-column').first()
+    await hours.waitFor()
+    // Where the column is once the sheet has slid in.
+    await hours.evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((animation) => animation.finished)))
+    const selected = () => hours.locator('.van-picker-column__item--selected').textContent()
+    const before = await selected()
+    const column = await box(hours)
+    const middle = { x: column.x + column.width / 2, y: column.y + column.height / 2 }
+    await drag(page, middle, { x: middle.x, y: middle.y - column.height / 3 })
+    await expect.poll(selected, SLOW).not.toBe(before)
+    await phone.getByRole('button', { name: '取消' }).click()
+    await phone.locator('.time-sheet .van-picker').waitFor({ state: 'hidden' })
+
+    const screen = await box(page.locator('iframe[title="Module"]'))
+    const y = screen.y + screen.height / 2
+    await drag(page, { x: screen.x + 3, y }, { x: screen.x + screen.width * 0.8, y })
+    await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual(['/ApplicationPage'])
   })
 
   it('switches DOM storage off for the module\'s frame, which still starts', async () => {
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } })
-    await page.goto(hostUrl)
+    const { page } = await openHost()
     const containers = page.locator('.container__name')
-    await expect.poll(() => containers.allTextContents(), { timeout: 20_000 }).toEqual(['/ApplicationPage'])
     await page.getByTestId('dom-storage-off').check()
     const moduleFrame = () => page.frames().find((frame) => frame.parentFrame() !== null)
-    await expect.poll(() => moduleFrame()?.evaluate(() => window.localStorage === null), { timeout: 20_000 }).toBe(true)
-    await expect.poll(() => containers.allTextContents(), { timeout: 20_000 }).toEqual(['/ApplicationPage'])
-    await page.close()
+    await expect.poll(() => moduleFrame()?.evaluate(() => window.localStorage === null), SLOW).toBe(true)
+    await expect.poll(() => containers.allTextContents(), SLOW).toEqual(['/ApplicationPage'])
   })
 })

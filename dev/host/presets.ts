@@ -60,6 +60,31 @@ export const ROUTE_PRESETS: Record<string, Preset[]> = {
   ],
 }
 
+/** What a route's arguments say about the charger, for the simulated charger to match. */
+export interface ChargerState {
+  chargeType?: number
+  /** Daily window "HH:mm-HH:mm", empty for none. */
+  schedule?: string
+}
+
+/** The charger state that the arguments of `route` describe (a charge type, a schedule), or null. */
+export function chargerStateFor(route: string, args: unknown): ChargerState | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return null
+  const { chargeType, scheduleTimeStr } = args as Record<string, unknown>
+  if (typeof chargeType !== 'number') return null
+  if (route === '/device/deviceScheduledCharge') return typeof scheduleTimeStr === 'string' ? { chargeType, schedule: scheduleTimeStr } : null
+  if (route === '/device/deviceChargeType') return { chargeType }
+  return null
+}
+
+/** "charge type 2, schedule 22:00-07:00" */
+export function describeChargerState(state: ChargerState): string {
+  const parts: string[] = []
+  if (state.chargeType !== undefined) parts.push(`charge type ${state.chargeType}`)
+  if (state.schedule !== undefined) parts.push(state.schedule ? `schedule ${state.schedule}` : 'no schedule')
+  return parts.join(', ')
+}
+
 /** The presets of `route`. */
 export function routePresets(route: string): Preset[] {
   return ROUTE_PRESETS[route] ?? NO_ARGUMENTS

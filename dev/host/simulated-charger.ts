@@ -19,7 +19,8 @@ export type ChargerCommand = (typeof CHARGER_COMMANDS)[number]
  * How the charger answers a command: accept it, refuse it ("result" false), never answer, or hold the
  * answer until it is released (`release`), accepting or refusing then.
  */
-export type AnswerMode = 'accept' | 'refuse' | 'silent' | 'hold'
+export const ANSWER_MODES = ['accept', 'refuse', 'silent', 'hold'] as const
+export type AnswerMode = (typeof ANSWER_MODES)[number]
 
 /** A command whose answer the charger holds until it is released. */
 export interface HeldAnswer {

@@ -1,15 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebViewBinaryMessenger } from '../../src/bridge/messenger'
+import { EventChannel } from '../../src/bridge/event-channel'
 import { MethodChannel } from '../../src/bridge/method-channel'
-import { CALL_FLUTTER, NAVIGATION, StandInHost } from './stand-in-host'
+import { startServer, type RunningServer } from '../server/server'
+import { CALL_FLUTTER, CALL_NATIVE, NAVIGATION, StandInHost } from './stand-in-host'
 
 /** The module's end: a messenger wired to the stand-in host, as the frame bridge does. */
-function connect() {
+function connect(serverUrl?: string) {
   const messenger = new WebViewBinaryMessenger()
-  const host = new StandInHost((frame) => messenger.receive(frame), 0)
+  const host = new StandInHost((frame) => messenger.receive(frame), { serverUrl, chargerDelayMs: 0 })
   ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: (frame: string) => host.fromModule(frame) }
   const calls = new MethodChannel(CALL_FLUTTER, messenger)
   const navigation = new MethodChannel(NAVIGATION, messenger)
+  const events: unknown[] = []
+  const listening = () => new EventChannel(CALL_NATIVE, messenger).receiveBroadcastStream().listen((event) => events.push(JSON.parse(String(event))))
   const navigationCalls: Array<{ method: string; args: unknown }> = []
   let answerBack = true
   navigation.setMethodCallHandler((call) => {
@@ -19,6 +23,8 @@ function connect() {
   return {
     host,
     calls,
+    events,
+    listening,
     navigationCalls,
     moduleNavigation: navigation,
     refuseBack: () => (answerBack = false),
@@ -88,5 +94,72 @@ describe('StandInHost', () => {
     await calls.invokeMethod('Common_log', { Log: 'hello' })
     const row = host.state.rows.find((r) => r.method === 'Common_log')
     expect(row).toMatchObject({ direction: 'toHost', kind: 'call', args: '{"Log":"hello"}', answer: 'null' })
+  })
+
+  it('sets the simulated charger to what the opened route\'s arguments say, unless told not to', async () => {
+    const { host } = connect()
+    await host.openRoute('/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false })
+    expect([host.charger.chargeType, host.charger.schedule]).toEqual([2, '22:00-07:00'])
+    await host.openRoute('/device/deviceChargeType', { chargeType: '0' })
+    expect(host.charger.chargeType).toBe(2)
+    host.state.chargerFollowsRoute = false
+    await host.openRoute('/device/deviceChargeType', { chargeType: 0 })
+    expect(host.charger.chargeType).toBe(2)
+  })
+
+  it('shows the last SMS code with its phone', () => {
+    const { host } = connect()
+    host.smsSent({ phone: '13800000001', code: '123456' })
+    expect(host.state.lastSms).toMatchObject({ phone: '13800000001', code: '123456' })
+    expect(host.state.notices[0]?.text).toBe('SMS code for 13800000001: 123456')
+  })
+})
+
+describe('StandInHost with the stand-in server', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer({ port: 0, log: () => {} })
+  })
+  afterAll(() => server.close())
+  afterEach(() => {
+    delete (globalThis as { VQHostBridge?: unknown }).VQHostBridge
+  })
+
+  const until = async (done: () => boolean): Promise<void> => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+
+  it('after "Common_loginSuccess" reads the user from the server and hands it to the module; sign-out forgets it', async () => {
+    const signedIn = (await (await fetch(`${server.url}/__dev/login`, { method: 'POST', body: '{"phone":"13900000002"}' })).json()) as {
+      user: Record<string, unknown>
+    }
+    const { host, calls, events, listening } = connect(server.url)
+    listening()
+    // The module hands over a stale name; the host's answer is the server's record.
+    await calls.invokeMethod('Common_loginSuccess', { userInfo: JSON.stringify({ ...signedIn.user, name: 'stale' }) })
+    await until(() => events.length > 0)
+    expect(events).toEqual([{ methodName: 'loginUserData', resultData: signedIn.user }])
+    expect(host.state.user).toEqual(signedIn.user)
+
+    await calls.invokeMethod('Common_logOutSuccess')
+    expect(host.state.user).toBeNull()
+  })
+
+  it('says so when the server knows no user for the token, and sends nothing', async () => {
+    const { host, calls, events, listening } = connect(server.url)
+    listening()
+    await calls.invokeMethod('Common_loginSuccess', { userInfo: '{"name":"王","token":"unknown"}' })
+    await until(() => host.state.notices[0]?.text.startsWith('Could not read') === true)
+    expect(events).toEqual([])
+    expect(host.state.user).toEqual({ name: '王', token: 'unknown' })
+  })
+
+  it('signs a phone in on the server and sends the user; a bad phone is refused', async () => {
+    const { host, events, listening } = connect(server.url)
+    listening()
+    await host.signInOnServer('13900000003')
+    expect(events).toEqual([{ methodName: 'loginUserData', resultData: host.state.user }])
+    expect(host.state.user).toMatchObject({ phone: '13900000003', token: expect.any(String) })
+    await expect(host.signInOnServer('123')).rejects.toThrow('手机号码格式不正确')
   })
 })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { offerCredentialStore } from './credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
+import { chargerStateFor, describeChargerState } from './presets'
 import { SimulatedCharger } from './simulated-charger'
 
 export const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
@@ -32,6 +33,20 @@ export interface FrameRow {
   args: string
   answer: string | null
   failed: boolean
+}
+
+/** The last SMS code the stand-in server sent. */
+export interface SentCode {
+  phone: string
+  code: string
+  time: string
+}
+
+export interface StandInHostOptions {
+  /** The stand-in server's base address: the host reads the signed-in user there after a sign-in. */
+  serverUrl?: string
+  /** How long the simulated charger takes to answer; default 400 ms. */
+  chargerDelayMs?: number
 }
 
 /** A line the host shows about what it did. */
@@ -76,13 +91,18 @@ export class StandInHost {
     loginAnswer: 'json' as LoginAnswerMode,
     rows: [] as FrameRow[],
     notices: [] as Notice[],
+    lastSms: null as SentCode | null,
+    /** Whether opening a route whose arguments describe the charger (a schedule, a charge type) sets the simulated charger to match. */
+    chargerFollowsRoute: true,
   })
+  private readonly serverUrl: string | undefined
 
   private nextId = 1
   private seq = 1
   private readonly rowsByFrame = new Map<string, FrameRow>()
 
-  constructor(deliver: (frame: string) => void, chargerDelayMs = 400) {
+  constructor(deliver: (frame: string) => void, { serverUrl, chargerDelayMs = 400 }: StandInHostOptions = {}) {
+    this.serverUrl = serverUrl
     this.endpoint = new HostEndpoint({ deliver })
     this.endpoint.onFrame((record) => this.log(record))
     this.endpoint.setDefaultHandler(CALL_FLUTTER, () => null)
@@ -112,6 +132,11 @@ export class StandInHost {
 
   /** Opens `pageName` in a new container with the argument value `args`. */
   async openRoute(pageName: string, args: unknown): Promise<boolean> {
+    const charger = this.state.chargerFollowsRoute ? chargerStateFor(pageName, args) : null
+    if (charger) {
+      this.charger.configure(charger)
+      this.notice(`The simulated charger now matches the arguments: ${describeChargerState(charger)}`)
+    }
     const uniqueId = `page-${this.nextId++}`
     const opened = await this.endpoint.invokeMethod(NAVIGATION, 'pushRoute', { pageName, uniqueId, arguments: args })
     if (opened === true) {
@@ -159,6 +184,32 @@ export class StandInHost {
     this.state.user = user
   }
 
+  /**
+   * Signs `phone` in on the stand-in server without an SMS code, as the host's own sign-in would, and
+   * hands the user to the module ("loginUserData"). Rejects with the server's reason.
+   */
+  async signInOnServer(phone: string): Promise<void> {
+    const user = await this.userFromServer('/__dev/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    })
+    this.setUser(user)
+    this.notice(`Signed in ${phone} on the stand-in server`)
+    await this.sendUserToModule(user)
+  }
+
+  /** The stand-in server sent an SMS code. */
+  smsSent(sms: { phone: string; code: string }): void {
+    this.state.lastSms = { phone: sms.phone, code: sms.code, time: clock() }
+    this.notice(`SMS code for ${sms.phone}: ${sms.code}`)
+  }
+
+  /** Whether opening a route whose arguments describe the charger sets the simulated charger to match. */
+  setChargerFollowsRoute(follows: boolean): void {
+    this.state.chargerFollowsRoute = follows
+  }
+
   setLoginAnswer(mode: LoginAnswerMode): void {
     this.state.loginAnswer = mode
   }
@@ -178,6 +229,33 @@ export class StandInHost {
   private closeDialog(): void {
     const dialog = [...this.state.containers].reverse().find((c) => c.pageName === '/Utils/address/dialog')
     if (dialog) void this.closeContainer(dialog.uniqueId)
+  }
+
+  /** The user record a dev endpoint of the stand-in server answers; rejects with the server's reason. */
+  private async userFromServer(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
+    if (!this.serverUrl) throw new Error('the host knows no stand-in server')
+    const answer = await fetch(`${this.serverUrl}${path}`, init)
+    const body = (await answer.json().catch(() => ({}))) as { user?: Record<string, unknown>; error?: string; message?: string }
+    if (!answer.ok || !body.user) throw new Error(body.error ?? body.message ?? `HTTP ${answer.status}`)
+    return body.user
+  }
+
+  // As a real host does after a sign-in: it reads the user behind the new token from the server
+  // and hands it to the module, so that the next page already shows that user.
+  private async adoptUserFromServer(token: string): Promise<void> {
+    try {
+      const user = await this.userFromServer(`/__dev/user?token=${encodeURIComponent(token)}`)
+      this.setUser(user)
+      await this.sendUserToModule(user)
+    } catch (error) {
+      this.notice(`Could not read the signed-in user from the stand-in server (${error instanceof Error ? error.message : String(error)}): no loginUserData sent`)
+    }
+  }
+
+  private async sendUserToModule(user: Record<string, unknown>): Promise<void> {
+    if (!this.endpoint.isListening(CALL_NATIVE)) return
+    await this.endpoint.sendEvent(CALL_NATIVE, JSON.stringify({ methodName: 'loginUserData', resultData: user }))
+    this.notice(`Sent loginUserData for ${String(user.phone ?? user.name ?? 'the user')}`)
   }
 
   private forget(uniqueId: string): void {
@@ -214,13 +292,20 @@ export class StandInHost {
       }
     })
     on('Common_loginSuccess', (args) => {
-      const text = read(args, 'userInfo')
+      let user: unknown
       try {
-        this.state.user = JSON.parse(String(text)) as Record<string, unknown>
-        this.notice('Signed in: the host keeps the user the module handed over')
+        user = JSON.parse(String(read(args, 'userInfo')))
       } catch {
-        this.notice('Common_loginSuccess carried no JSON user record')
+        user = undefined
       }
+      if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+        this.notice('Common_loginSuccess carried no JSON user record')
+        return null
+      }
+      const record = user as Record<string, unknown>
+      this.state.user = record
+      this.notice('Signed in: the host keeps the user the module handed over')
+      if (typeof record.token === 'string' && record.token !== '') void this.adoptUserFromServer(record.token)
       return null
     })
     on('Common_logOutSuccess', () => {

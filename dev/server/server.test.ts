@@ -107,4 +107,27 @@ describe('stand-in server', () => {
     const answer = await call('/device/v2/economy/time/list', { number: 'WB1' }, token)
     expect(answer.body.data).toEqual({ list: [{ startTime: 82800, endTime: 25200, type: 1, day: 0, repeat: '1111111' }] })
   })
+
+  it('streams every SMS code it sends to the open event streams', async () => {
+    const stream = await fetch(`${server.url}/__dev/events`, { headers: { Origin: 'http://127.0.0.1:5173' } })
+    expect(stream.headers.get('content-type')).toContain('text/event-stream')
+    expect(stream.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
+    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader()
+    await call('/user/v2/sendSms', { phoneNumber: phone })
+    let text = ''
+    while (!text.includes('event: sms')) text += (await reader.read()).value ?? ''
+    await reader.cancel()
+    const data = JSON.parse(/data: (.*)\n/.exec(text.slice(text.indexOf('event: sms')))![1]!) as Record<string, unknown>
+    expect(data).toEqual({ phone, code: await latestCode(), sentAt: clock })
+  })
+
+  it('answers the user of a token until it is signed out', async () => {
+    const login = await fetch(`${server.url}/__dev/login`, { method: 'POST', body: JSON.stringify({ phone }) })
+    const { token, user } = (await login.json()) as { token: string; user: Record<string, unknown> }
+    const byToken = (t: string) => fetch(`${server.url}/__dev/user?token=${t}`).then(async (a) => ({ http: a.status, body: await a.json() }))
+    expect(await byToken(token)).toEqual({ http: 200, body: { user } })
+    await call('/user/v2/out', {}, token)
+    expect((await byToken(token)).http).toBe(404)
+    expect((await byToken('')).http).toBe(404)
+  })
 })

@@ -127,6 +127,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = new ServerState()
   const faults = new FaultPlan()
   const timers = new Set<NodeJS.Timeout>()
+  const eventStreams = new Set<ServerResponse>()
+
+  // Tells every open event stream (the stand-in host pages) what the server did.
+  function announce(event: string, data: unknown): void {
+    for (const stream of eventStreams) stream.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)
+  }
+
+  function openEventStream(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' })
+    res.write(': stand-in server events\n\n')
+    eventStreams.add(res)
+    req.once('close', () => eventStreams.delete(res))
+  }
 
   const ok = (data: unknown = null): Answer => ({ httpStatus: 200, body: envelope(200, 'success', data, now()) })
 
@@ -149,6 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const code = state.sendCode(phone, now())
       if (code === undefined) throw new RequestError(400, 4106, '获取验证码太过频繁,请稍后重试')
       log(`[stand-in server] SMS code for ${phone}: ${code}`)
+      announce('sms', { phone, code, sentAt: now() })
       return ok()
     },
     [`${API}/user/v2/login`]: (_req, body) => {
@@ -197,6 +211,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const sent = state.latestCode(phone)
       if (!sent) return { httpStatus: 404, body: { error: `no code sent to ${phone}` } }
       return { httpStatus: 200, body: { phone, code: sent.code, sentAt: sent.sentAt } }
+    },
+    'GET /__dev/user': (url) => {
+      const token = url.searchParams.get('token') ?? ''
+      const user = token ? state.userByToken(token) : undefined
+      if (!user) return { httpStatus: 404, body: { error: 'no user signed in with this token' } }
+      return { httpStatus: 200, body: { user: { ...userRecord(user), token } } }
     },
     'POST /__dev/bind': (_url, body) => {
       const phone = checkPhone({ phoneNumber: body.phone })
@@ -305,6 +325,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     try {
+      if (req.method === 'GET' && url.pathname === '/__dev/events') return openEventStream(req, res)
       const dev = devEndpoints[`${req.method} ${url.pathname}`]
       if (dev) return send(res, dev(url, req.method === 'POST' ? parseJsonObject(await readBody(req)) : {}))
       if (req.method !== 'POST') return send(res, { httpStatus: 405, body: envelope(405, '只支持POST', null, now()) })
