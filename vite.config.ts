@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
@@ -12,6 +14,14 @@ import { missingSettingsLine } from './scripts/build/build-settings.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
 
 const CLASS_NAMES = { function: false, class: true }
+
+/** "vant/es/<component>/style/index" for every component, spelt as the auto-imports spell them. */
+function vantStyleEntries(): string[] {
+  const components = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  return readdirSync(components)
+    .filter((name) => existsSync(join(components, name, 'style/index.mjs')))
+    .map((name) => `vant/es/${name}/style/index`)
+}
 
 export default defineConfig(({ mode }) => {
   // `npm run build` says this in one line before it gets here; a direct `vite build` stops here.
@@ -30,6 +40,9 @@ export default defineConfig(({ mode }) => {
       standInHostFrameBridge(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // The dev server bundles Vant and every component's style entry up front: the auto-imports are
+    // found only as pages are first compiled, and finding one then reloads the stand-in host.
+    optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
     build: {
       target: 'es2020',
       // A page's chunks arrive through the browser's own module loading; the preload helper's

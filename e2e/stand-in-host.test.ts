@@ -116,17 +116,22 @@ describe('stand-in host (npm start)', () => {
     await phone.getByText(`${number.slice(0, 3)}****${number.slice(-4)}`).waitFor()
     await phone.getByText(`用户${number.slice(-4)}`).waitFor()
     if (process.env.UPDATE_SCREENSHOTS) {
-      await phone.locator('body').evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+      await phone.locator('body').evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)))
       await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host-sign-in.png') })
     }
   })
 
-  it('a schedule preset sets the charger, the page shows its times, and a reload keeps user, binding and charger', async () => {
-    const { page, phone } = await openHost()
+  /** Binds the charger to the signed-in user in the charger panel, then picks a schedule page preset. */
+  async function bindAndPickSchedule(page: Page, preset: string): Promise<void> {
     await page.getByRole('button', { name: 'Bind', exact: true }).click()
     await page.getByText('Bound charger: VQ0001').waitFor()
     await page.getByTestId('route-name').selectOption('/device/deviceScheduledCharge')
-    await page.getByRole('button', { name: 'schedule 22:00-07:00', exact: true }).click()
+    await page.getByRole('button', { name: preset, exact: true }).click()
+  }
+
+  it('a schedule preset sets the charger, the page shows its times, and a reload keeps user, binding and charger', async () => {
+    const { page, phone } = await openHost()
+    await bindAndPickSchedule(page, 'schedule 22:00-07:00')
     await page.getByText('Set the simulated charger: charge type 2, schedule 22:00-07:00').waitFor()
     await openRoute(page, '/device/deviceScheduledCharge')
     const row = (title: string) => phone.locator('.device-row', { hasText: title })
@@ -143,17 +148,14 @@ describe('stand-in host (npm start)', () => {
 
   it('with a mouse, a picker column follows a drag and a drag from the left edge closes the page', async () => {
     const { page, phone } = await openHost()
-    await page.getByRole('button', { name: 'Bind', exact: true }).click()
-    await page.getByText('Bound charger: VQ0001').waitFor()
-    await page.getByTestId('route-name').selectOption('/device/deviceScheduledCharge')
-    await page.getByRole('button', { name: 'schedule off', exact: true }).click()
+    await bindAndPickSchedule(page, 'schedule off')
     await openRoute(page, '/device/deviceScheduledCharge')
 
     await phone.locator('.device-row', { hasText: '开始充电' }).click()
     const hours = phone.locator('.time-sheet .van-picker-column').first()
     await hours.waitFor()
     // Where the column is once the sheet has slid in.
-    await hours.evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((animation) => animation.finished)))
+    await hours.evaluate((el) => Promise.allSettled(el.ownerDocument.getAnimations().map((animation) => animation.finished)))
     const selected = () => hours.locator('.van-picker-column__item--selected').textContent()
     const before = await selected()
     const column = await box(hours)
