@@ -92,7 +92,7 @@ describe('CommonConfig start', () => {
     const { LogUtils } = await import('@/log/log-utils')
     host.setDefaultHandler(CALL_FLUTTER, () => new Promise(() => {}))
     for (let i = 0; i < 1100; i++) LogUtils._printLog(`line ${i}`)
-    expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual(['等待回复的消息过多，不再等待较早的回复---共1条'])
+    expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual(['等待回复的消息过多，不再等待较早的回复---共500条'])
   })
 
   it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {

@@ -193,7 +193,7 @@ describe('WebViewBinaryMessenger', () => {
       messenger.post('c', null, late)
       const first = posted[0].id
       for (let i = 0; i < 1000; i++) messenger.post('c', null, () => {})
-      expect(forgotten).toHaveBeenCalledExactlyOnceWith(1)
+      expect(forgotten).toHaveBeenCalledExactlyOnceWith(500)
       messenger.receive(JSON.stringify({ type: 'reply', id: first, data: null }))
       expect(late).not.toHaveBeenCalled()
 
