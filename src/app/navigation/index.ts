@@ -4,6 +4,7 @@ import { currentPage, type PageScope } from './page-scope'
 import type { PageRoute } from './types'
 
 export { afterFirstFrame } from './first-frame'
+export { canTakeFocus, firstAction, focusElement, pageElementOf } from './focus'
 export { NavigationBinding, NAVIGATION_CHANNEL, type PageEntry, type PagePhase } from './navigation-binding'
 export {
   contextIsOpen,
