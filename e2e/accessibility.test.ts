@@ -19,6 +19,18 @@ async function bindCharger(m: ModuleSession, options: SimulatedChargerOptions = 
 const dialog = (m: ModuleSession, name: string) => m.page.getByRole('dialog', { name })
 const alertDialog = (m: ModuleSession) => m.page.getByRole('alertdialog')
 
+/** Taps the control `name` and waits for the alert it opens. */
+async function openAlert(m: ModuleSession, name: string, role: 'button' | 'radio' = 'button'): Promise<void> {
+  await m.page.getByRole(role, { name }).tap()
+  await alertDialog(m).waitFor()
+}
+
+/** The schedule page of a charger with a schedule in force. */
+async function openScheduledPage(m: ModuleSession): Promise<void> {
+  await bindCharger(m, SCHEDULED_CHARGER)
+  await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+}
+
 /** Opens a picker sheet by tapping `opener` and waits for its options. */
 async function openPicker(m: ModuleSession, opener: string, name: string): Promise<void> {
   await m.page.getByRole('button', { name: opener }).first().tap()
@@ -46,8 +58,7 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
     '/Me/userInfoPage, sign-out alert',
     async (m) => {
       await m.openPage('/Me/userInfoPage')
-      await m.page.getByRole('button', { name: '退出登录' }).tap()
-      await alertDialog(m).waitFor()
+      await openAlert(m, '退出登录')
     },
   ],
   ['/chargingHistoryPage', (m) => m.openPage('/chargingHistoryPage')],
@@ -65,8 +76,7 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
     async (m) => {
       await bindCharger(m)
       await m.openPage('/device/deviceInfo')
-      await m.page.getByRole('button', { name: '设备解绑' }).tap()
-      await alertDialog(m).waitFor()
+      await openAlert(m, '设备解绑')
     },
   ],
   [
@@ -89,31 +99,21 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
     async (m) => {
       await bindCharger(m)
       await m.openPage('/device/deviceChargeType', { chargeType: 1 })
-      await m.page.getByRole('radio', { name: '即插即充' }).tap()
-      await alertDialog(m).waitFor()
+      await openAlert(m, '即插即充', 'radio')
     },
   ],
-  [
-    '/device/deviceScheduledCharge',
-    async (m) => {
-      await bindCharger(m, SCHEDULED_CHARGER)
-      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
-    },
-  ],
+  ['/device/deviceScheduledCharge', openScheduledPage],
   [
     '/device/deviceScheduledCharge, switch-off alert',
     async (m) => {
-      await bindCharger(m, SCHEDULED_CHARGER)
-      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
-      await m.page.getByRole('button', { name: '关闭预约' }).tap()
-      await alertDialog(m).waitFor()
+      await openScheduledPage(m)
+      await openAlert(m, '关闭预约')
     },
   ],
   [
     '/device/deviceScheduledCharge, time picker',
     async (m) => {
-      await bindCharger(m, SCHEDULED_CHARGER)
-      await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+      await openScheduledPage(m)
       await openPicker(m, '开始充电', '开始充电')
     },
   ],
