@@ -179,4 +179,14 @@ describe('stand-in host (npm start)', () => {
     await expect.poll(() => moduleFrame()?.evaluate(() => window.localStorage === null), SLOW).toBe(true)
     await expect.poll(() => containers.allTextContents(), SLOW).toEqual(['/ApplicationPage'])
   })
+
+  it('offers a credential store, so the signed-in user stays out of web storage; switched off, the module seals it there', async () => {
+    const { page } = await openHost()
+    const moduleFrame = () => page.frames().find((frame) => frame.parentFrame() !== null)
+    const storedNames = () => moduleFrame()?.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vq.store.user_')).sort())
+    await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual(['/ApplicationPage'])
+    expect(await storedNames()).toEqual([])
+    await page.getByTestId('credential-store-off').check()
+    await expect.poll(storedNames, SLOW).toEqual(['vq.store.user_profile', 'vq.store.user_token'])
+  })
 })

@@ -13,6 +13,13 @@ function keyOf(args: unknown): string {
   return key
 }
 
+const METHODS = ['read', 'write', 'delete'] as const
+
+/** Stops answering the module's credential calls: from its next start it finds no store. */
+export function withdrawCredentialStore(host: HostEndpoint): void {
+  for (const method of METHODS) host.handle(CREDENTIALS_CHANNEL, method, null)
+}
+
 /**
  * Answers the module's credential calls on `host` ("read", "write", "delete") from `entries`,
  * which outlives the module's page as the app's storage would. Answers the entries map.

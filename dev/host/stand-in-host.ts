@@ -1,7 +1,7 @@
 // The stand-in host's behaviour, without any view: it opens routes, answers the module's messages,
 // reacts to them as the Android host would, plays the charger, and keeps a readable frame log.
 import { reactive } from 'vue'
-import { offerCredentialStore } from './credential-store'
+import { offerCredentialStore, withdrawCredentialStore } from './credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
 import { chargerStateFor, describeChargerState } from './presets'
 import { SimulatedCharger } from './simulated-charger'
@@ -121,6 +121,12 @@ export class StandInHost {
     } catch (error) {
       this.notice(`Malformed frame from the module: ${String(error)}`)
     }
+  }
+
+  /** Offers the credential store (as the Android library's `CredentialChannel`) or not, from the module's next start. */
+  offerCredentials(offered: boolean): void {
+    if (offered) offerCredentialStore(this.endpoint, this.credentials)
+    else withdrawCredentialStore(this.endpoint)
   }
 
   /** The module's page was loaded again: a new module, no containers yet. */
