@@ -10,10 +10,11 @@ const SCHEDULED_CHARGER = { chargeType: 2, schedule: '22:00-07:00' }
 const ADDRESS = { address: '广东省-深圳市-南山区', isRequestTime: true }
 
 /** Binds a charger that the host's simulated charger answers for. */
-async function bindCharger(m: ModuleSession, options: SimulatedChargerOptions = {}): Promise<void> {
+async function bindCharger(m: ModuleSession, options: SimulatedChargerOptions = {}): Promise<SimulatedCharger> {
   const charger = new SimulatedCharger(m.host, { delayMs: 0, ...options })
   charger.install()
   await charger.bind('VQA11Y01')
+  return charger
 }
 
 const dialog = (m: ModuleSession, name: string) => m.page.getByRole('dialog', { name })
@@ -26,9 +27,10 @@ async function openAlert(m: ModuleSession, name: string, role: 'button' | 'radio
 }
 
 /** The schedule page of a charger with a schedule in force. */
-async function openScheduledPage(m: ModuleSession): Promise<void> {
-  await bindCharger(m, SCHEDULED_CHARGER)
-  await m.openPage('/device/deviceScheduledCharge', SCHEDULE)
+async function openScheduledPage(m: ModuleSession, charger = SCHEDULED_CHARGER, args = SCHEDULE): Promise<SimulatedCharger> {
+  const simulated = await bindCharger(m, charger)
+  await m.openPage('/device/deviceScheduledCharge', args)
+  return simulated
 }
 
 /** Opens a picker sheet by tapping `opener` and waits for its options. */
@@ -52,13 +54,37 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await dialog(m, '请阅读一下条款').waitFor()
     },
   ],
+  [
+    '/SMSLoginPage, countdown running',
+    async (m) => {
+      await m.openPage('/SMSLoginPage')
+      await m.page.getByPlaceholder('请输入手机号').fill('13812345678')
+      await m.page.getByRole('button', { name: '获取验证码' }).tap()
+      await m.page.getByRole('button', { name: '已发送(59s)' }).waitFor()
+    },
+  ],
   ['/ApplicationPage', (m) => m.openPage('/ApplicationPage')],
+  [
+    '/ApplicationPage, "我的"',
+    async (m) => {
+      await m.openPage('/ApplicationPage')
+      await m.page.getByRole('tab', { name: '我的' }).tap()
+      await m.page.getByRole('tab', { name: '我的', selected: true }).waitFor()
+    },
+  ],
   ['/Me/userInfoPage', (m) => m.openPage('/Me/userInfoPage')],
   [
     '/Me/userInfoPage, sign-out alert',
     async (m) => {
       await m.openPage('/Me/userInfoPage')
       await openAlert(m, '退出登录')
+    },
+  ],
+  [
+    '/Me/userInfoPage, account deletion alert',
+    async (m) => {
+      await m.openPage('/Me/userInfoPage')
+      await openAlert(m, '注销账号')
     },
   ],
   ['/chargingHistoryPage', (m) => m.openPage('/chargingHistoryPage')],
@@ -102,12 +128,39 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await openAlert(m, '即插即充', 'radio')
     },
   ],
-  ['/device/deviceScheduledCharge', openScheduledPage],
+  [
+    '/device/deviceChargeType, a change under way',
+    async (m) => {
+      const charger = await bindCharger(m)
+      await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+      charger.setMode('silent', 'Blue_setChargeType')
+      await openAlert(m, '即插即充', 'radio')
+      await alertDialog(m).getByRole('button', { name: '确认' }).tap()
+      await m.page.locator('.mode-card[aria-busy="true"]').waitFor()
+    },
+  ],
+  ['/device/deviceScheduledCharge', (m) => openScheduledPage(m)],
   [
     '/device/deviceScheduledCharge, switch-off alert',
     async (m) => {
       await openScheduledPage(m)
       await openAlert(m, '关闭预约')
+    },
+  ],
+  [
+    '/device/deviceScheduledCharge, switch-on confirmation over plug-and-charge',
+    async (m) => {
+      await openScheduledPage(m, { chargeType: 0, schedule: '22:00-07:00' }, { ...SCHEDULE, chargeType: 0 })
+      await openAlert(m, '开启预约')
+    },
+  ],
+  [
+    '/device/deviceScheduledCharge, switch-on under way',
+    async (m) => {
+      const charger = await openScheduledPage(m, { chargeType: 1, schedule: '22:00-07:00' }, { ...SCHEDULE, chargeType: 1 })
+      charger.setMode('silent', 'Blue_setScheduleTime')
+      await m.page.getByRole('button', { name: '开启预约' }).tap()
+      await m.page.locator('.scheduled-page__button[aria-busy="true"]').waitFor()
     },
   ],
   [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { useModuleSuite, type ModuleSession } from './support'
 
 /** What holds the focus: its role or tag and its text (icon glyphs left out). */
@@ -70,6 +71,30 @@ describe('focus', () => {
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => focused(m)).toBe('button 登录')
     expect(await inert(m, '手机号登录')).toBe(false)
+  })
+
+  it('a picker sheet whose regions are still loading takes the focus on its first action once it is drawn', async () => {
+    let letGo = () => {}
+    const regionsMayCome = new Promise<void>((resolve) => (letGo = resolve))
+    const m = await suite.open({
+      // The chunk with the region table is held until the test lets it go.
+      beforeLoad: (session) =>
+        session.page.route('**/*.js', async (route) => {
+          const response = await route.fetch()
+          const body = await response.text()
+          if (body.includes('110101')) await regionsMayCome
+          await route.fulfill({ response, body })
+        }),
+    })
+    const charger = new SimulatedCharger(m.host, { delayMs: 0 })
+    charger.install()
+    await charger.bind('VQFOCUS1')
+    await m.openPage('/device/deviceInfo')
+    await m.page.getByRole('button', { name: '充电桩位置' }).tap()
+    await m.page.getByRole('dialog', { name: '充电桩位置' }).waitFor()
+    await expect.poll(() => focused(m)).toMatch(/^dialog/)
+    letGo()
+    await expect.poll(() => focused(m)).toBe('button 取消')
   })
 
   it('an alert page takes the focus on its first action', async () => {

@@ -20,8 +20,24 @@ export function holdFocusIn(dialog: HTMLElement): () => void {
       madeInert.push(sibling)
     }
   }
-  focusElement(firstAction(dialog) ?? dialog)
+  // A sheet whose content is still loading (the region table) holds the focus itself until its
+  // first action is drawn.
+  let waiting: MutationObserver | undefined
+  const action = firstAction(dialog)
+  if (action) {
+    focusElement(action)
+  } else {
+    focusElement(dialog)
+    waiting = new MutationObserver(() => {
+      const drawn = firstAction(dialog)
+      if (!drawn) return
+      waiting?.disconnect()
+      if (document.activeElement === dialog) focusElement(drawn)
+    })
+    waiting.observe(dialog, { childList: true, subtree: true })
+  }
   return () => {
+    waiting?.disconnect()
     for (const el of madeInert) el.inert = false
     const focused = document.activeElement
     const focusLeft = focused === null || focused === document.body || dialog.contains(focused)
