@@ -324,6 +324,15 @@ describe('StorageUtil with the host\'s credential store', () => {
     expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getObject()]).toEqual([`${TOKEN}-2`, { name: 'Li', token: TOKEN }])
   })
 
+  it('keeps them there also when web storage cannot be opened', async () => {
+    const host = hostStore(new Map([['user_token', TOKEN]]))
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance({ plain: null as unknown as PlainStorage, keys: backends().keys, credentials: host.backend })
+    expect(StorageUtil.getString('user_token')).toBe(TOKEN)
+    await StorageUtil.putObject({ name: 'Li' })
+    expect(host.calls).toEqual(['write user_profile'])
+  })
+
   it('moves credentials sealed before the host offered its store, keeps the host\'s own, and forgets the key', async () => {
     const before = await load()
     await before.StorageUtil.getInstance(backends())
