@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BusTopic, bus } from '@/bridge/event-bus'
+import { AccountTopic } from '@/modules/account/signed-in-user'
 import { requestLoginInfo, sendPageLife } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { UserInfoModel } from '@/modules/account/user-info-model'
 import { StorageUtil } from '@/storage/storage-util'
 import { CommonAppLifecycleCleObserver } from './common-app-lifecycle-observer'
-import { PageRoute, RouteSettings } from './navigation'
+import { PageRoute, RouteSettings } from '@/navigation'
 
 vi.mock('@/bridge/host-messages', () => ({ requestLoginInfo: vi.fn(), sendPageLife: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
@@ -19,7 +20,7 @@ describe('CommonAppLifecycleCleObserver', () => {
   const putObject = vi.spyOn(StorageUtil, 'putObject').mockImplementation(() => undefined)
   const putString = vi.spyOn(StorageUtil, 'putString').mockImplementation(() => undefined)
   const users: unknown[] = []
-  bus.on(BusTopic.userInfoData, (user) => users.push(user))
+  bus.on(AccountTopic.userInfoData, (user) => users.push(user))
   bus.on(BusTopic.pageLife, (event) => trace.push(`bus ${JSON.stringify(event)}`))
 
   beforeEach(() => {

@@ -1,11 +1,10 @@
-import { reportError } from '@/app/error-trap'
 import { BusTopic, bus } from '@/bridge/event-bus'
 import { requestLoginInfo, sendPageLife as sendPageLifeToHost, type PageState } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
+import { storeSignedInUser } from '@/modules/account/signed-in-user'
 import { UserInfoModel } from '@/modules/account/user-info-model'
-import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import type { GlobalPageObserver, PageRoute } from './navigation'
+import type { GlobalPageObserver, PageRoute } from '@/navigation'
 
 /**
  * The global page observer: reports every page event to the host and on the bus, and on every
@@ -63,9 +62,7 @@ export class CommonAppLifecycleCleObserver implements GlobalPageObserver {
       LogUtils._printLog('Received result as Map: ' + textForm(withoutToken(profile)))
       const user = UserInfoModel.formJson(profile)
       LogUtils._printLog('String转换后的用户信息' + textForm(user))
-      StorageUtil.putObject(profile)?.catch(reportError)
-      StorageUtil.putString(StorageKeys.userToken, user.token ?? '')?.catch(reportError)
-      bus.emit(BusTopic.userInfoData, user)
+      storeSignedInUser(profile, user)
     } catch (error) {
       LogUtils._printLog('Error: ' + textForm(error))
     }

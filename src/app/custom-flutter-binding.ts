@@ -1,5 +1,5 @@
 import { MethodChannel } from '@/bridge/method-channel'
-import { NAVIGATION_CHANNEL, NavigationBinding } from './navigation'
+import { NAVIGATION_CHANNEL, NavigationBinding } from '@/navigation'
 
 /** The application binding: creates the navigation layer and has it follow the app's lifecycle. */
 export class CustomFlutterBinding {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CommonConfig } from '@/bridge/common-config'
+import { CommonConfig } from '@/app/common-config'
 import { MyAppState } from './my-app-state'
-import { RouteSettings } from './navigation'
+import { RouteSettings } from '@/navigation'
 
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 

@@ -1,7 +1,7 @@
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { CommonConfig } from '@/bridge/common-config'
-import type { PageRoute, RouteSettings } from './navigation'
+import { CommonConfig } from '@/app/common-config'
+import type { PageRoute, RouteSettings } from '@/navigation'
 import { VQRouter } from './router'
 
 /** A locale as language and country codes. */

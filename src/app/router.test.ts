@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogUtils } from '@/log/log-utils'
-import { RouteSettings } from './navigation'
+import { RouteSettings } from '@/navigation'
 import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS, VQRouter } from './router'
 
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))

@@ -1,7 +1,7 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { isPlainObject, textForm } from '@/log/text-form'
-import { PageRoute, type PageSpec, type RouteSettings } from './navigation'
+import { PageRoute, type PageSpec, type RouteSettings } from '@/navigation'
 
 type PageLoader = PageSpec['component']
 

@@ -1,5 +1,4 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { UserInfoModel } from '@/modules/account/user-info-model'
 import type { NativeToFlutterEntity } from './native-to-flutter-entity'
 
 declare const payloadType: unique symbol
@@ -16,15 +15,15 @@ export interface PageLifePayload {
   routeName: string | null
 }
 
-const topic = <T>(name: string): BusKey<T> => name as BusKey<T>
+/** A topic named `name` carrying payloads of type `T`; the layers above declare theirs with it. */
+export const topic = <T>(name: string): BusKey<T> => name as BusKey<T>
 
-/** The topics the module publishes on, each with its payload type. */
+/** The topics the bridge and the page observer publish on, each with its payload type. */
 export const BusTopic = {
   chargingType: topic<NativeToFlutterEntity>('device_charging_type'),
   scheduledOperation: topic<NativeToFlutterEntity>('device_scheduled_operation'),
   scheduledQuery: topic<NativeToFlutterEntity>('device_scheduled_query'),
   chargingData: topic<NativeToFlutterEntity>('device_charging_data'),
-  userInfoData: topic<UserInfoModel>('user_info_data'),
   pageLife: topic<PageLifePayload>('page_life'),
 } as const
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setErrorSink } from '@/app/error-trap'
+import { setErrorSink } from '@/errors/error-trap'
 import { HostEndpoint } from '../../dev/host/host-endpoint'
 import { PlatformException, StandardMethodCodec, encodeBase64 } from './codec'
 import { EventChannel } from './event-channel'

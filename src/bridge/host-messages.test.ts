@@ -1,3 +1,4 @@
+import { wireGround } from '../../test/ground'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, PlatformException } from './codec'
@@ -7,11 +8,12 @@ const CHANNEL = 'com.quastel.flutter/call_Flutter'
 // A fresh module behind a fresh host for every test.
 async function connect() {
   vi.resetModules()
+  await wireGround()
   const { binaryMessenger } = await import('./messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   const trapped: unknown[] = []
-  const { setErrorSink } = await import('@/app/error-trap')
+  const { setErrorSink } = await import('@/errors/error-trap')
   setErrorSink((error) => trapped.push(error))
   const messages = await import('./host-messages')
   const { LogUtils } = await import('@/log/log-utils')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setErrorSink } from '@/app/error-trap'
+import { setErrorSink } from '@/errors/error-trap'
 import { CodecError, PlatformException, StandardMethodCodec, encodeBase64 } from './codec'
 import { WebViewBinaryMessenger, installModuleBridge } from './messenger'
 import { MAX_FRAME_LENGTH } from './oversized-frame'

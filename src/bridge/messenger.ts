@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { CodecError, StandardMethodCodec, encodeFrame, parseFrame, type Frame } from './codec'
 import { MAX_FRAME_LENGTH, frameHead, oversizedFrameError } from './oversized-frame'
 import { PendingReplies } from './pending-replies'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setErrorSink } from '@/app/error-trap'
+import { setErrorSink } from '@/errors/error-trap'
 import { HostEndpoint } from '../../dev/host/host-endpoint'
 import { MissingPluginException, PlatformException, StandardMethodCodec, decodeBase64, encodeBase64 } from './codec'
 import { MethodChannel } from './method-channel'

@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './codec'
 import { binaryMessenger, type BinaryMessenger } from './messenger'
 

@@ -1,9 +1,10 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { reportError } from '@/app/error-trap'
-import { contextIsOpen } from '@/app/navigation'
+import { reportError } from '@/errors/error-trap'
+import { contextIsOpen } from '@/navigation'
 import { sendDeviceUnbind, sendTokenExceed } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
+import { forgetBoundCharger } from '@/storage/bound-charger'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { ToastUtil } from '@/ui/toast-util'
 import { BaseEntity } from './base-entity'
@@ -68,8 +69,7 @@ export class HttpResponseInterceptor implements HttpInterceptor {
     if (envelope.status === CODE_NOT_BOUND) {
       toast('当前用户和设备没有绑定')
       sendDeviceUnbind()
-      LogUtils._printLog('删除缓存')
-      forget(StorageKeys.deviceNumber)
+      forgetBoundCharger()
     } else if (envelope.status === CODE_TOKEN_EXPIRED) {
       toast('登录过期，需要重新登录')
       this.reportExpiredToken()

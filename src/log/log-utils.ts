@@ -1,5 +1,9 @@
-import { sendLog } from '@/bridge/host-messages'
 import { redact, setHiddenText } from './redaction'
+
+/** Where finished log lines go: the host's "Common_log" message, wired at start-up. */
+export type LogSink = (line: string) => void
+
+let sink: LogSink = () => {}
 
 /** The module's only log: every line goes to the host as one "Common_log" message. */
 export class LogUtils {
@@ -8,7 +12,12 @@ export class LogUtils {
    * nothing is awaited, a failure goes to the error trap.
    */
   static _printLog(text: string): void {
-    sendLog(redact(text))
+    sink(redact(text))
+  }
+
+  /** Sets where the lines go; start-up points it at the host before the first line. */
+  static setSink(next: LogSink): void {
+    sink = next
   }
 
   /**

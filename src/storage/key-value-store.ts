@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'

@@ -13,7 +13,7 @@ async function load() {
   const { StorageUtil, StorageKeys } = await import('./storage-util')
   const { LogUtils } = await import('@/log/log-utils')
   const logs = vi.spyOn(LogUtils, '_printLog').mockImplementation(() => {})
-  const errorTrap = await import('@/app/error-trap')
+  const errorTrap = await import('@/errors/error-trap')
   const trapped: unknown[] = []
   errorTrap.setErrorSink((error) => trapped.push(error))
   return { StorageUtil, StorageKeys, logs, trapped }

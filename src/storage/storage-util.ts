@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
 import { IndexedDbKeyStore, SessionKeyStore } from './key-store'

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import type { PageScope } from '@/app/navigation'
-import { reportError } from '@/app/error-trap'
+import type { PageScope } from '@/navigation'
+import { reportError } from '@/errors/error-trap'
 import { AppColors } from './theme-utils'
 
 /** One action of an alert. */

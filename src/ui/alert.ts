@@ -1,4 +1,4 @@
-import { activePage } from '@/app/navigation'
+import { activePage } from '@/navigation'
 import AlertHost from './AlertHost.vue'
 import { AlertState, type AlertOptions } from './alert-state'
 

@@ -1,4 +1,4 @@
-import type { PageScope } from '@/app/navigation'
+import type { PageScope } from '@/navigation'
 import { estimateBrightness } from './theme-utils'
 
 /** How the title sits in the bar: centred, or at the start when there is no title. */

@@ -1,4 +1,4 @@
-import { activePage } from '@/app/navigation'
+import { activePage } from '@/navigation'
 
 /**
  * How every alert, sheet and dialog page of the module closes, on the page it belongs to (the

@@ -1,7 +1,7 @@
 import { nextTick, onScopeDispose, unref, useTemplateRef, watch, type Ref } from 'vue'
 import type { PopupInstance } from 'vant'
-import { reportError } from '@/app/error-trap'
-import { canTakeFocus, firstAction, focusElement, pageElementOf } from '@/app/navigation'
+import { reportError } from '@/errors/error-trap'
+import { canTakeFocus, firstAction, focusElement, pageElementOf } from '@/navigation'
 
 /**
  * Makes the dialog element modal for the focus: everything else of its page is inert (untouchable,

@@ -1,5 +1,5 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
-import { activePage, usePageScope } from '@/app/navigation'
+import { activePage, usePageScope } from '@/navigation'
 
 /**
  * Registers a Vant popup or sheet as an open overlay of its page while `show` is true, so that

@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from '@/modules/account/launch-url'
 
 /** The contact address shown on the about page (a build setting). */

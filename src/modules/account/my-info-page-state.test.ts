@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
 import { showAlert } from '@/ui/alert'
@@ -7,7 +7,7 @@ import { closingStep } from '@/ui/closing-step'
 import { MyInfoPageState } from './my-info-page-state'
 import { MyViewModel } from './my-view-model'
 
-vi.mock('@/app/error-trap', () => ({ reportError: vi.fn() }))
+vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 vi.mock('@/ui/alert', () => ({ showAlert: vi.fn() }))
 vi.mock('@/ui/closing-step', () => ({ closingStep: vi.fn() }))

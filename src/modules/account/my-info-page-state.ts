@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { isJsonMap } from '@/http/json-fields'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'

@@ -1,4 +1,4 @@
-import { contextIsOpen } from '@/app/navigation'
+import { contextIsOpen } from '@/navigation'
 import { sendLogOutSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { sendLoginSuccess } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
@@ -10,7 +10,7 @@ import { LoginResponseEntity } from './login-response-entity'
 import { SMSLoginPageState } from './sms-login-page-state'
 import { UserInfoModel } from './user-info-model'
 
-vi.mock('@/app/error-trap', () => ({ reportError: vi.fn() }))
+vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
 vi.mock('@/bridge/host-messages', () => ({ sendLoginSuccess: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))

@@ -1,5 +1,5 @@
-import { reportError } from '@/app/error-trap'
-import { contextIsOpen, whilePageOpen } from '@/app/navigation'
+import { reportError } from '@/errors/error-trap'
+import { contextIsOpen, whilePageOpen } from '@/navigation'
 import { sendLoginSuccess } from '@/bridge/host-messages'
 import { NETWORK_ERROR_MESSAGE, createErrorString } from '@/http/error-messages'
 import { LogUtils } from '@/log/log-utils'

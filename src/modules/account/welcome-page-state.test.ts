@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { sendPrivacyAgree, sendPrivacyDisAgree } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { WelcomePageState } from './welcome-page-state'
 
-vi.mock('@/app/error-trap', () => ({ reportError: vi.fn() }))
+vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
 vi.mock('@/bridge/host-messages', () => ({ sendPrivacyAgree: vi.fn(), sendPrivacyDisAgree: vi.fn() }))
 vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
 

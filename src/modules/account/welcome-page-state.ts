@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { sendPrivacyAgree, sendPrivacyDisAgree } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'

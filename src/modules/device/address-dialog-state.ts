@@ -1,5 +1,5 @@
-import { reportError } from '@/app/error-trap'
-import { whilePageOpen } from '@/app/navigation'
+import { reportError } from '@/errors/error-trap'
+import { whilePageOpen } from '@/navigation'
 import { sendBlueOptionEasySchedule, sendDialogClose } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'

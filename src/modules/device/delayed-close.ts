@@ -1,6 +1,6 @@
 import { useTimeoutFn } from '@vueuse/shared'
 import { markRaw } from 'vue'
-import { currentPage, type PageScope } from '@/app/navigation'
+import { currentPage, type PageScope } from '@/navigation'
 
 /** How long a page waits after an accepted change before it closes itself. */
 export const CLOSE_DELAY_MS = 500

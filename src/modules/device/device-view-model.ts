@@ -1,6 +1,7 @@
-import { contextIsOpen } from '@/app/navigation'
+import { contextIsOpen } from '@/navigation'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
+import { forgetBoundCharger } from '@/storage/bound-charger'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { ToastUtil } from '@/ui/toast-util'
 import type { DeviceInfoEntity } from './device-info-entity'
@@ -66,8 +67,7 @@ export const DeviceViewModel = {
 
   /** Forgets the bound charger's number. */
   removeLocalStorage(): void {
-    LogUtils._printLog('删除缓存')
-    StorageUtil.remove(StorageKeys.deviceNumber)
+    forgetBoundCharger()
   },
 
   /**

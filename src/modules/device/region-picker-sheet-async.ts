@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Ref } from 'vue'
-import { reportError } from '@/app/error-trap'
-import { afterFirstFrame } from '@/app/navigation'
+import { reportError } from '@/errors/error-trap'
+import { afterFirstFrame } from '@/navigation'
 import { useBuiltOnce } from '@/ui/use-built-once'
 
 const load = () => import('./RegionPickerSheet.vue')

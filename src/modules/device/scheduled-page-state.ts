@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryScheduleTime, sendBlueSetChargeType } from '@/bridge/host-messages'

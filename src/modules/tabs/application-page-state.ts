@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { prefersReducedMotion } from '@/app/navigation'
+import { prefersReducedMotion } from '@/navigation'
 import { IconfontGlyph } from '@/ui/iconfont'
 import { ease, PageController, type FrameScheduler } from './page-controller'
 

@@ -1,4 +1,4 @@
-import { VQState } from '@/app/vq-state'
+import { VQState } from '@/navigation/vq-state'
 import { LogUtils } from '@/log/log-utils'
 
 /** The module's initial page ("/"): a frame around an empty box. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PageRoute, RouteSettings, pageVisibility } from './navigation'
+import { PageRoute, RouteSettings, pageVisibility } from '.'
 import { VQState } from './vq-state'
 
 class PageState extends VQState {}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setErrorSink } from '@/app/error-trap'
+import { setErrorSink } from '@/errors/error-trap'
 import { FIRST_FRAME_WAIT_MS, scheduleAfterFrame, type FrameClock } from './first-frame'
 
 function fakeClock() {

@@ -1,4 +1,4 @@
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import type { PageRoute, PageVisibilityObserver } from './types'
 
 type Callback = keyof PageVisibilityObserver

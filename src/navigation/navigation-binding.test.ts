@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onScopeDispose } from 'vue'
-import { setErrorSink } from '@/app/error-trap'
+import { setErrorSink } from '@/errors/error-trap'
 import { NavigationBinding } from './navigation-binding'
 import { pageVisibility } from './page-visibility'
 import { PageRoute, type ChannelCall, type GlobalPageObserver, type NavigationChannel, type RouteFactory } from './types'

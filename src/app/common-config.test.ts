@@ -1,3 +1,4 @@
+import { wireGround } from '../../test/ground'
 import { IDBFactory } from 'fake-indexeddb'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -10,21 +11,24 @@ const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 // A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.
 async function start() {
   vi.resetModules()
-  const { binaryMessenger } = await import('./messenger')
+  await wireGround()
+  const { binaryMessenger } = await import('@/bridge/messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(CALL_FLUTTER, () => null)
   const trapped: unknown[] = []
-  ;(await import('@/app/error-trap')).setErrorSink((error) => trapped.push(error))
+  ;(await import('@/errors/error-trap')).setErrorSink((error) => trapped.push(error))
   const { StorageUtil } = await import('@/storage/storage-util')
   const { IndexedDbKeyStore } = await import('@/storage/key-store')
   await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
-  const { VQFlutterConstants } = await import('./vq-flutter-constants')
-  const { VQNavigator } = await import('@/app/navigator')
+  const { VQFlutterConstants } = await import('@/bridge/vq-flutter-constants')
+  const { VQNavigator } = await import('@/navigation/navigator')
   const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
-  const { bus, BusTopic } = await import('./event-bus')
+  const { bus, BusTopic } = await import('@/bridge/event-bus')
+  const { AccountTopic } = await import('@/modules/account/signed-in-user')
   const published: Array<[string, unknown]> = []
-  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
+  ;(await import('./host-events')).registerHostEvents()
   const { CommonConfig } = await import('./common-config')
   const config = CommonConfig.instance
   config.syncRouterToNative()
@@ -97,7 +101,7 @@ describe('CommonConfig start', () => {
 
   it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {
     const { binaryMessenger } = await start()
-    const { StandardMethodCodec, decodeBase64 } = await import('./codec')
+    const { StandardMethodCodec, decodeBase64 } = await import('@/bridge/codec')
     const codec = new StandardMethodCodec()
     const sent: Array<{ method: string; args: unknown }> = []
     vi.stubGlobal('VQHostBridge', {
@@ -109,7 +113,7 @@ describe('CommonConfig start', () => {
         setTimeout(() => binaryMessenger.receive(JSON.stringify({ type: 'reply', id: frame.id, data: '***' })))
       },
     })
-    const { sendPageLife } = await import('./host-messages')
+    const { sendPageLife } = await import('@/bridge/host-messages')
     const { LogUtils } = await import('@/log/log-utils')
     const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
@@ -273,7 +277,7 @@ describe('bad host events', () => {
 
   it('a listener that fails ends in the error trap and the next event is handled', async () => {
     const { send, trapped, published } = await start()
-    const { bus } = await import('./event-bus')
+    const { bus } = await import('@/bridge/event-bus')
     const failing = () => {
       throw new Error('page failed')
     }

@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted } from 'vue'
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 
 /** Longest wait for a frame; a hidden WebView draws none, and the work must still start. */
 export const FIRST_FRAME_WAIT_MS = 250

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { reportError } from '@/app/error-trap'
+import { reportError } from '@/errors/error-trap'
 import { PageScope, type PageResult } from './page-scope'
 import { pageVisibility } from './page-visibility'
 import {

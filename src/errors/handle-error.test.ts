@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendLog } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { reportError, setErrorSink } from './error-trap'
-import { handleError, reportToHost } from './handle-error'
+import { handleError, installErrorTrap, reportToHost } from './handle-error'
 
-vi.mock('@/bridge/host-messages', () => ({ sendLog: vi.fn() }))
-
-const sentLines = () => vi.mocked(sendLog).mock.calls.map(([line]) => line)
+const lines: string[] = []
+const sentLines = () => [...lines]
+beforeEach(() => {
+  lines.length = 0
+  LogUtils.setSink((line) => lines.push(line))
+})
 
 /** A window stand-in: an event target whose error events carry `error` / `reason`. */
 function fakeWindow() {
@@ -25,7 +27,8 @@ describe('handleError', () => {
     const body = vi.fn(() => {
       throw new Error('start-up failed')
     })
-    expect(() => handleError(body, target)).not.toThrow()
+    installErrorTrap(target)
+    expect(() => handleError(body)).not.toThrow()
     expect(body).toHaveBeenCalledOnce()
     expect(dispatch('error', { error: new Error('tap'), message: 'tap' })).toBe(true)
     expect(dispatch('unhandledrejection', { reason: new Error('promise') })).toBe(true)
@@ -45,7 +48,6 @@ describe('reportToHost', () => {
   let clock = Date.now()
   beforeEach(() => {
     vi.useFakeTimers({ now: (clock += 60_000) })
-    vi.mocked(sendLog).mockClear()
   })
   afterEach(() => {
     LogUtils.setHiddenText('')

@@ -1,4 +1,4 @@
-import { NavigationBinding } from './navigation'
+import { NavigationBinding } from '.'
 
 /** The navigation operations the module starts itself. */
 export class VQNavigator {

@@ -1,18 +1,21 @@
+import { wireGround } from '../../test/ground'
 import fc from 'fast-check'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
-import { setErrorSink } from '@/app/error-trap'
-import { VQNavigator } from '@/app/navigator'
+import { setErrorSink } from '@/errors/error-trap'
+import { VQNavigator } from '@/navigation/navigator'
 import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import { PlatformException, StandardMethodCodec, encodeBase64, encodeFrame, parseFrame } from './codec'
+import { PlatformException, StandardMethodCodec, encodeBase64, encodeFrame, parseFrame } from '@/bridge/codec'
 import { CALL_NATIVE_CHANNEL, CommonConfig } from './common-config'
-import { bus, BusTopic } from './event-bus'
-import { installModuleBridge, type ModuleBridge } from './messenger'
-import { CALL_FLUTTER_CHANNEL } from './vq-message-manager'
-import { VQFlutterConstants } from './vq-flutter-constants'
+import { registerHostEvents } from './host-events'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { AccountTopic } from '@/modules/account/signed-in-user'
+import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
+import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
+import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)
@@ -36,11 +39,13 @@ let bridge: ModuleBridge
 let now = Date.now()
 
 beforeAll(async () => {
+  await wireGround()
   vi.spyOn(Date, 'now').mockImplementation(() => now)
   host = new HostEndpoint({ deliver: (frame) => bridge.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(CALL_FLUTTER_CHANNEL, () => null)
   installModuleBridge()
+  registerHostEvents()
   bridge = (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
   setErrorSink((error) => seen.trapped.push(error))
   await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
@@ -56,7 +61,7 @@ beforeAll(async () => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, () => seen.published.push(topic))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, () => seen.published.push(topic))
   const config = CommonConfig.instance
   config.syncRouterToNative()
   config.setMethodCallHandler()

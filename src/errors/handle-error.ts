@@ -4,8 +4,6 @@ import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { reportError, setErrorSink } from './error-trap'
 
-let installed = false
-
 // A fault that repeats in a loop reaches the host's log as at most 10 lines per 10 s.
 const reports = new LogThrottle(10, 10_000)
 
@@ -19,23 +17,24 @@ export function reportToHost(error: unknown): void {
 }
 
 /**
- * Runs `body` inside the module's error trap: errors thrown by `body`, by event handlers and timers
- * (the window's error event) and unhandled promise rejections all end in one handler, which tells
- * the host's log (`reportToHost`); nothing reaches the console and the module keeps running.
+ * Sets up the module's error trap, once, at start-up: errors of event handlers and timers (the
+ * window's error event) and unhandled promise rejections end in one handler, which tells the host's
+ * log (`reportToHost`); nothing reaches the console and the module keeps running.
  */
-export function handleError(body: () => void, target: Window = window): void {
-  if (!installed) {
-    installed = true
-    setErrorSink(reportToHost)
-    target.addEventListener('error', (event) => {
-      event.preventDefault()
-      reportError(event.error ?? event.message)
-    })
-    target.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault()
-      reportError(event.reason)
-    })
-  }
+export function installErrorTrap(target: Window = window): void {
+  setErrorSink(reportToHost)
+  target.addEventListener('error', (event) => {
+    event.preventDefault()
+    reportError(event.error ?? event.message)
+  })
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    reportError(event.reason)
+  })
+}
+
+/** Runs `body` inside the error trap: what it throws goes to the trap, not to the caller. */
+export function handleError(body: () => void): void {
   try {
     body()
   } catch (error) {

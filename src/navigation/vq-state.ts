@@ -1,4 +1,4 @@
-import { pageVisibility, type PageRoute, type PageVisibilityObserver } from './navigation'
+import { pageVisibility, type PageRoute, type PageVisibilityObserver } from '.'
 
 /**
  * Base of page states that want visibility callbacks of their own, for the route that holds the

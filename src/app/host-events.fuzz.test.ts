@@ -1,18 +1,21 @@
+import { wireGround } from '../../test/ground'
 import fc from 'fast-check'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
-import { setErrorSink } from '@/app/error-trap'
-import { VQNavigator } from '@/app/navigator'
+import { setErrorSink } from '@/errors/error-trap'
+import { VQNavigator } from '@/navigation/navigator'
 import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { CALL_NATIVE_CHANNEL, CommonConfig } from './common-config'
-import { bus, BusTopic } from './event-bus'
-import { installModuleBridge, type ModuleBridge } from './messenger'
-import { NativeToFlutterEntity } from './native-to-flutter-entity'
-import { CALL_FLUTTER_CHANNEL } from './vq-message-manager'
-import { VQFlutterConstants } from './vq-flutter-constants'
+import { registerHostEvents } from './host-events'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { AccountTopic } from '@/modules/account/signed-in-user'
+import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
+import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
+import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)
@@ -28,18 +31,20 @@ const seen = {
 let host: HostEndpoint
 
 beforeAll(async () => {
+  await wireGround()
   const bridge = () => (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
   host = new HostEndpoint({ deliver: (frame) => bridge().receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(CALL_FLUTTER_CHANNEL, () => null)
   installModuleBridge()
+  registerHostEvents()
   setErrorSink((error) => seen.trapped.push(error))
   await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
   vi.spyOn(VQNavigator, 'pop').mockImplementation(() => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of Object.values(BusTopic)) bus.on<unknown>(topic, (payload) => seen.published.push({ topic, payload }))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, (payload) => seen.published.push({ topic, payload }))
   CommonConfig.instance.syncRouterToNative()
   CommonConfig.instance.setMethodCallHandler()
   await host.waitForCall('listen')
@@ -112,7 +117,7 @@ function expectedOutcome(event: unknown): Outcome {
       const wrongInt = USER_INTS.some((k) => !absent(data[k]) && !Number.isInteger(data[k]))
       if (wrongText || wrongInt) return rejected
       const writes = { [StorageKeys.userProfile]: JSON.stringify(data), [StorageKeys.userToken]: text('token') ?? '' }
-      return { ...nothing, writes, topic: BusTopic.userInfoData }
+      return { ...nothing, writes, topic: AccountTopic.userInfoData }
     }
     case 'NativeToFlutter_Device_number':
       if (empty) return nothing
@@ -200,7 +205,7 @@ async function deliver(event: unknown): Promise<void> {
   expect(seen.published.map((p) => p.topic)).toEqual(outcome.topic ? [outcome.topic] : [])
   expect(seen.popped).toBe(outcome.popped ? 1 : 0)
   const [published] = seen.published
-  if (published && published.topic !== BusTopic.userInfoData) {
+  if (published && published.topic !== AccountTopic.userInfoData) {
     const sent = JSON.parse(arriving as string) as Json
     expect(published.payload).toBeInstanceOf(NativeToFlutterEntity)
     expect(published.payload).toMatchObject({ methodName: sent.methodName, result: sent.result ?? false })

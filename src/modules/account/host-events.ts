@@ -1,0 +1,20 @@
+import { isEmpty, onHostEvent, type ResultData } from '@/bridge/event-handlers'
+import { LogUtils } from '@/log/log-utils'
+import { storeSignedInUser } from './signed-in-user'
+import { UserInfoModel } from './user-info-model'
+
+/** "loginUserData": stores the signed-in user and token, then publishes the user record. */
+export function syncUserLoginDataInfo(resultData: ResultData): void {
+  LogUtils._printLog('VQFlutterConstants.getLoginUserData')
+  if (isEmpty(resultData)) {
+    LogUtils._printLog('进入到getLoginUserData---数据为空')
+    return
+  }
+  LogUtils._printLog('进入到getLoginUserData')
+  storeSignedInUser(resultData, UserInfoModel.formJson(resultData))
+}
+
+/** Has the bridge hand the account's host events to their handlers. */
+export function registerAccountEvents(): void {
+  onHostEvent('loginUserData', (e) => syncUserLoginDataInfo(e.resultData))
+}
