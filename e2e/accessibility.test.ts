@@ -184,9 +184,9 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
 ]
 
 /**
- * The colours the Parts give that fall short of the contrast axe asks for where they are drawn: the
+ * The product's colours that fall short of the contrast axe asks for where they are drawn: the
  * accent (as text, and as the fill under white text), the grey of secondary text and of "取消", and
- * the green of the selected tab. Kept as given; any other colour failing contrast is a fault.
+ * the green of the selected tab. Kept as the look prescribes; any other colour failing contrast is a fault.
  */
 const PART_COLOURS = ['#03dbd5', '#999999', '#4caf50']
 
