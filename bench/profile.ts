@@ -1,4 +1,4 @@
-// npx tsx bench/profile.ts cold <route> | warm <route> | baseline | log | trace <route|baseline>
+// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>
 // CPU profile of one measured scenario on the site the last bench run built (bench/out/site), under
 // the same throttling; prints where the main thread spent its time, by function and by script.
 // `trace` records a cold load's browser trace instead and sums the main thread's work by kind
@@ -109,8 +109,8 @@ async function main(): Promise<void> {
   const site = join(last, 'site')
   const probePath = join(last, 'probe', 'probe.js')
   if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE))) throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
-  if (!['cold', 'warm', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
-    throw new Error('Usage: profile.ts cold <route> | warm <route> | baseline | log | trace <route|baseline>')
+  if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
+    throw new Error('Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>')
   }
   const probe = readFileSync(probePath, 'utf8')
   const files = await serveStatic(site)
@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     const plan: BenchPlan =
       (scenario === 'cold' || scenario === 'trace') && !traceBaseline
         ? modulePlan({ route, args: routeArguments(route) })
-        : scenario === 'warm'
+        : scenario === 'warm' || scenario === 'first'
           ? modulePlan()
           : { kind: scenario === 'log' ? 'log' : 'baseline' }
     const fresh = await freshPage(browser, files.url, plan, probe)
@@ -143,6 +143,15 @@ async function main(): Promise<void> {
         await fresh.page.goto(`${files.url}/${path}`)
         await fresh.page.evaluate(() => globalThis.__bench.cold)
       })
+    } else if (scenario === 'first') {
+      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.evaluate(() => globalThis.__bench.ready)
+      // Idle, as the first-open figure waits, and long before the page chunks' prefetch begins.
+      await fresh.page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 1000 }), { timeout: 1000 })))
+      profile = await profiled(fresh.cdp, async () => {
+        const outcome = await fresh.page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [route, routeArguments(route)] as const)
+        process.stdout.write(`push to first frame: ${outcome.ms?.toFixed(1) ?? 'no page'} ms\n`)
+      })
     } else if (scenario === 'warm') {
       await fresh.page.goto(`${files.url}/${path}`)
       await fresh.page.evaluate(() => globalThis.__bench.ready)
@@ -157,7 +166,7 @@ async function main(): Promise<void> {
         await fresh.page.evaluate(([line, hidden]) => globalThis.__benchLog.run(line, 10_000, 2_000, hidden), [LOG_LINE, USER_TOKEN] as const)
       })
     }
-    const file = join(out, `${scenario}${scenario === 'cold' || scenario === 'warm' ? route.replace(/\W+/g, '_') : ''}.cpuprofile`)
+    const file = join(out, `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}.cpuprofile`)
     writeFileSync(file, JSON.stringify(profile))
     process.stdout.write(`${summary(profile, `${files.url}/`)}\nfull profile: ${file}\n`)
     await fresh.close()

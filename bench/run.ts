@@ -10,13 +10,14 @@ import { buildProbe, buildWithProjectSettings } from './lib/build'
 import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
 import { DEVICE_NUMBER, USER_PHONE, USER_RECORD, startEvents } from './lib/host-data'
 import {
-  coldLoads,
   discover,
   loadNow,
+  loads,
   logLineCost,
   memoryCycles,
   warmPushes,
-  type ColdSeries,
+  type LoadSeries,
+  type Loads,
   type MemoryResult,
   type RouteProbe,
   type Site,
@@ -27,8 +28,8 @@ import { exportHead, workingTree } from './lib/source'
 import { serveStatic } from './lib/static-server'
 import { median } from './lib/stats'
 
-const FULL = { coldLoads: 15, warmPushes: 30, cycles: 200, logLines: 10_000 }
-const QUICK = { coldLoads: 3, warmPushes: 5, cycles: 10, logLines: 10_000 }
+const FULL = { loadRounds: 15, warmPushes: 30, warmCycles: 50, cycles: 400, logLines: 10_000 }
+const QUICK = { loadRounds: 3, warmPushes: 5, warmCycles: 5, cycles: 15, logLines: 10_000 }
 
 const { values: options } = parseArgs({
   options: {
@@ -37,7 +38,9 @@ const { values: options } = parseArgs({
     // Fewer repetitions, for trying the bench itself; the record is then kept under bench/out only.
     quick: { type: 'boolean', default: false },
     mode: { type: 'string', default: 'development' },
-    parallel: { type: 'string', default: '4' },
+    // Chromiums loading pages and pushing routes at once (timed), and modules cycling at once (not timed).
+    workers: { type: 'string', default: '3' },
+    parallel: { type: 'string', default: '14' },
   },
 })
 
@@ -138,15 +141,20 @@ async function measureAll(runPath: string): Promise<void> {
     const discovery = await phase('discover routes', () => discover(browser, site))
     const measurable = discovery.probes.filter((p) => p.mounted)
     const routes = measurable.map((p) => p.route)
+    const pageScripts = new Set(measurable.flatMap((p) => (p.pageScript ? [p.pageScript] : [])))
     for (const p of discovery.probes) {
       say(`[bench]   ${p.route}: ${p.mounted ? `page ${p.pageName ?? '(unnamed)'} from ${p.pageScript ?? '?'}` : unmeasuredReason(p)}`)
     }
-    const cold = await phase(`cold loads (${counts.coldLoads} rounds × baseline + ${routes.length} routes)`, () =>
-      coldLoads(browser, site, routes, counts.coldLoads, (round) => say(`[bench]   round ${round} (load ${loadNow().join(', ')})`)),
+    const workers = Number(options.workers)
+    const pageLoads = await phase(
+      `page loads (${counts.loadRounds} rounds × baseline + ${routes.length} routes cold + ${routes.length} first opens, ${workers} at a time)`,
+      () => loads(site, routes, pageScripts, counts.loadRounds, workers, (round) => say(`[bench]   round ${round} (load ${loadNow().join(', ')})`)),
     )
-    const warm = await phase(`warm pushes (${counts.warmPushes} per route)`, () => warmPushes(browser, site, routes, counts.warmPushes))
-    const memory = await phase(`memory (${counts.cycles} push/pop cycles per route)`, () =>
-      memoryCycles(browser, site, routes, counts.cycles, Number(options.parallel)),
+    const warm = await phase(`warm pushes (${counts.warmPushes} per route, ${workers} modules at a time)`, () =>
+      warmPushes(site, routes, counts.warmPushes, workers),
+    )
+    const memory = await phase(`memory (${counts.cycles} push/pop cycles per route, heap after ${counts.warmCycles} and after all)`, () =>
+      memoryCycles(site, routes, counts.warmCycles, counts.cycles, Number(options.parallel)),
     )
     const log = await phase(`log line (${counts.logLines} lines)`, () => logLineCost(browser, site, counts.logLines))
     const chromiumVersion = browser.version()
@@ -159,7 +167,7 @@ async function measureAll(runPath: string): Promise<void> {
       measurable,
       unmeasured: discovery.probes.filter((p) => !p.mounted),
       pageErrors: discovery.pageErrors,
-      cold,
+      loads: pageLoads,
       warm,
       memory,
       log,
@@ -184,7 +192,7 @@ interface Measured {
   measurable: RouteProbe[]
   unmeasured: RouteProbe[]
   pageErrors: string[]
-  cold: { baseline: ColdSeries; routes: Map<string, ColdSeries> }
+  loads: Loads
   warm: Map<string, number[]>
   memory: MemoryResult[]
   log: { lineUs: number; stringifyUs: number; frameChars: number; clockUs: number }
@@ -196,11 +204,13 @@ function report(m: Measured): void {
   const startup = new Set([...entryFiles(m.moduleGraph), ...m.startupRequests.map(served('module/'))])
   const regionFiles = new Set(chunksHolding(m.moduleGraph, '/@vant/area-data/'))
 
+  const baselineMs = median(m.loads.baseline.frameMs)
   const routes = m.measurable.map(({ route, pageName, pageScript }) => {
     const pageChunk = pageScript === undefined ? [] : [served('module/')(pageScript)]
     const files = new Set([...startup, ...loadedWith(m.moduleGraph, pageChunk)])
-    const series = m.cold.routes.get(route) as ColdSeries
-    const requested = [...series.requested].map(served('module/'))
+    const cold = m.loads.cold.get(route) as LoadSeries
+    const firstOpen = m.loads.firstOpen.get(route) as LoadSeries
+    const requested = [...cold.requested, ...firstOpen.requested].map(served('module/'))
     const memory = m.memory.find((r) => r.route === route) as MemoryResult
     return {
       route,
@@ -211,44 +221,58 @@ function report(m: Measured): void {
         .slice(0, 6)
         .map(([name, bytes]) => `${name} ${Math.round(bytes / 102.4) / 10}`),
       regionFiles: [...new Set([...files, ...requested])].filter((file) => regionFiles.has(file)),
-      coldMs: median(series.firstFrameMs),
-      readyMs: median(series.readyMs),
-      mountedMs: median(series.mountedMs),
-      blockingMs: median(series.blockingMs),
+      coldMs: median(cold.frameMs),
+      readyMs: median(cold.readyMs),
+      mountedMs: median(cold.mountedMs),
+      blockingMs: median(cold.blockingMs),
+      firstOpenMs: median(firstOpen.frameMs),
+      firstOpenReadyMs: median(firstOpen.readyMs),
       warmMs: median(m.warm.get(route) ?? []),
-      heapRatio: memory.heapLastCycle / memory.heapFirstCycle,
-      heapFirstCycle: memory.heapFirstCycle,
-      heapLastCycle: memory.heapLastCycle,
-      objectsRatio: memory.objectsLastCycle / memory.objectsFirstCycle,
+      heapRatio: memory.heapLast / memory.heapWarm,
+      heapWarm: memory.heapWarm,
+      heapLast: memory.heapLast,
+      objectsRatio: memory.objectsLast / memory.objectsWarm,
+      objectsWarm: memory.objectsWarm,
+      objectsLast: memory.objectsLast,
       listenersLeft: memory.listenersLeft,
       timersLeft: memory.timersLeft,
     }
   })
-  const baselineColdMs = median(m.cold.baseline.firstFrameMs)
+  const readyMs = median([...m.loads.cold.values(), ...m.loads.firstOpen.values()].flatMap((series) => series.readyMs))
   const startupKib = kib(gzip.total(startup))
   const lightest = routes.length > 0 ? routes.reduce((a, b) => (b.kib < a.kib ? b : a)) : null
   const largest = worst(routes, (r) => r.kib, (r) => r.route)
-  const coldWorst = worst(routes, (r) => r.coldMs / baselineColdMs, (r) => r.route)
-  const warmWorst = worst(routes, (r) => r.warmMs, (r) => r.route)
-  const blockingWorst = worst(routes, (r) => r.blockingMs, (r) => r.route)
-  const heapWorst = worst(routes, (r) => r.heapRatio, (r) => r.route)
+  const byRoute = (key: (r: (typeof routes)[number]) => number) => worst(routes, key, (r) => r.route)
+  const firstOpenWorst = byRoute((r) => r.firstOpenMs / baselineMs)
+  const warmWorst = byRoute((r) => r.warmMs)
+  const coldWorst = byRoute((r) => r.coldMs / baselineMs)
+  const blockingWorst = byRoute((r) => r.blockingMs)
+  const heapWorst = byRoute((r) => r.heapRatio)
+  const objectsWorst = byRoute((r) => r.objectsRatio)
   const regionLoaded = new Set(routes.flatMap((r) => r.regionFiles).concat([...startup].filter((f) => regionFiles.has(f))))
   const leaksKnown = routes.every((r) => r.listenersLeft !== null)
   const leaks = routes.reduce((sum, r) => sum + (r.listenersLeft ?? 0) + r.timersLeft, 0)
   const noRoute = routes.length === 0 ? 'no route builds a page' : undefined
+  const rounds = m.loads.baseline.frameMs.length
+  const cyclesNote = `${counts.cycles} over ${counts.warmCycles} cycles`
 
   const figures: Figure[] = [
-    figure('startup_kib', 'start-up JS+CSS + lightest route, gzip', lightest ? lightest.kib : null, 'KiB', 60, lightest?.route ?? noRoute),
-    figure('route_max_kib', 'largest route from a cold start, gzip', largest?.value ?? null, 'KiB', 90, largest?.label ?? noRoute),
-    figure('region_data_kib', 'region data loaded without the picker', kib(gzip.total(regionLoaded)), 'KiB', 0,
-      regionFiles.size === 0 ? 'no region data in the build' : undefined),
-    figure('cold_ratio', 'cold load / baseline, median of ' + m.cold.baseline.firstFrameMs.length, coldWorst?.value ?? null, '×', 1.3, coldWorst?.label ?? noRoute),
-    figure('warm_push_ms', 'warm push, slowest route median', warmWorst?.value ?? null, 'ms', 50, warmWorst?.label ?? noRoute),
+    figure('prewarm_ratio', `navigation to "ready" / baseline load, median of ${rounds * 2 * routes.length}`, readyMs / baselineMs, '×', 0.8,
+      `${Math.round(readyMs)} ms / ${Math.round(baselineMs)} ms`),
+    figure('first_open_ratio', `first open in an idle module / baseline load, slowest route median of ${rounds}`, firstOpenWorst?.value ?? null, '×', 1.0,
+      firstOpenWorst?.label ?? noRoute),
+    figure('warm_push_ms', `warm push, slowest route median of ${counts.warmPushes}`, warmWorst?.value ?? null, 'ms', 33, warmWorst?.label ?? noRoute),
+    figure('cold_ratio', `cold load / baseline load, slowest route median of ${rounds}`, coldWorst?.value ?? null, '×', 2.0, coldWorst?.label ?? noRoute),
     figure('blocking_ms', 'blocking in cold load, worst route median', blockingWorst?.value ?? null, 'ms', 50, blockingWorst?.label ?? noRoute),
     figure('log_line_us', 'one "Common_log" line, median', m.log.lineUs, 'µs', 20),
-    figure('heap_ratio', 'heap after cycles / after first cycle', heapWorst?.value ?? null, '×', 1.05, heapWorst?.label ?? noRoute),
+    figure('heap_ratio', `JS heap, ${cyclesNote}`, heapWorst?.value ?? null, '×', 1.05, heapWorst?.label ?? noRoute),
+    figure('heap_objects_ratio', `JS objects (no code), ${cyclesNote}`, objectsWorst?.value ?? null, '×', 1.02, objectsWorst?.label ?? noRoute),
     figure('leaks', 'bus listeners + timers left after cycles', routes.length > 0 && leaksKnown ? leaks : null, '', 0,
       leaksKnown ? noRoute : 'event bus not found'),
+    figure('startup_kib', 'start-up JS+CSS + lightest route, gzip', lightest ? lightest.kib : null, 'KiB', 50, lightest?.route ?? noRoute),
+    figure('route_max_kib', 'heaviest route from a cold start, gzip', largest?.value ?? null, 'KiB', 80, largest?.label ?? noRoute),
+    figure('region_data_kib', 'region data loaded without the picker', kib(gzip.total(regionLoaded)), 'KiB', 0,
+      regionFiles.size === 0 ? 'no region data in the build' : undefined),
   ]
 
   const machine = {
@@ -265,7 +289,8 @@ function report(m: Measured): void {
     source: m.source,
     date: new Date().toISOString(),
     counts,
-    baseline: { coldMs: baselineColdMs, blockingMs: median(m.cold.baseline.blockingMs), kib: kib(new GzipSizes(m.baselineGraph.outDir).total(entryFiles(m.baselineGraph))) },
+    baseline: { loadMs: baselineMs, blockingMs: median(m.loads.baseline.blockingMs), kib: kib(new GzipSizes(m.baselineGraph.outDir).total(entryFiles(m.baselineGraph))) },
+    readyMs,
     startupKib,
     allKib: kib(gzip.total(m.moduleGraph.chunks.flatMap((c) => [c.fileName, ...c.css]).filter((f, i, all) => all.indexOf(f) === i))),
     logLine: m.log,
@@ -277,18 +302,19 @@ function report(m: Measured): void {
   const round = (value: number, places = 1) => (Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a')
   const routeRows = routes.map(
     (r) =>
-      `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.mountedMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineColdMs, 2)} | ${round(r.blockingMs)} | ` +
-      `${round(r.warmMs)} | ${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} | ${r.listenersLeft ?? 'n/a'} / ${r.timersLeft} |`,
+      `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineMs, 2)} | ` +
+      `${round(r.firstOpenMs)} | ${round(r.firstOpenMs / baselineMs, 2)} | ${round(r.blockingMs)} | ${round(r.warmMs)} | ` +
+      `${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} | ${r.listenersLeft ?? 'n/a'} / ${r.timersLeft} |`,
   )
   const text = [
     figureTable(figures),
     '',
-    `Baseline page: cold load ${round(baselineColdMs)} ms, blocking ${round(details.baseline.blockingMs)} ms, ` +
-      `${round(details.baseline.kib)} KiB gzip. Module: start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
+    `Baseline page: load ${round(baselineMs)} ms, blocking ${round(details.baseline.blockingMs)} ms, ` +
+      `${round(details.baseline.kib)} KiB gzip. Module: "ready" ${round(readyMs)} ms, start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
       `JSON.stringify of the same log frame (${m.log.frameChars} chars): ${round(m.log.stringifyUs, 2)} µs.`,
     '',
-    '| route | page | KiB gzip | ready ms | mounted ms | cold ms | × baseline | blocking ms | warm ms | heap × | without code × | listeners / timers left |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | heap × | objects × | listeners / timers left |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
     ...(largest ? [`Largest route ${largest.label} adds to start-up (KiB of code before minification): ${routes.find((r) => r.route === largest.label)?.adds.join(', ')}.`, ''] : []),

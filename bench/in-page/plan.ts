@@ -4,6 +4,11 @@ export interface BenchPlan {
   kind: 'module' | 'baseline' | 'log'
   /** The route the host pushes as soon as the module says `ready`. */
   cold?: { route: string; args: unknown }
+  /**
+   * The route the host pushes once the module is `ready` and idle: its start events answered and
+   * two idle periods past, well before the page chunks' prefetch begins.
+   */
+  firstOpen?: { route: string; args: unknown }
   /** Host events (JSON values) sent right after `ready`, before the cold push. */
   events?: unknown[]
   /** The host's answer to "Common_loginInfo". */
@@ -26,6 +31,8 @@ export interface PushOutcome {
   startAt?: number
   mountedAt?: number
   frameAt?: number
+  /** Scripts and style sheets requested after `ready` and before the push (first opens only), as paths. */
+  requestedWhileIdle?: string[]
 }
 
 /** What the probe offers the bench (`globalThis.__bench`). */
@@ -46,6 +53,6 @@ export interface InPageBench {
   cycles(route: string, args: unknown, count: number): Promise<string | null>
   /** The component of the page mounted last. */
   lastPageType(): object | null
-  /** The cold load's outcome: the planned push, or the baseline's first frame. */
+  /** The cold load's outcome: the planned push (at `ready` or once idle), or the baseline's first frame. */
   cold: Promise<PushOutcome> | null
 }

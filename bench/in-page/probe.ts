@@ -163,8 +163,8 @@ async function callModule(method: string, args: unknown): Promise<unknown> {
   return reply === null ? null : codec.decodeEnvelope(reply)
 }
 
-function sendEvent(json: unknown): void {
-  void sendToModule(CALL_NATIVE, codec.encodeSuccessEnvelope(JSON.stringify(json)))
+function sendEvent(json: unknown): Promise<unknown> {
+  return sendToModule(CALL_NATIVE, codec.encodeSuccessEnvelope(JSON.stringify(json)))
 }
 
 let routeKeys: string[] | null = null
@@ -284,13 +284,36 @@ const bench: InPageBench = {
   cold: null,
 }
 
+// --- first open: the push into a module that is ready and idle --------------------------------------
+
+const IDLE_TIMEOUT_MS = 1000
+
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }))
+}
+
+const styleOrScript = (entry: PerformanceResourceTiming): boolean => /\.(m?js|css)$/.test(new URL(entry.name).pathname)
+
+async function firstOpen(route: string, args: unknown, answered: Promise<unknown>): Promise<PushOutcome> {
+  await answered
+  await idlePeriod()
+  await idlePeriod()
+  const since = readyAt ?? 0
+  const requestedWhileIdle = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.startTime >= since && styleOrScript(entry))
+    .map((entry) => new URL(entry.name).pathname.slice(1))
+  return { ...(await push(route, args)), requestedWhileIdle }
+}
+
 if (plan.kind === 'module') {
   ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: fromModule }
+  let answered: Promise<unknown> = Promise.resolve()
   const started = ready.then(() => {
-    for (const event of plan.events ?? []) sendEvent(event)
+    answered = Promise.all((plan.events ?? []).map(sendEvent))
   })
-  const cold = plan.cold
+  const { cold, firstOpen: idleOpen } = plan
   if (cold) bench.cold = started.then(() => push(cold.route, cold.args))
+  else if (idleOpen) bench.cold = started.then(() => firstOpen(idleOpen.route, idleOpen.args, answered))
   bench.ready = started
 } else if (plan.kind === 'baseline') {
   bench.cold = rootMountedOnce.then(async () => {

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath } from '../../e2e/support/browser'
 import type { BenchPlan } from '../in-page/plan'
+import type { PipeBrowser, PipePage } from './cdp-pipe'
 
 /** The CPU slow-down every measured page runs under. */
 export const CPU_THROTTLING = 4
@@ -9,6 +10,15 @@ export const CPU_THROTTLING = 4
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true })
 }
+
+/** The DevTools calls the heap and listener counts make: a Playwright CDP session or a `PipePage`. */
+export interface Cdp {
+  send: CDPSession['send']
+  on(event: 'HeapProfiler.addHeapSnapshotChunk', listener: (payload: { chunk: string }) => void): unknown
+  off(event: 'HeapProfiler.addHeapSnapshotChunk', listener: (payload: { chunk: string }) => void): unknown
+}
+
+const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 }
 
 /** A page in a context of its own: no cache, no compiled code, no storage from an earlier load. */
 export interface FreshPage {
@@ -25,8 +35,8 @@ export interface FreshPage {
 /** Opens a phone-sized, throttled page with the probe installed; navigate it with `page.goto`. */
 export async function freshPage(browser: Browser, siteUrl: string, plan: BenchPlan, probe: string): Promise<FreshPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -48,8 +58,32 @@ export async function freshPage(browser: Browser, siteUrl: string, plan: BenchPl
   return { context, page, cdp, requests, errors, close: () => context.close() }
 }
 
+/**
+ * The same phone-sized, throttled page with the probe, on a `PipeBrowser`: no DevTools domain is
+ * enabled on it but the ones a measurement asks for. Navigates it to `url`. With `reducedMotion`
+ * the system asks for less motion, so page transitions take no time (their code runs all the same).
+ */
+export async function freshPipePage(browser: PipeBrowser, url: string, plan: BenchPlan, probe: string, reducedMotion = false): Promise<PipePage> {
+  const page = await browser.newPage()
+  try {
+    await page.send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: true })
+    if (reducedMotion) await page.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] })
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+    await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' })
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+    // Scripts to run on a new document take effect with the Page domain only.
+    await page.send('Page.enable')
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `globalThis.__benchPlan = ${JSON.stringify(plan)};\n${probe}` })
+    await page.send('Page.navigate', { url })
+    return page
+  } catch (error) {
+    await page.close()
+    throw error
+  }
+}
+
 /** Forces garbage collection and returns the JS heap in use, bytes. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: Cdp): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -68,9 +102,9 @@ export interface SnapshotSizes {
   objects: number
 }
 
-export async function heapSnapshotSizes(cdp: CDPSession): Promise<SnapshotSizes> {
+export async function heapSnapshotSizes(cdp: Cdp): Promise<SnapshotSizes> {
   const chunks: string[] = []
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+  const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
@@ -110,7 +144,7 @@ export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
  * Counts the listeners held by the page's event bus, found among all live objects as the instance
  * of the class named EventBus; null when there is none.
  */
-export async function busListeners(cdp: CDPSession): Promise<number | null> {
+export async function busListeners(cdp: Cdp): Promise<number | null> {
   const group = 'bench-bus'
   const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Object.prototype', objectGroup: group })
   try {

@@ -1,7 +1,8 @@
 import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import type { BenchPlan, InPageBench, PushOutcome } from '../in-page/plan'
-import { busListeners, freshPage, heapAfterGc, heapSnapshotSizes, type FreshPage } from './browser'
+import { busListeners, freshPage, freshPipePage, heapAfterGc, heapSnapshotSizes, launchChromium, type FreshPage } from './browser'
+import { PipeBrowser, type PipePage } from './cdp-pipe'
 import { LOG_LINE, USER_TOKEN, routeArguments } from './host-data'
 import { blockingMs, median } from './stats'
 
@@ -45,8 +46,8 @@ async function within<T>(what: string, work: Promise<T>, ms = LOAD_TIMEOUT_MS): 
   }
 }
 
-function modulePlan(site: Site, cold?: { route: string; args: unknown }): BenchPlan {
-  return { kind: 'module', events: site.events, userJson: site.userJson, cold }
+function modulePlan(site: Site, push: Pick<BenchPlan, 'cold' | 'firstOpen'> = {}): BenchPlan {
+  return { kind: 'module', events: site.events, userJson: site.userJson, ...push }
 }
 
 async function openModule(browser: Browser, site: Site): Promise<FreshPage> {
@@ -127,9 +128,10 @@ export async function discover(browser: Browser, site: Site): Promise<Discovery>
   }
 }
 
-/** Cold loads of one page kind: first-frame times, blocking and the files requested by then. */
-export interface ColdSeries {
-  firstFrameMs: number[]
+/** Loads of one page kind: first-frame times, `ready`, mount, blocking and the files requested by then. */
+export interface LoadSeries {
+  /** Cold loads: navigation start to the first frame; first opens: the host's push to it. */
+  frameMs: number[]
   /** Navigation start to `ready`, and to the page's mount (module loads only). */
   readyMs: number[]
   mountedMs: number[]
@@ -137,55 +139,110 @@ export interface ColdSeries {
   requested: Set<string>
 }
 
-async function coldLoad(browser: Browser, site: Site, plan: BenchPlan, path: string, into: ColdSeries): Promise<void> {
-  const fresh = await freshPage(browser, site.url, plan, site.probe)
-  try {
-    await fresh.page.goto(`${site.url}/${path}`)
-    const outcome = await within(`cold load of ${plan.cold?.route ?? path}`, fresh.page.evaluate(() => globalThis.__bench.cold))
-    if (!outcome?.frameAt) throw new Error(`cold load of ${plan.cold?.route ?? path} showed no page`)
-    const tasks = await fresh.page.evaluate(() => globalThis.__bench.longTasks())
-    into.firstFrameMs.push(outcome.frameAt)
-    if (outcome.readyAt !== undefined) into.readyMs.push(outcome.readyAt)
-    if (outcome.mountedAt !== undefined) into.mountedMs.push(outcome.mountedAt)
-    into.blockingMs.push(blockingMs(tasks, outcome.frameAt))
-    for (const file of fresh.requests) into.requested.add(file)
-  } finally {
-    await fresh.close()
+const emptySeries = (): LoadSeries => ({ frameMs: [], readyMs: [], mountedMs: [], blockingMs: [], requested: new Set() })
+
+/** Runs `work` on every item, `workers` at a time, each worker with a Chromium of its own. */
+async function inBrowsers<T>(items: readonly T[], workers: number, work: (browser: Browser, item: T) => Promise<void>): Promise<void> {
+  const queue = [...items]
+  const worker = async (): Promise<void> => {
+    const browser = await launchChromium()
+    try {
+      for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(browser, item)
+    } finally {
+      await browser.close()
+    }
+  }
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(workers, items.length)) }, worker))
+}
+
+type LoadKind = 'baseline' | 'cold' | 'firstOpen'
+
+interface LoadJob {
+  kind: LoadKind
+  route: string
+  into: LoadSeries
+}
+
+// A prefetch that began before the first-open push would make it a warm push; such a load is run again.
+const FIRST_OPEN_ATTEMPTS = 3
+
+async function load(browser: Browser, site: Site, job: LoadJob, pageScripts: ReadonlySet<string>): Promise<void> {
+  const args = routeArguments(job.route)
+  const plan: BenchPlan =
+    job.kind === 'baseline' ? { kind: 'baseline' } : job.kind === 'cold' ? modulePlan(site, { cold: { route: job.route, args } }) : modulePlan(site, { firstOpen: { route: job.route, args } })
+  const what = job.kind === 'baseline' ? 'baseline load' : `${job.kind === 'cold' ? 'cold load' : 'first open'} of ${job.route}`
+  for (let attempt = 1; ; attempt++) {
+    const fresh = await freshPage(browser, site.url, plan, site.probe)
+    try {
+      await fresh.page.goto(`${site.url}/${job.kind === 'baseline' ? BASELINE_PAGE : MODULE_PAGE}`)
+      const outcome = await within(what, fresh.page.evaluate(() => globalThis.__bench.cold))
+      if (!outcome?.frameAt) throw new Error(`${what} showed no page`)
+      const prefetched = (outcome.requestedWhileIdle ?? []).filter((file) => pageScripts.has(file))
+      if (prefetched.length > 0) {
+        if (attempt < FIRST_OPEN_ATTEMPTS) continue
+        throw new Error(`${what}: page chunks were prefetched before the push in ${attempt} loads (${prefetched.join(', ')})`)
+      }
+      const tasks = await fresh.page.evaluate(() => globalThis.__bench.longTasks())
+      job.into.frameMs.push(job.kind === 'firstOpen' ? (outcome.ms as number) : outcome.frameAt)
+      if (outcome.readyAt !== undefined) job.into.readyMs.push(outcome.readyAt)
+      if (outcome.mountedAt !== undefined) job.into.mountedMs.push(outcome.mountedAt)
+      job.into.blockingMs.push(blockingMs(tasks, outcome.frameAt))
+      for (const file of fresh.requests) job.into.requested.add(file)
+      return
+    } finally {
+      await fresh.close()
+    }
   }
 }
 
-const emptySeries = (): ColdSeries => ({ firstFrameMs: [], readyMs: [], mountedMs: [], blockingMs: [], requested: new Set() })
+/** The loads of every page kind in a run. */
+export interface Loads {
+  baseline: LoadSeries
+  /** Per route: the host pushes it as soon as the module says `ready`. */
+  cold: Map<string, LoadSeries>
+  /** Per route: the host pushes it into a module that is `ready` and idle, no page chunk prefetched. */
+  firstOpen: Map<string, LoadSeries>
+}
 
 /**
- * `loads` fresh loads of the baseline and of every route, interleaved (baseline, then each route,
- * per round) so that a change in the machine's load reaches all of them alike.
+ * `rounds` fresh loads of the baseline and, per route, a cold load and a first open. Each round's
+ * loads are queued together and run `workers` at a time, so that the baseline and the module meet
+ * the same machine load.
  */
-export async function coldLoads(
-  browser: Browser,
+export async function loads(
   site: Site,
   routes: readonly string[],
-  loads: number,
+  pageScripts: ReadonlySet<string>,
+  rounds: number,
+  workers: number,
   onRound: (round: number) => void,
-): Promise<{ baseline: ColdSeries; routes: Map<string, ColdSeries> }> {
-  const baseline = emptySeries()
-  const byRoute = new Map(routes.map((route) => [route, emptySeries()]))
-  for (let round = 0; round < loads; round++) {
-    await coldLoad(browser, site, { kind: 'baseline' }, BASELINE_PAGE, baseline)
-    for (const route of routes) {
-      const plan = modulePlan(site, { route, args: routeArguments(route) })
-      await coldLoad(browser, site, plan, MODULE_PAGE, byRoute.get(route) as ColdSeries)
-    }
+): Promise<Loads> {
+  const result: Loads = {
+    baseline: emptySeries(),
+    cold: new Map(routes.map((route) => [route, emptySeries()])),
+    firstOpen: new Map(routes.map((route) => [route, emptySeries()])),
+  }
+  for (let round = 0; round < rounds; round++) {
+    const jobs: LoadJob[] = [
+      { kind: 'baseline', route: '', into: result.baseline },
+      ...routes.map((route): LoadJob => ({ kind: 'cold', route, into: result.cold.get(route) as LoadSeries })),
+      ...routes.map((route): LoadJob => ({ kind: 'firstOpen', route, into: result.firstOpen.get(route) as LoadSeries })),
+    ]
+    await inBrowsers(jobs, workers, (browser, job) => load(browser, site, job, pageScripts))
     onRound(round + 1)
   }
-  return { baseline, routes: byRoute }
+  return result
 }
 
-/** Warm pushes: one module, every route pushed `pushes` times after one push that loads its chunk. */
-export async function warmPushes(browser: Browser, site: Site, routes: readonly string[], pushes: number): Promise<Map<string, number[]>> {
-  const fresh = await openModule(browser, site)
+/**
+ * Warm pushes: every route pushed `pushes` times after one push that loads its chunk, into a
+ * started module; `workers` modules at a time, each taking the next route when done with one.
+ */
+export async function warmPushes(site: Site, routes: readonly string[], pushes: number, workers: number): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>()
-  try {
-    for (const route of routes) {
+  await inBrowsers(routes, workers, async (browser, route) => {
+    const fresh = await openModule(browser, site)
+    try {
       const series: number[] = []
       for (let i = 0; i <= pushes; i++) {
         const outcome = await push(fresh.page, route, routeArguments(route))
@@ -194,21 +251,22 @@ export async function warmPushes(browser: Browser, site: Site, routes: readonly 
         await pop(fresh.page)
       }
       times.set(route, series)
+    } finally {
+      await fresh.close()
     }
-  } finally {
-    await fresh.close()
-  }
-  return times
+  })
+  return new Map(routes.map((route) => [route, times.get(route) ?? []]))
 }
 
 /** Heap and leftovers of one route after its push/pop cycles. */
 export interface MemoryResult {
   route: string
-  heapFirstCycle: number
-  heapLastCycle: number
+  /** JS heap in use after `warmCycles` and after all cycles, bytes. */
+  heapWarm: number
+  heapLast: number
   /** The same heaps without compiled code (from heap snapshots), to tell retained data from JIT output. */
-  objectsFirstCycle: number
-  objectsLastCycle: number
+  objectsWarm: number
+  objectsLast: number
   listenersLeft: number | null
   timersLeft: number
 }
@@ -216,57 +274,67 @@ export interface MemoryResult {
 // Toasts (2 s) and their fade end well within this, so a timer still pending after it was left behind.
 const SETTLE_MS = 3_000
 
-async function cycleRoute(browser: Browser, site: Site, route: string, cycles: number): Promise<MemoryResult> {
-  const fresh = await openModule(browser, site)
-  const { page, cdp } = fresh
-  const run = async (count: number) => {
-    const failure = await page.evaluate(([r, a, n]) => globalThis.__bench.cycles(r, a, n), [route, routeArguments(route), count] as const)
+// Polls, since the navigation may not have replaced the blank page yet when the first call arrives.
+async function untilReady(page: PipePage): Promise<void> {
+  const moduleReady = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(MODULE_PAGE)}) ? globalThis.__bench.ready.then(() => true) : false`
+  while (!(await page.evaluate<boolean>(moduleReady))) await pause(100)
+}
+
+async function cycleRoute(browser: PipeBrowser, site: Site, route: string, warmCycles: number, cycles: number): Promise<MemoryResult> {
+  // Transitions without motion: hundreds of cycles then take minutes rather than a quarter of an hour.
+  const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, modulePlan(site), site.probe, true)
+  const run = async (count: number): Promise<void> => {
+    const failure = await page.evaluate<string | null>(`globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`)
     if (failure) throw new Error(`cycles of ${route}: ${failure}`)
   }
+  const timers = (): Promise<number> => page.evaluate<number>('globalThis.__bench.pendingTimers()')
   try {
+    await within('the module\'s "ready"', untilReady(page))
     await pause(SETTLE_MS)
-    const listenersBefore = await busListeners(cdp)
-    const timersBefore = await page.evaluate(() => globalThis.__bench.pendingTimers())
-    await run(1)
+    const listenersBefore = await busListeners(page)
+    const timersBefore = await timers()
+    await run(warmCycles)
     await pause(SETTLE_MS)
-    const heapFirstCycle = await heapAfterGc(cdp)
-    const objectsFirstCycle = (await heapSnapshotSizes(cdp)).objects
-    await run(cycles - 1)
+    const heapWarm = await heapAfterGc(page)
+    const objectsWarm = (await heapSnapshotSizes(page)).objects
+    await run(cycles - warmCycles)
     await pause(SETTLE_MS)
-    const heapLastCycle = await heapAfterGc(cdp)
-    const objectsLastCycle = (await heapSnapshotSizes(cdp)).objects
-    const listenersAfter = await busListeners(cdp)
-    const timersAfter = await page.evaluate(() => globalThis.__bench.pendingTimers())
+    const heapLast = await heapAfterGc(page)
+    const objectsLast = (await heapSnapshotSizes(page)).objects
+    const listenersAfter = await busListeners(page)
+    const timersAfter = await timers()
     return {
       route,
-      heapFirstCycle,
-      heapLastCycle,
-      objectsFirstCycle,
-      objectsLastCycle,
+      heapWarm,
+      heapLast,
+      objectsWarm,
+      objectsLast,
       listenersLeft: listenersBefore === null || listenersAfter === null ? null : listenersAfter - listenersBefore,
       timersLeft: timersAfter - timersBefore,
     }
   } finally {
-    await fresh.close()
+    await page.close()
   }
 }
 
-/** `cycles` push/pop cycles of every route, each route in a module of its own, a few at a time. */
-export async function memoryCycles(
-  browser: Browser,
-  site: Site,
-  routes: readonly string[],
-  cycles: number,
-  parallel: number,
-): Promise<MemoryResult[]> {
+/**
+ * `cycles` push/pop cycles of every route, each route in a module of its own, `parallel` at a time,
+ * in a Chromium driven over its DevTools pipe: no Network domain runs during the cycles.
+ */
+export async function memoryCycles(site: Site, routes: readonly string[], warmCycles: number, cycles: number, parallel: number): Promise<MemoryResult[]> {
+  const browser = PipeBrowser.launch()
   const queue = [...routes]
   const results: MemoryResult[] = []
-  const worker = async () => {
+  const worker = async (): Promise<void> => {
     for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
-      results.push(await within(`cycles of ${route}`, cycleRoute(browser, site, route, cycles), 30 * 60_000))
+      results.push(await within(`cycles of ${route}`, cycleRoute(browser, site, route, warmCycles, cycles), 30 * 60_000))
     }
   }
-  await Promise.all(Array.from({ length: Math.min(parallel, routes.length) }, worker))
+  try {
+    await Promise.all(Array.from({ length: Math.min(parallel, routes.length) }, worker))
+  } finally {
+    await browser.close()
+  }
   return routes.map((route) => results.find((result) => result.route === route) as MemoryResult)
 }
 
