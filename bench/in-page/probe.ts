@@ -6,6 +6,7 @@ import type { BenchPlan, InPageBench, PushOutcome } from './plan'
 const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
 const CALL_NATIVE = 'com.quastel.flutter/call_native'
 const NAVIGATION = 'com.quastel.flutter/navigation'
+const CREDENTIALS = 'com.quastel.flutter/credentials'
 
 const plan: BenchPlan = (globalThis as { __benchPlan?: BenchPlan }).__benchPlan ?? { kind: 'baseline' }
 
@@ -182,6 +183,8 @@ function readKey(args: unknown): string[] | null {
 // answers with a reply prepared once, so that it costs the page's main thread next to nothing.
 const NULL_ANSWER = encodeBase64(codec.encodeSuccessEnvelope(null))
 const USER_ANSWER = encodeBase64(codec.encodeSuccessEnvelope(plan.userJson ?? null))
+// A production host offers its credential store, here one that holds nothing yet and keeps nothing.
+const NO_CREDENTIALS = encodeBase64(codec.encodeSuccessEnvelope(new Map()))
 const METHOD_PREFIX_CHARS = 4 * Math.ceil((2 + 253) / 3)
 
 function methodOf(data: string): string {
@@ -195,6 +198,8 @@ function answerCall(channel: string, method: string, data: string): string {
     readyCallback()
   } else if (channel === CALL_NATIVE && method === 'listen') {
     listening = true
+  } else if (channel === CREDENTIALS && method === 'read') {
+    return NO_CREDENTIALS
   } else if (channel === CALL_FLUTTER && method === 'Common_loginInfo') {
     return USER_ANSWER
   } else if (channel === CALL_FLUTTER && method === 'Common_fetchRouterKey') {
