@@ -51,7 +51,13 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Log lines name a record's class ("Instance of 'UserInfoModel'"), so the minifier keeps class
       // names; function names are left to it, as keeping every one costs kilobytes on each route.
-      rolldownOptions: { output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } } },
+      rolldownOptions: {
+        // Vue marks defineComponent free of side effects, but the mark does not reach the bundler
+        // through vue's re-exports, so a component Vant defines and never uses stayed in with all it
+        // imports: Vant's Picker takes one key from PickerGroup and brought Tabs, Swipe and Sticky.
+        treeshake: { manualPureFunctions: ['defineComponent'] },
+        output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } },
+      },
     },
   }
 })
