@@ -68,11 +68,19 @@ function afterNextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))
 }
 
+interface VNode {
+  component: VueInstance | null
+  children: unknown
+}
+
 interface VueInstance {
   uid: number
   type: { __name?: string; name?: string }
   parent: VueInstance | null
   props: Record<string, unknown>
+  subTree: VNode | null
+  isMounted: boolean
+  isUnmounted: boolean
 }
 
 // The page stack draws each page as the only child of a host component whose `entry` prop is the
@@ -84,53 +92,78 @@ function hostedPageId(instance: VueInstance): string | undefined {
 
 const nameOf = (instance: VueInstance): string | undefined => instance.type.__name ?? instance.type.name
 
-let mountWaiter: { uniqueId: string; resolve(instance: VueInstance | null): void } | null = null
-const unmountWaiters = new Map<number, () => void>()
-
-const mountProbe = {
-  mounted(this: { $: VueInstance }) {
-    const instance = this.$
-    if (mountWaiter && hostedPageId(instance) === mountWaiter.uniqueId) mountWaiter.resolve(instance)
-  },
-  unmounted(this: { $: VueInstance }) {
-    const waiter = unmountWaiters.get(this.$.uid)
-    if (waiter) {
-      unmountWaiters.delete(this.$.uid)
-      waiter()
-    }
-  },
-}
-
 let rootMounted: () => void = () => {}
 const rootMountedOnce = new Promise<void>((resolve) => (rootMounted = resolve))
 
-// Vue stores the app on its container right after the root has mounted. Pages mount later, each a
-// component not resolved before, so a global mixin added here reaches every one of them.
+// Vue stores the app on its container right after the root has mounted.
 Object.defineProperty(Element.prototype, '__vue_app__', {
   configurable: true,
-  set(this: Element, app: { mixin(mixin: object): void }) {
+  set(this: Element, app: unknown) {
     Object.defineProperty(this, '__vue_app__', { value: app, writable: true, configurable: true })
-    app.mixin(mountProbe)
     rootMounted()
   },
 })
 
-function waitForPageMount(uniqueId: string, timeoutMs: number): { mounted: Promise<VueInstance | null>; cancel(): void } {
-  let cancel = () => {}
-  const mounted = new Promise<VueInstance | null>((resolve) => {
-    const waiter = {
-      uniqueId,
-      resolve(instance: VueInstance | null) {
-        nativeClearTimeout(timer)
-        if (mountWaiter === waiter) mountWaiter = null
-        resolve(instance)
-      },
+// The root's container, marked by Vue once mounted, holds the root's vnode.
+const rootVNode = (): VNode | undefined => (document.querySelector('[data-v-app]') as { _vnode?: VNode } | null)?._vnode
+
+/** The mounted page shown for `uniqueId`, found from the root without entering any page. */
+function mountedPage(uniqueId: string): VueInstance | null {
+  const stack: unknown[] = [rootVNode()]
+  while (stack.length > 0) {
+    const vnode = stack.pop() as VNode | null | undefined
+    if (!vnode || typeof vnode !== 'object') continue
+    const instance = vnode.component
+    if (instance) {
+      const id = hostedPageId(instance)
+      if (id === uniqueId && instance.isMounted && !instance.isUnmounted) return instance
+      if (id === undefined) stack.push(instance.subTree)
+    } else if (Array.isArray(vnode.children)) {
+      stack.push(...(vnode.children as unknown[]))
     }
-    const timer = nativeSetTimeout(() => waiter.resolve(null), timeoutMs)
-    cancel = () => waiter.resolve(null)
-    mountWaiter = waiter
+  }
+  return null
+}
+
+// Pages mount and unmount with their elements: the checks run after each batch of DOM changes (a
+// microtask after Vue's flush, whose mounted and unmounted hooks have run by then), and only
+// while one is waiting.
+const checks = new Set<() => void>()
+const domChanges = new MutationObserver(() => {
+  for (const check of [...checks]) check()
+})
+
+function watch(check: () => void): () => void {
+  if (checks.size === 0) domChanges.observe(document, { childList: true, subtree: true })
+  checks.add(check)
+  return () => {
+    checks.delete(check)
+    if (checks.size === 0) domChanges.disconnect()
+  }
+}
+
+/** Resolves with `test`'s first non-null answer after a DOM change, or null after `timeoutMs`. */
+function whenFound<T>(test: () => T | null, timeoutMs: number): { found: Promise<T | null>; cancel(): void } {
+  let cancel = () => {}
+  const found = new Promise<T | null>((resolve) => {
+    const end = (value: T | null) => {
+      nativeClearTimeout(timer)
+      unwatch()
+      resolve(value)
+    }
+    const unwatch = watch(() => {
+      const value = test()
+      if (value !== null) end(value)
+    })
+    const timer = nativeSetTimeout(() => end(null), timeoutMs)
+    cancel = () => end(null)
   })
-  return { mounted, cancel }
+  return { found, cancel }
+}
+
+function waitForPageMount(uniqueId: string, timeoutMs: number): { mounted: Promise<VueInstance | null>; cancel(): void } {
+  const { found, cancel } = whenFound(() => mountedPage(uniqueId), timeoutMs)
+  return { mounted: found, cancel }
 }
 
 // --- the host --------------------------------------------------------------------------------------
@@ -249,18 +282,9 @@ async function push(route: string, args: unknown, timeoutMs = 10_000): Promise<P
 async function pop(timeoutMs = 10_000): Promise<boolean> {
   const page = openPages.pop()
   if (!page) return false
-  const gone = new Promise<boolean>((resolve) => {
-    const timer = nativeSetTimeout(() => {
-      unmountWaiters.delete(page.instance.uid)
-      resolve(false)
-    }, timeoutMs)
-    unmountWaiters.set(page.instance.uid, () => {
-      nativeClearTimeout(timer)
-      resolve(true)
-    })
-  })
+  const { found } = whenFound(() => (page.instance.isUnmounted ? true : null), timeoutMs)
   await callModule('popRoute', { uniqueId: page.uniqueId })
-  const unmounted = await gone
+  const unmounted = (await found) === true
   await afterNextFrame()
   return unmounted
 }

@@ -1,3 +1,4 @@
+import { sendLog } from '@/bridge/host-messages'
 import { installModuleBridge } from '@/bridge/messenger'
 import { LogUtils } from '@/log/log-utils'
 
@@ -18,6 +19,8 @@ let lastFrame = ''
     lastFrame = frame
   },
 }
+// As the module's start-up wires it: log lines go to the host.
+LogUtils.setSink(sendLog)
 installModuleBridge()
 
 async function timeBatch(batch: number, body: () => void, countsPosts: boolean): Promise<number> {
