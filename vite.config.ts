@@ -30,7 +30,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue(),
+      // Every component, ours and Vant's, is written with setup: Vue's Options API is left out.
+      vue({ features: { optionsAPI: false } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
       bundledVantIconFont(),
       axiosXhrOnly(),
