@@ -85,7 +85,7 @@ javac(classes('test'), [...runtime, ...TEST_LIBRARIES], javaFiles(join(here, 'sr
 if (compileOnly) process.exit(0)
 
 process.exit(run('java', [
-  `-Dvq.vectors=${join(root, 'src/bridge/codec-vectors.json')}`,
+  `-Dvq.vectors=${join(root, 'src/bridge/codec/codec-vectors.json')}`,
   '-jar', LAUNCHER,
   '--class-path', [...runtime, classes('test')].join(':'),
   '--scan-class-path', '--fail-if-no-tests', '--disable-banner', '--details=summary',

@@ -8,7 +8,7 @@ import {
   decodeBase64,
   encodeFrame,
   parseFrame,
-} from './codec'
+} from '.'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)

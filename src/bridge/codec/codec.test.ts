@@ -9,7 +9,7 @@ import {
   encodeBase64,
   encodeFrame,
   parseFrame,
-} from './codec'
+} from '.'
 
 /** Bytes from numbers and ASCII texts, so vectors read like the wire. */
 function b(...parts: Array<number | string | number[]>): Uint8Array {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CodecError, PlatformException, StandardMessageCodec, StandardMethodCodec, decodeBase64 } from './codec'
+import { CodecError, PlatformException, StandardMessageCodec, StandardMethodCodec, decodeBase64 } from '.'
 import vectors from './codec-vectors.json'
 
 // The vectors are shared with the host library's tests: both sides must read and write the same bytes.
