@@ -1,32 +1,22 @@
-import { jsonMap, optionalInt, optionalText } from '@/http/json-fields'
+import { optionalInt, optionalText } from '@/http/json-fields'
+import { readFields, recordClass, type RecordFields } from '@/http/record-schema'
 
-/** The fields of one charging window; every one may be absent. */
-export interface ScheduleTimeFields {
+// Every field may be absent; the order is the order of the JSON keys.
+const schema = {
   /** Seconds after midnight. */
-  startTime?: number
+  startTime: optionalInt,
   /** Seconds after midnight. */
-  endTime?: number
-  type?: number
-  day?: number
-  repeat?: string
+  endTime: optionalInt,
+  type: optionalInt,
+  day: optionalInt,
+  repeat: optionalText,
 }
 
+/** The fields of one charging window. */
+export type ScheduleTimeFields = RecordFields<typeof schema>
+
 /** One charging window proposed by the server. */
-export class ScheduleTimeEntity implements ScheduleTimeFields {
-  startTime?: number
-  endTime?: number
-  type?: number
-  day?: number
-  repeat?: string
-
-  constructor(fields: ScheduleTimeFields = {}) {
-    this.startTime = fields.startTime
-    this.endTime = fields.endTime
-    this.type = fields.type
-    this.day = fields.day
-    this.repeat = fields.repeat
-  }
-
+export class ScheduleTimeEntity extends recordClass(schema) {
   /** The start as "HH:mm", the empty text when absent. */
   get startTimeStr(): string {
     return ScheduleTimeEntity.convertSecondsToHMS(this.startTime)
@@ -50,26 +40,11 @@ export class ScheduleTimeEntity implements ScheduleTimeFields {
 
   /** Reads a window; a value of the wrong JSON type throws a `TypeError`. */
   static fromJson(json: unknown): ScheduleTimeEntity {
-    const map = jsonMap(json, 'ScheduleTimeEntity')
-    return new ScheduleTimeEntity({
-      startTime: optionalInt(map, 'startTime'),
-      endTime: optionalInt(map, 'endTime'),
-      type: optionalInt(map, 'type'),
-      day: optionalInt(map, 'day'),
-      repeat: optionalText(map, 'repeat'),
-    })
+    return new ScheduleTimeEntity(readFields(schema, json, 'ScheduleTimeEntity'))
   }
 
   /** The five stored keys, then the two derived texts. */
-  toJson(): Record<string, unknown> {
-    return {
-      startTime: this.startTime ?? null,
-      endTime: this.endTime ?? null,
-      type: this.type ?? null,
-      day: this.day ?? null,
-      repeat: this.repeat ?? null,
-      startTimeStr: this.startTimeStr,
-      endTimeStr: this.endTimeStr,
-    }
+  override toJson(): Record<string, unknown> {
+    return { ...super.toJson(), startTimeStr: this.startTimeStr, endTimeStr: this.endTimeStr }
   }
 }
