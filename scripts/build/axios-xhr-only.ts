@@ -11,17 +11,34 @@ const STUB = 'export const getFetch = () => false\nexport const isFetchAdapter =
  * the stub tells axios it is unavailable, as it reports itself without a fetch API.
  */
 export function axiosXhrOnly(): Plugin {
+  let axiosBundled = false
+  let stubbed = false
   return {
     name: 'axios-xhr-only',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      axiosBundled = false
+      stubbed = false
+    },
     async resolveId(source, importer, options) {
       if (!importer?.includes('axios') || !source.endsWith('fetch.js')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && FETCH_ADAPTER.test(resolved.id) ? STUB_ID : null
     },
     load(id) {
-      return id === STUB_ID ? STUB : null
+      if (id !== STUB_ID) return null
+      stubbed = true
+      return STUB
+    },
+    moduleParsed(info) {
+      if (/[\\/]node_modules[\\/]axios[\\/]/.test(info.id)) axiosBundled = true
+    },
+    buildEnd(error) {
+      // An axios that moved its fetch adapter would otherwise ship it again without a word.
+      if (!error && axiosBundled && !stubbed) {
+        this.error('axios-xhr-only: axios no longer imports lib/adapters/fetch.js; update the plugin to its adapters')
+      }
     },
   }
 }

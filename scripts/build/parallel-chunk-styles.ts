@@ -39,6 +39,7 @@ export const __vitePreloadThunk = (factory, deps, importerUrl) => __vitePreload(
  * (`build.modulePreload: false`), where the helper is given style sheets only.
  */
 export function parallelChunkStyles(): Plugin {
+  let replaced = false
   return {
     name: 'vq-parallel-chunk-styles',
     apply: 'build',
@@ -48,8 +49,20 @@ export function parallelChunkStyles(): Plugin {
         throw new Error('parallelChunkStyles loads style sheets only: set build.modulePreload to false')
       }
     },
+    buildStart() {
+      replaced = false
+    },
     load(id) {
-      return id === PRELOAD_HELPER_ID ? HELPER : null
+      if (id !== PRELOAD_HELPER_ID) return null
+      replaced = true
+      return HELPER
+    },
+    generateBundle(_options, bundle) {
+      // A Vite that renamed its helper would otherwise keep loading sheets before scripts unnoticed.
+      const lazy = Object.values(bundle).some((output) => output.type === 'chunk' && output.isDynamicEntry)
+      if (lazy && !replaced) {
+        this.error(`vq-parallel-chunk-styles: Vite no longer loads its preload helper as ${PRELOAD_HELPER_ID.slice(1)}; update the plugin`)
+      }
     },
   }
 }
