@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 
 /** The one change-notifying object shared by every view; it holds no data of its own. */
 export class UserCustomConfig {
@@ -24,9 +24,3 @@ export class UserCustomConfig {
 /** Injection key under which the root provides its `UserCustomConfig`. */
 export const USER_CUSTOM_CONFIG_KEY: InjectionKey<UserCustomConfig> = Symbol('user-custom-config')
 
-/** The `UserCustomConfig` provided at the root. */
-export function useUserCustomConfig(): UserCustomConfig {
-  const config = inject(USER_CUSTOM_CONFIG_KEY)
-  if (!config) throw new Error('UserCustomConfig is provided by the root view')
-  return config
-}

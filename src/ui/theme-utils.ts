@@ -1,5 +1,3 @@
-import { inject, type InjectionKey } from 'vue'
-
 /** Colours of the module's look, as CSS colour texts. */
 export const AppColors = {
   /** The accent and the theme's seed. */
@@ -22,14 +20,6 @@ export interface AppTheme {
 export const appTheme: AppTheme = {
   brightness: 'light',
   pageBackground: '#F4FBFA',
-}
-
-/** Key under which the root may provide another theme to the view tree. */
-export const themeKey: InjectionKey<AppTheme> = Symbol('app-theme')
-
-/** The theme in force for the calling component (the module's theme unless the root provides one). */
-export function useTheme(): AppTheme {
-  return inject(themeKey, appTheme)
 }
 
 /** Readers of the current theme. */
