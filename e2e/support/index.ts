@@ -2,7 +2,7 @@
  * Browser-test fixtures: the built module in headless Chromium on a 390×844 touch phone, with the
  * host played from Node by a `HostEndpoint` and, when it exists, the stand-in server on its own port.
  *
- * The bundle is built once per run by the global setup (`vitest.e2e.config.ts`) and served on a
+ * The bundle is built once per run by the global setup (the e2e project of `vitest.config.ts`) and served on a
  * random 127.0.0.1 port. Use in a test file:
  *
  * ```ts

@@ -1,4 +1,4 @@
-import { wireGround } from '../../test/ground'
+import { wireGround } from '@test/ground'
 import { IDBFactory } from 'fake-indexeddb'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import { wireGround } from '../../test/ground'
+import { wireGround } from '@test/ground'
 import fc from 'fast-check'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import { wireGround } from '../../test/ground'
+import { wireGround } from '@test/ground'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, PlatformException } from './codec'

@@ -2,9 +2,9 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from './api-paths'
 import { HttpLogInterceptor, printWrapped } from './http-log-interceptor'
-import { recorded, resetRecorded } from './test-doubles'
+import { recorded, resetRecorded } from '@test/doubles'
 
-vi.mock('@/log/log-utils', () => import('./test-doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
 
 const lines = (...parts: string[]) => parts.join('\n')
 const BASE = 'http://127.0.0.1:8787'

@@ -2,8 +2,8 @@ import { expect, it, vi } from 'vitest'
 import { createHttpClient } from './http-client'
 import { HttpManager } from './http-manager'
 
-vi.mock('@/log/log-utils', () => import('./test-doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/storage/storage-util', () => import('./test-doubles').then((m) => m.fakeStorage))
+vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
 vi.mock('./http-client', () => ({ createHttpClient: vi.fn() }))
 
 vi.stubEnv('VITE_SIGNING_KEY', 'test-key')

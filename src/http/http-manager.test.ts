@@ -7,13 +7,13 @@ import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import { HttpManager } from './http-manager'
-import { recorded } from './test-doubles'
-import { useCaptureServer, useFreshManager, useStandInServer } from './test-server'
+import { recorded } from '@test/doubles'
+import { useCaptureServer, useFreshManager, useStandInServer } from '@test/server'
 
-vi.mock('@/log/log-utils', () => import('./test-doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/bridge/host-messages', () => import('./test-doubles').then((m) => m.fakeHostMessages))
-vi.mock('@/storage/storage-util', () => import('./test-doubles').then((m) => m.fakeStorage))
-vi.mock('@/ui/toast-util', () => import('./test-doubles').then((m) => m.fakeToast))
+vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/bridge/host-messages', () => import('@test/doubles').then((m) => m.fakeHostMessages))
+vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
+vi.mock('@/ui/toast-util', () => import('@test/doubles').then((m) => m.fakeToast))
 
 class PageState {}
 const page = new PageState()

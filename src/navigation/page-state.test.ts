@@ -3,7 +3,7 @@ import { isReactive, watchEffect } from 'vue'
 import { useTimeoutFn } from '@vueuse/shared'
 import { bus, type BusKey } from '@/bridge/event-bus'
 import { currentPage, whilePageOpen, contextIsOpen, pageOf } from './page-scope'
-import { createTestPage } from './testing'
+import { createTestPage } from '@test/test-page'
 
 const topic = 'page-state-test' as BusKey<number>
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setErrorSink } from '@/errors/error-trap'
-import { createTestPage } from '@/navigation/testing'
+import { createTestPage } from '@test/test-page'
 import { AlertState, resolveActions, type AlertOptions } from './alert-state'
 import { closingStep } from './closing-step'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestPage } from '@/navigation/testing'
+import { createTestPage } from '@test/test-page'
 import { navigateBack, statusBarStyle, titleAlignment } from './app-bar'
 
 afterEach(() => {

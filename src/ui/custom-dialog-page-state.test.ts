@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestPage } from '@/navigation/testing'
+import { createTestPage } from '@test/test-page'
 import { sendNoBindDevice } from '@/bridge/host-messages'
 import { CustomDialogPageState } from './custom-dialog-page-state'
 import { AlertState } from './alert-state'

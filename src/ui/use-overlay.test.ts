@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { createTestPage } from '@/navigation/testing'
+import { createTestPage } from '@test/test-page'
 import { useOverlay } from './use-overlay'
 
 function sheet(initiallyOpen: boolean) {

@@ -9,15 +9,15 @@ import {
   openTestPage,
   settle,
   store,
-} from './device-test-kit'
+} from '@test/device-kit'
 import type { RegionChoice } from './region-choice'
 import { ScheduleDataList } from './schedule-data-list'
 import { ScheduleTimeEntity } from './schedule-time-entity'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
-vi.mock('./device-network', async () => (await import('./device-test-kit')).networkModule)
+vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
+vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
+vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
+vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
 
 const network = networkModule.DeviceNetwork
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }

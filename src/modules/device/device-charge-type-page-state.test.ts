@@ -14,14 +14,14 @@ import {
   store,
   tapAlertAction,
   toasts,
-} from './device-test-kit'
+} from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/modules/account/my-view-model', async () => (await import('./device-test-kit')).myViewModelModule)
+vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
+vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
+vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
+vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
+vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
+vi.mock('@/modules/account/my-view-model', async () => (await import('@test/device-kit')).myViewModelModule)
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
 const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }

@@ -15,14 +15,14 @@ import {
   store,
   tapAlertAction,
   toasts,
-} from './device-test-kit'
+} from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('./device-network', async () => (await import('./device-test-kit')).networkModule)
+vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
+vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
+vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
+vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
+vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
+vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
 
 const network = networkModule.DeviceNetwork
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }

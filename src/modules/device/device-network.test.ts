@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
-import { recorded } from '@/http/test-doubles'
-import { useCaptureServer, useStandInServer } from '@/http/test-server'
+import { recorded } from '@test/doubles'
+import { useCaptureServer, useStandInServer } from '@test/server'
 import { DeviceInfoEntity } from './device-info-entity'
 import { DeviceNetwork } from './device-network'
 import { ScheduleDataList } from './schedule-data-list'
 
-vi.mock('@/log/log-utils', () => import('@/http/test-doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/bridge/host-messages', () => import('@/http/test-doubles').then((m) => m.fakeHostMessages))
-vi.mock('@/storage/storage-util', () => import('@/http/test-doubles').then((m) => m.fakeStorage))
-vi.mock('@/ui/toast-util', () => import('@/http/test-doubles').then((m) => m.fakeToast))
+vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
+vi.mock('@/bridge/host-messages', () => import('@test/doubles').then((m) => m.fakeHostMessages))
+vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
+vi.mock('@/ui/toast-util', () => import('@test/doubles').then((m) => m.fakeToast))
 
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceViewModel } from './device-view-model'
-import { hostMessages, logLines, networkModule, store, toasts } from './device-test-kit'
+import { hostMessages, logLines, networkModule, store, toasts } from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('./device-test-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
-vi.mock('./device-network', async () => (await import('./device-test-kit')).networkModule)
+vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
+vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
+vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
+vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
 
 const network = networkModule.DeviceNetwork
 const context = {}

@@ -16,12 +16,12 @@ import {
   settle,
   tapAlertAction,
   toasts,
-} from './device-test-kit'
+} from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('./device-test-kit')).messageManagerModule)
-vi.mock('@/ui/toast-util', async () => (await import('./device-test-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('./device-test-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('./device-test-kit')).alertModule)
+vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
+vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
+vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
+vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
   return openTestPage(

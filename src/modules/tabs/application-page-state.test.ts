@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPage } from '@/navigation/testing'
+import { createTestPage } from '@test/test-page'
 import { ApplicationPageState, TAB_ANIMATION_MS } from './application-page-state'
 import type { FrameScheduler } from './page-controller'
 

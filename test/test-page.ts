@@ -1,5 +1,5 @@
-import { bindPageState } from './page-state'
-import { PageScope, type PageResult } from './page-scope'
+import { bindPageState } from '@/navigation/page-state'
+import { PageScope, type PageResult } from '@/navigation/page-scope'
 
 /** A page of its own for unit tests of page states: no stack, no host. */
 export interface TestPage {

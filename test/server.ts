@@ -3,10 +3,10 @@ import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
-import { startServer, type RunningServer } from '../../dev/server/server'
-import { devSigningSettings } from '../../dev/server/settings'
-import { HttpManager, type HttpManagerTestOptions } from './http-manager'
-import { recorded, resetRecorded } from './test-doubles'
+import { startServer, type RunningServer } from '../dev/server/server'
+import { devSigningSettings } from '../dev/server/settings'
+import { HttpManager, type HttpManagerTestOptions } from '@/http/http-manager'
+import { recorded, resetRecorded } from './doubles'
 
 /** Gives `import.meta.env` the development signing settings, which the test mode does not load. */
 export function useDevSigningSettings(): void {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { PageResult } from '@/navigation'
-import { createTestPage, type TestPage } from '@/navigation/testing'
+import { createTestPage, type TestPage } from './test-page'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 
 /** Test doubles for the charger pages' surroundings; each test file wires them with `vi.mock`. */
