@@ -2,6 +2,8 @@ import { vi } from 'vitest'
 import type { PageResult } from '@/navigation'
 import { createTestPage, type TestPage } from './test-page'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { StorageKeys } from '@/storage/storage-keys'
+import type { AlertOptions } from '@/ui/alert-state'
 
 /** Test doubles for the charger pages' surroundings; each test file wires them with `vi.mock`. */
 
@@ -33,29 +35,13 @@ export function logLines(): string[] {
 export const store = new Map<string, string>()
 
 export const storageModule = {
-  StorageKeys: {
-    userToken: 'user_token',
-    userProfile: 'user_profile',
-    appVersion: 'app_version',
-    deviceNumber: 'device_number_key',
-  },
+  StorageKeys,
   StorageUtil: {
     getString: (key: string): string => store.get(key) ?? '',
     remove: vi.fn((key: string) => {
       store.delete(key)
     }),
   },
-}
-
-export interface AlertAction {
-  text: string
-  color?: string
-  onPress: () => void
-}
-export interface AlertOptions {
-  title?: string
-  content?: string
-  actions: AlertAction[]
 }
 
 export const alertModule = {
@@ -149,5 +135,5 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 /** Whether a charger is bound, as the account check answers it from the store. */
 export const myViewModelModule = {
-  MyViewModel: { checkCurrentUserBindDevice: vi.fn(() => (store.get('device_number_key') ?? '') !== '') },
+  MyViewModel: { checkCurrentUserBindDevice: vi.fn(() => (store.get(StorageKeys.deviceNumber) ?? '') !== '') },
 }

@@ -1,5 +1,7 @@
+import { StorageKeys } from '@/storage/storage-keys'
+
 // Test-only stand-ins for the log, host messages, store and toast. The `vi.mock` factories load
-// this file, so it imports none of the modules they replace.
+// this file, so it imports none of the modules they replace; the store's keys are the real ones.
 
 /** What the stand-ins saw, reset by `resetRecorded`. */
 export const recorded = {
@@ -37,12 +39,7 @@ export const fakeHostMessages = {
 }
 
 export const fakeStorage = {
-  StorageKeys: {
-    userToken: 'user_token',
-    userProfile: 'user_profile',
-    appVersion: 'app_version',
-    deviceNumber: 'device_number_key',
-  },
+  StorageKeys,
   StorageUtil: {
     getString: (key: string): string => recorded.store.get(key) ?? '',
     putString(key: string, value: string): Promise<boolean> {

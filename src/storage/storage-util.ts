@@ -5,14 +5,9 @@ import { IndexedDbKeyStore, SessionKeyStore } from './key-store'
 import { askHostCredentials, type CredentialBackend } from './host-credentials'
 import { KeyValueStore, type StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
+import { StorageKeys } from './storage-keys'
 
-/** Every key the module stores. */
-export const StorageKeys = {
-  userToken: 'user_token',
-  userProfile: 'user_profile',
-  appVersion: 'app_version',
-  deviceNumber: 'device_number_key',
-} as const
+export { StorageKeys }
 
 // The entries that carry the sign-in token never reach web storage in the clear.
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([StorageKeys.userToken, StorageKeys.userProfile])
