@@ -45,7 +45,9 @@ export default defineConfig(({ mode }) => {
     // found only as pages are first compiled, and finding one then reloads the stand-in host.
     optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
     build: {
-      target: 'es2020',
+      // The code already calls Object.hasOwn (Chrome 93); at es2022 only class fields go out as
+      // written (Chrome 72), rather than through helpers in every chunk.
+      target: 'es2022',
       // A page's chunks arrive through the browser's own module loading; the preload helper's
       // <link> per chunk cost a page from a cold start more main-thread time than it saved.
       modulePreload: false,

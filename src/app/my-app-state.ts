@@ -1,4 +1,3 @@
-import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { CommonConfig } from '@/app/common-config'
 import type { PageRoute, RouteSettings } from '@/navigation'
@@ -27,8 +26,9 @@ export class MyAppState {
 
   /** Runs once when the root starts: locale texts, the route names to the host, host calls answered. */
   initState(): void {
+    // Vant starts in zh-CN with these very texts, so they need no installing: its locale code stays
+    // with the components that read it, out of start-up.
     this.localizationsDelegates.push(zhCN)
-    Locale.use('zh-CN', zhCN)
     CommonConfig.instance.syncRouterToNative()
     CommonConfig.instance.setMethodCallHandler()
   }
