@@ -1,5 +1,11 @@
 import { closeToast, showToast } from 'vant'
 import { toastTeleportTarget } from './toast-layer'
+// Vant's sheets as modules, not copied into this one's by @import: pages that also show a popup
+// or an icon then load each sheet once.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './toast.css'
 
 const DEFAULT_DURATION_MS = 2000
