@@ -47,7 +47,10 @@ function summary(profile: Profile, siteUrl: string): string {
     [...map]
       .sort((a, b) => b[1] - a[1])
       .slice(0, count)
-      .map(([name, micros]) => `${(micros / 1000).toFixed(1).padStart(8)} ms ${((100 * micros) / total).toFixed(1).padStart(5)} %  ${name}`)
+      .map(
+        ([name, micros]) =>
+          `${(micros / 1000).toFixed(1).padStart(8)} ms ${((100 * micros) / total).toFixed(1).padStart(5)} %  ${name}`,
+      )
       .join('\n')
   return `total sampled ${(total / 1000).toFixed(1)} ms\n\nby script:\n${top(byScript, 12)}\n\nby function (self time):\n${top(byFunction, 30)}\n`
 }
@@ -66,14 +69,19 @@ interface TraceEvent {
 // events nested in it, from navigation start to the first frame.
 function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown): string {
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const complete = (e: TraceEvent, main: TraceEvent) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
+  const complete = (e: TraceEvent, main: TraceEvent) =>
+    e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
   // The page's renderer is the one that did the most; an earlier blank page may have had its own.
-  const main = mains.sort((a, b) => events.filter((e) => complete(e, b)).length - events.filter((e) => complete(e, a)).length)[0]
+  const main = mains.sort(
+    (a, b) => events.filter((e) => complete(e, b)).length - events.filter((e) => complete(e, a)).length,
+  )[0]
   if (!main) return 'no renderer main thread in the trace\n'
   const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)
   const start = navigation?.ts ?? Math.min(...events.filter((e) => complete(e, main)).map((e) => e.ts))
   const until = start + frameAtMs * 1000
-  const own = events.filter((e) => complete(e, main) && e.ts >= start && e.ts < until).sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number))
+  const own = events
+    .filter((e) => complete(e, main) && e.ts >= start && e.ts < until)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number))
   const self = new Map<string, number>()
   const open: Array<{ name: string; end: number }> = []
   for (const event of own) {
@@ -89,9 +97,11 @@ function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 25)
     .map(([name, micros]) => `${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`)
-  return `navigation start to first frame: ${frameAtMs.toFixed(1)} ms, main thread busy ${(busy / 1000).toFixed(1)} ms` +
+  return (
+    `navigation start to first frame: ${frameAtMs.toFixed(1)} ms, main thread busy ${(busy / 1000).toFixed(1)} ms` +
     `${navigation ? '' : ' (no navigationStart event: counted from the first event)'}\n` +
     `timeline: ${JSON.stringify(outcome)}\n\nself time by event:\n${rows.join('\n')}\n`
+  )
 }
 
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
@@ -108,16 +118,24 @@ async function main(): Promise<void> {
   if (!last) throw new Error('No built site: run `npm run bench` (or with --quick) first')
   const site = join(last, 'site')
   const probePath = join(last, 'probe', 'probe.js')
-  if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE))) throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
+  if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE)))
+    throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
   if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
-    throw new Error('Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>')
+    throw new Error(
+      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>',
+    )
   }
   const probe = readFileSync(probePath, 'utf8')
   const files = await serveStatic(site)
   const browser = await launchChromium()
   try {
     const user = USER_RECORD
-    const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => ({ kind: 'module', events: startEvents(null, user), userJson: JSON.stringify(user), cold })
+    const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => ({
+      kind: 'module',
+      events: startEvents(null, user),
+      userJson: JSON.stringify(user),
+      cold,
+    })
     const traceBaseline = scenario === 'trace' && route === 'baseline'
     const plan: BenchPlan =
       (scenario === 'cold' || scenario === 'trace') && !traceBaseline
@@ -128,7 +146,9 @@ async function main(): Promise<void> {
     const fresh = await freshPage(browser, files.url, plan, probe)
     const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
     if (scenario === 'trace') {
-      await browser.startTracing(fresh.page, { categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'] })
+      await browser.startTracing(fresh.page, {
+        categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'],
+      })
       await fresh.page.goto(`${files.url}/${path}`)
       const outcome = await fresh.page.evaluate(() => globalThis.__bench.cold)
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
@@ -147,9 +167,17 @@ async function main(): Promise<void> {
       await fresh.page.goto(`${files.url}/${path}`)
       await fresh.page.evaluate(() => globalThis.__bench.ready)
       // Idle, as the first-open figure waits, and long before the page chunks' prefetch begins.
-      await fresh.page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 1000 }), { timeout: 1000 })))
+      await fresh.page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 1000 }), { timeout: 1000 }),
+          ),
+      )
       profile = await profiled(fresh.cdp, async () => {
-        const outcome = await fresh.page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [route, routeArguments(route)] as const)
+        const outcome = await fresh.page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [
+          route,
+          routeArguments(route),
+        ] as const)
         process.stdout.write(`push to first frame: ${outcome.ms?.toFixed(1) ?? 'no page'} ms\n`)
       })
     } else if (scenario === 'warm') {
@@ -157,16 +185,25 @@ async function main(): Promise<void> {
       await fresh.page.evaluate(() => globalThis.__bench.ready)
       await fresh.page.evaluate(([r, a]) => globalThis.__bench.cycles(r, a, 1), [route, routeArguments(route)] as const)
       profile = await profiled(fresh.cdp, async () => {
-        await fresh.page.evaluate(([r, a]) => globalThis.__bench.cycles(r, a, 10), [route, routeArguments(route)] as const)
+        await fresh.page.evaluate(([r, a]) => globalThis.__bench.cycles(r, a, 10), [
+          route,
+          routeArguments(route),
+        ] as const)
       })
     } else {
       await fresh.page.goto(`${files.url}/${path}`)
       await fresh.page.waitForFunction(() => globalThis.__benchLog !== undefined)
       profile = await profiled(fresh.cdp, async () => {
-        await fresh.page.evaluate(([line, hidden]) => globalThis.__benchLog.run(line, 10_000, 2_000, hidden), [LOG_LINE, USER_TOKEN] as const)
+        await fresh.page.evaluate(([line, hidden]) => globalThis.__benchLog.run(line, 10_000, 2_000, hidden), [
+          LOG_LINE,
+          USER_TOKEN,
+        ] as const)
       })
     }
-    const file = join(out, `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}.cpuprofile`)
+    const file = join(
+      out,
+      `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}.cpuprofile`,
+    )
     writeFileSync(file, JSON.stringify(profile))
     process.stdout.write(`${summary(profile, `${files.url}/`)}\nfull profile: ${file}\n`)
     await fresh.close()

@@ -82,11 +82,18 @@ async function startStandInServer(root: string): Promise<StandIn | null> {
   const path = join(root, 'dev/server/server.ts')
   if (!existsSync(path)) return null
   const { startServer } = (await import(pathToFileURL(path).href)) as {
-    startServer(options: { port: number; log: (line: string) => void }): Promise<{ url: string; close(): Promise<void> }>
+    startServer(options: {
+      port: number
+      log: (line: string) => void
+    }): Promise<{ url: string; close(): Promise<void> }>
   }
   const server = await startServer({ port: 0, log: () => {} })
   const post = async (route: string, body: unknown): Promise<Record<string, unknown>> => {
-    const answer = await fetch(`${server.url}${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const answer = await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     if (!answer.ok) throw new Error(`stand-in server ${route}: HTTP ${answer.status}`)
     return (await answer.json()) as Record<string, unknown>
   }
@@ -123,7 +130,12 @@ async function measureAll(runPath: string): Promise<void> {
       mode,
       inputs: ['bench/pages/baseline.html'],
     })
-    await buildWithProjectSettings({ root: source.root, outDir: join(siteDir, 'log'), mode, inputs: ['bench/pages/log-line.html'] })
+    await buildWithProjectSettings({
+      root: source.root,
+      outDir: join(siteDir, 'log'),
+      mode,
+      inputs: ['bench/pages/log-line.html'],
+    })
     return { moduleGraph, baselineGraph }
   })
   const probe = await buildProbe(source.root, join(runPath, 'probe'))
@@ -143,18 +155,24 @@ async function measureAll(runPath: string): Promise<void> {
     const routes = measurable.map((p) => p.route)
     const pageScripts = new Set(measurable.flatMap((p) => (p.pageScript ? [p.pageScript] : [])))
     for (const p of discovery.probes) {
-      say(`[bench]   ${p.route}: ${p.mounted ? `page ${p.pageName ?? '(unnamed)'} from ${p.pageScript ?? '?'}` : unmeasuredReason(p)}`)
+      say(
+        `[bench]   ${p.route}: ${p.mounted ? `page ${p.pageName ?? '(unnamed)'} from ${p.pageScript ?? '?'}` : unmeasuredReason(p)}`,
+      )
     }
     const workers = Number(options.workers)
     const pageLoads = await phase(
       `page loads (${counts.loadRounds} rounds × baseline + ${routes.length} routes cold + ${routes.length} first opens, ${workers} at a time)`,
-      () => loads(site, routes, pageScripts, counts.loadRounds, workers, (round) => say(`[bench]   round ${round} (load ${loadNow().join(', ')})`)),
+      () =>
+        loads(site, routes, pageScripts, counts.loadRounds, workers, (round) =>
+          say(`[bench]   round ${round} (load ${loadNow().join(', ')})`),
+        ),
     )
     const warm = await phase(`warm pushes (${counts.warmPushes} per route, ${workers} modules at a time)`, () =>
       warmPushes(site, routes, counts.warmPushes, workers),
     )
-    const memory = await phase(`memory (${counts.cycles} push/pop cycles per route, heap after ${counts.warmCycles} and after all)`, () =>
-      memoryCycles(site, routes, counts.warmCycles, counts.cycles, Number(options.parallel)),
+    const memory = await phase(
+      `memory (${counts.cycles} push/pop cycles per route, heap after ${counts.warmCycles} and after all)`,
+      () => memoryCycles(site, routes, counts.warmCycles, counts.cycles, Number(options.parallel)),
     )
     const log = await phase(`log line (${counts.logLines} lines)`, () => logLineCost(browser, site, counts.logLines))
     const chromiumVersion = browser.version()
@@ -217,7 +235,10 @@ function report(m: Measured): void {
       page: pageName ?? (pageScript ? pageScript.replace(/^.*\//, '') : '?'),
       kib: kib(gzip.total(files)),
       // What the route adds to start-up, by package, in KiB of code before minification.
-      adds: bytesByPackage(m.moduleGraph, [...files].filter((file) => !startup.has(file)))
+      adds: bytesByPackage(
+        m.moduleGraph,
+        [...files].filter((file) => !startup.has(file)),
+      )
         .slice(0, 6)
         .map(([name, bytes]) => `${name} ${Math.round(bytes / 102.4) / 10}`),
       regionFiles: [...new Set([...files, ...requested])].filter((file) => regionFiles.has(file)),
@@ -241,7 +262,11 @@ function report(m: Measured): void {
   const readyMs = median([...m.loads.cold.values(), ...m.loads.firstOpen.values()].flatMap((series) => series.readyMs))
   const startupKib = kib(gzip.total(startup))
   const lightest = routes.length > 0 ? routes.reduce((a, b) => (b.kib < a.kib ? b : a)) : null
-  const largest = worst(routes, (r) => r.kib, (r) => r.route)
+  const largest = worst(
+    routes,
+    (r) => r.kib,
+    (r) => r.route,
+  )
   const byRoute = (key: (r: (typeof routes)[number]) => number) => worst(routes, key, (r) => r.route)
   const firstOpenWorst = byRoute((r) => r.firstOpenMs / baselineMs)
   const warmWorst = byRoute((r) => r.warmMs)
@@ -249,7 +274,9 @@ function report(m: Measured): void {
   const blockingWorst = byRoute((r) => r.blockingMs)
   const heapWorst = byRoute((r) => r.heapRatio)
   const objectsWorst = byRoute((r) => r.objectsRatio)
-  const regionLoaded = new Set(routes.flatMap((r) => r.regionFiles).concat([...startup].filter((f) => regionFiles.has(f))))
+  const regionLoaded = new Set(
+    routes.flatMap((r) => r.regionFiles).concat([...startup].filter((f) => regionFiles.has(f))),
+  )
   const leaksKnown = routes.every((r) => r.listenersLeft !== null)
   const leaks = routes.reduce((sum, r) => sum + (r.listenersLeft ?? 0) + r.timersLeft, 0)
   const noRoute = routes.length === 0 ? 'no route builds a page' : undefined
@@ -257,22 +284,88 @@ function report(m: Measured): void {
   const cyclesNote = `${counts.cycles} over ${counts.warmCycles} cycles`
 
   const figures: Figure[] = [
-    figure('prewarm_ratio', `navigation to "ready" / baseline load, median of ${rounds * 2 * routes.length}`, readyMs / baselineMs, '×', 0.8,
-      `${Math.round(readyMs)} ms / ${Math.round(baselineMs)} ms`),
-    figure('first_open_ratio', `first open in an idle module / baseline load, slowest route median of ${rounds}`, firstOpenWorst?.value ?? null, '×', 1.0,
-      firstOpenWorst?.label ?? noRoute),
-    figure('warm_push_ms', `warm push, slowest route median of ${counts.warmPushes}`, warmWorst?.value ?? null, 'ms', 33, warmWorst?.label ?? noRoute),
-    figure('cold_ratio', `cold load / baseline load, slowest route median of ${rounds}`, coldWorst?.value ?? null, '×', 2.0, coldWorst?.label ?? noRoute),
-    figure('blocking_ms', 'blocking in cold load, worst route median', blockingWorst?.value ?? null, 'ms', 50, blockingWorst?.label ?? noRoute),
+    figure(
+      'prewarm_ratio',
+      `navigation to "ready" / baseline load, median of ${rounds * 2 * routes.length}`,
+      readyMs / baselineMs,
+      '×',
+      0.8,
+      `${Math.round(readyMs)} ms / ${Math.round(baselineMs)} ms`,
+    ),
+    figure(
+      'first_open_ratio',
+      `first open in an idle module / baseline load, slowest route median of ${rounds}`,
+      firstOpenWorst?.value ?? null,
+      '×',
+      1.0,
+      firstOpenWorst?.label ?? noRoute,
+    ),
+    figure(
+      'warm_push_ms',
+      `warm push, slowest route median of ${counts.warmPushes}`,
+      warmWorst?.value ?? null,
+      'ms',
+      33,
+      warmWorst?.label ?? noRoute,
+    ),
+    figure(
+      'cold_ratio',
+      `cold load / baseline load, slowest route median of ${rounds}`,
+      coldWorst?.value ?? null,
+      '×',
+      2.0,
+      coldWorst?.label ?? noRoute,
+    ),
+    figure(
+      'blocking_ms',
+      'blocking in cold load, worst route median',
+      blockingWorst?.value ?? null,
+      'ms',
+      50,
+      blockingWorst?.label ?? noRoute,
+    ),
     figure('log_line_us', 'one "Common_log" line, median', m.log.lineUs, 'µs', 20),
     figure('heap_ratio', `JS heap, ${cyclesNote}`, heapWorst?.value ?? null, '×', 1.05, heapWorst?.label ?? noRoute),
-    figure('heap_objects_ratio', `JS objects (no code), ${cyclesNote}`, objectsWorst?.value ?? null, '×', 1.02, objectsWorst?.label ?? noRoute),
-    figure('leaks', 'bus listeners + timers left after cycles', routes.length > 0 && leaksKnown ? leaks : null, '', 0,
-      leaksKnown ? noRoute : 'event bus not found'),
-    figure('startup_kib', 'start-up JS+CSS + lightest route, gzip', lightest ? lightest.kib : null, 'KiB', 50, lightest?.route ?? noRoute),
-    figure('route_max_kib', 'heaviest route from a cold start, gzip', largest?.value ?? null, 'KiB', 80, largest?.label ?? noRoute),
-    figure('region_data_kib', 'region data loaded without the picker', kib(gzip.total(regionLoaded)), 'KiB', 0,
-      regionFiles.size === 0 ? 'no region data in the build' : undefined),
+    figure(
+      'heap_objects_ratio',
+      `JS objects (no code), ${cyclesNote}`,
+      objectsWorst?.value ?? null,
+      '×',
+      1.02,
+      objectsWorst?.label ?? noRoute,
+    ),
+    figure(
+      'leaks',
+      'bus listeners + timers left after cycles',
+      routes.length > 0 && leaksKnown ? leaks : null,
+      '',
+      0,
+      leaksKnown ? noRoute : 'event bus not found',
+    ),
+    figure(
+      'startup_kib',
+      'start-up JS+CSS + lightest route, gzip',
+      lightest ? lightest.kib : null,
+      'KiB',
+      50,
+      lightest?.route ?? noRoute,
+    ),
+    figure(
+      'route_max_kib',
+      'heaviest route from a cold start, gzip',
+      largest?.value ?? null,
+      'KiB',
+      80,
+      largest?.label ?? noRoute,
+    ),
+    figure(
+      'region_data_kib',
+      'region data loaded without the picker',
+      kib(gzip.total(regionLoaded)),
+      'KiB',
+      0,
+      regionFiles.size === 0 ? 'no region data in the build' : undefined,
+    ),
   ]
 
   const machine = {
@@ -289,17 +382,26 @@ function report(m: Measured): void {
     source: m.source,
     date: new Date().toISOString(),
     counts,
-    baseline: { loadMs: baselineMs, blockingMs: median(m.loads.baseline.blockingMs), kib: kib(new GzipSizes(m.baselineGraph.outDir).total(entryFiles(m.baselineGraph))) },
+    baseline: {
+      loadMs: baselineMs,
+      blockingMs: median(m.loads.baseline.blockingMs),
+      kib: kib(new GzipSizes(m.baselineGraph.outDir).total(entryFiles(m.baselineGraph))),
+    },
     readyMs,
     startupKib,
-    allKib: kib(gzip.total(m.moduleGraph.chunks.flatMap((c) => [c.fileName, ...c.css]).filter((f, i, all) => all.indexOf(f) === i))),
+    allKib: kib(
+      gzip.total(
+        m.moduleGraph.chunks.flatMap((c) => [c.fileName, ...c.css]).filter((f, i, all) => all.indexOf(f) === i),
+      ),
+    ),
     logLine: m.log,
     routes,
     unmeasured: m.unmeasured.map((u) => ({ route: u.route, reason: unmeasuredReason(u) })),
     pageErrors: m.pageErrors,
   }
 
-  const round = (value: number, places = 1) => (Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a')
+  const round = (value: number, places = 1) =>
+    Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a'
   const routeRows = routes.map(
     (r) =>
       `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineMs, 2)} | ` +
@@ -317,7 +419,12 @@ function report(m: Measured): void {
     '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
-    ...(largest ? [`Largest route ${largest.label} adds to start-up (KiB of code before minification): ${routes.find((r) => r.route === largest.label)?.adds.join(', ')}.`, ''] : []),
+    ...(largest
+      ? [
+          `Largest route ${largest.label} adds to start-up (KiB of code before minification): ${routes.find((r) => r.route === largest.label)?.adds.join(', ')}.`,
+          '',
+        ]
+      : []),
     details.unmeasured.length > 0
       ? `Not measured (nothing to show yet): ${details.unmeasured.map((u) => `${u.route} (${u.reason})`).join(', ')}.`
       : 'Every route of the route table was measured.',
@@ -328,7 +435,9 @@ function report(m: Measured): void {
   mkdirSync(where, { recursive: true })
   writeFileSync(join(where, 'results.json'), `${JSON.stringify({ machine, figures, details }, null, 2)}\n`)
   const readmePath = join(where, 'README.md')
-  const readme = existsSync(readmePath) ? readFileSync(readmePath, 'utf8') : readFileSync(join(benchDir, 'README.md'), 'utf8')
+  const readme = existsSync(readmePath)
+    ? readFileSync(readmePath, 'utf8')
+    : readFileSync(join(benchDir, 'README.md'), 'utf8')
   const loads = phases.map((p) => `${p.phase}: ${p.load.join(', ')}`).join('; ')
   const section = [
     `Last run: ${details.date.slice(0, 16).replace('T', ' ')} UTC, ${m.source}.`,

@@ -49,7 +49,9 @@ export async function startStandIn({ hostPort, serverPort, log }: StandInOptions
     await vite.listen()
   } catch (error) {
     await Promise.all([vite.close(), server.close()])
-    throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(hostPort, 'HOST_PORT') : error
+    throw error instanceof Error && /already in use/.test(error.message)
+      ? new PortInUseError(hostPort, 'HOST_PORT')
+      : error
   }
   const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${hostPort}/`
   return {

@@ -16,7 +16,9 @@ const serverPort = portSetting('SERVER_PORT', 8787)
 
 try {
   const standIn = await startStandIn({ hostPort, serverPort })
-  process.stdout.write(`\nStand-in server: ${standIn.serverUrl}   (SERVER_PORT; SMS codes show here and on the host page)\n`)
+  process.stdout.write(
+    `\nStand-in server: ${standIn.serverUrl}   (SERVER_PORT; SMS codes show here and on the host page)\n`,
+  )
   process.stdout.write(`Stand-in host:   ${standIn.hostUrl}   (HOST_PORT)\n\n`)
   let stopping = false
   const stop = (): void => {

@@ -21,10 +21,12 @@ describe('about page', () => {
     await m.page.touchscreen.tap(contact.x + 10, contact.y + contact.height / 2)
     await m.page.touchscreen.tap(contact.x + contact.width - 10, contact.y + contact.height / 2)
 
-    await expect.poll(() => openedWindows(m)).toEqual([
-      [expect.stringMatching(/\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
-      [expect.stringMatching(/\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
-    ])
+    await expect
+      .poll(() => openedWindows(m))
+      .toEqual([
+        [expect.stringMatching(/\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
+        [expect.stringMatching(/\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
+      ])
     await m.page.waitForTimeout(200)
     expect(await openedWindows(m)).toHaveLength(2)
     expect(m.hostCalls().filter((call) => call.method !== 'Common_log')).toEqual([])
@@ -36,6 +38,8 @@ describe('about page', () => {
     await m.openPage('/device/aboutUs')
     const dividers = m.page.getByRole('link').locator('.about-us-page__divider')
     await expect(dividers.count()).resolves.toBe(1)
-    await expect(m.page.getByRole('link', { name: '用户协议' }).locator('.about-us-page__divider').count()).resolves.toBe(1)
+    await expect(
+      m.page.getByRole('link', { name: '用户协议' }).locator('.about-us-page__divider').count(),
+    ).resolves.toBe(1)
   })
 })

@@ -27,7 +27,11 @@ async function openAlert(m: ModuleSession, name: string, role: 'button' | 'radio
 }
 
 /** The schedule page of a charger with a schedule in force. */
-async function openScheduledPage(m: ModuleSession, charger = SCHEDULED_CHARGER, args = SCHEDULE): Promise<SimulatedCharger> {
+async function openScheduledPage(
+  m: ModuleSession,
+  charger = SCHEDULED_CHARGER,
+  args = SCHEDULE,
+): Promise<SimulatedCharger> {
   const simulated = await bindCharger(m, charger)
   await m.openPage('/device/deviceScheduledCharge', args)
   return simulated
@@ -157,7 +161,11 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
   [
     '/device/deviceScheduledCharge, switch-on under way',
     async (m) => {
-      const charger = await openScheduledPage(m, { chargeType: 1, schedule: '22:00-07:00' }, { ...SCHEDULE, chargeType: 1 })
+      const charger = await openScheduledPage(
+        m,
+        { chargeType: 1, schedule: '22:00-07:00' },
+        { ...SCHEDULE, chargeType: 1 },
+      )
       charger.setMode('silent', 'Blue_setScheduleTime')
       await m.page.getByRole('button', { name: '开启预约' }).tap()
       await m.page.locator('.scheduled-page__button[aria-busy="true"]').waitFor()
@@ -196,16 +204,25 @@ describe('accessibility of every screen', () => {
   // Motion reduced, so that each screen is at rest as soon as it is there.
   const open = () => suite.open({ beforeLoad: (m) => m.page.emulateMedia({ reducedMotion: 'reduce' }) })
 
-  it.for(SCREENS)('%s: no axe violation of any impact, every control a finger\'s 48 px apart, no lone last character', async ([, reach], { annotate }) => {
-    const m = await open()
-    await reach(m)
-    const report = await runAxe(m.page)
-    expect(report.violations).toEqual([])
-    for (const finding of report.contrast) {
-      await annotate(`color-contrast ${finding.ratio}:1, ${finding.foreground} on ${finding.background}: ${finding.text || finding.target}`)
-    }
-    expect(report.contrast.filter((finding) => !PART_COLOURS.some((colour) => [finding.foreground, finding.background].includes(colour)))).toEqual([])
-    expect(await touchTargetProblems(m.page)).toEqual([])
-    expect(await loneLastCharacters(m.page)).toEqual([])
-  })
+  it.for(SCREENS)(
+    "%s: no axe violation of any impact, every control a finger's 48 px apart, no lone last character",
+    async ([, reach], { annotate }) => {
+      const m = await open()
+      await reach(m)
+      const report = await runAxe(m.page)
+      expect(report.violations).toEqual([])
+      for (const finding of report.contrast) {
+        await annotate(
+          `color-contrast ${finding.ratio}:1, ${finding.foreground} on ${finding.background}: ${finding.text || finding.target}`,
+        )
+      }
+      expect(
+        report.contrast.filter(
+          (finding) => !PART_COLOURS.some((colour) => [finding.foreground, finding.background].includes(colour)),
+        ),
+      ).toEqual([])
+      expect(await touchTargetProblems(m.page)).toEqual([])
+      expect(await loneLastCharacters(m.page)).toEqual([])
+    },
+  )
 })

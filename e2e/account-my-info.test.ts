@@ -19,9 +19,14 @@ describe('personal information page', () => {
   const suite = useModuleSuite()
 
   // A user signed in on the stand-in server, handed to the module as the host does, then the page.
-  async function openAsSignedIn(options: { phone?: string; name?: string } = {}): Promise<{ m: ModuleSession; token: string }> {
+  async function openAsSignedIn(
+    options: { phone?: string; name?: string } = {},
+  ): Promise<{ m: ModuleSession; token: string }> {
     const phone = options.phone ?? newPhone()
-    const { user, token } = (await dev(suite.serverUrl, 'login', { phone })) as { user: Record<string, unknown>; token: string }
+    const { user, token } = (await dev(suite.serverUrl, 'login', { phone })) as {
+      user: Record<string, unknown>
+      token: string
+    }
     const record = { ...user, name: options.name ?? user.name }
     const m = await suite.open({ loginInfo: JSON.stringify(record) })
     await m.sendEvent('loginUserData', record)
@@ -81,7 +86,7 @@ describe('personal information page', () => {
     expect(m.logLines().some((line) => line.startsWith('删除账号请求 '))).toBe(true)
   })
 
-  it('refuses to delete an account with a bound charger with code 4124\'s message', async () => {
+  it("refuses to delete an account with a bound charger with code 4124's message", async () => {
     const phone = newPhone()
     await dev(suite.serverUrl, 'bind', { phone, number: `WB${phone.slice(-6)}` })
     const { m } = await openAsSignedIn({ phone })

@@ -19,7 +19,11 @@ describe('welcome and consent page', () => {
     expect(m.hostCalls('Common_privacyAgree')).toHaveLength(2)
     expect(m.hostCalls('Common_privacyDisAgree')).toHaveLength(1)
     expect(m.hostCalls('Common_privacyAgree')[0].args).toBeNull()
-    expect(m.logLines().filter((line) => line.startsWith('点击了'))).toEqual(['点击了同意', '点击了同意', '点击了不同意'])
+    expect(m.logLines().filter((line) => line.startsWith('点击了'))).toEqual([
+      '点击了同意',
+      '点击了同意',
+      '点击了不同意',
+    ])
     expect(m.hostCalls('popRoute')).toEqual([])
     await expect(m.page.getByRole('heading', { name: '服务协议和隐私政策' }).isVisible()).resolves.toBe(true)
   })
@@ -32,10 +36,12 @@ describe('welcome and consent page', () => {
 
     await m.page.getByText('《用户协议》').tap()
     await m.page.getByText('《隐私政策》').tap()
-    await expect.poll(() => openedWindows(m)).toEqual([
-      [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
-      [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
-    ])
+    await expect
+      .poll(() => openedWindows(m))
+      .toEqual([
+        [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
+        [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
+      ])
     expect(m.pageErrors).toEqual([])
   })
 })

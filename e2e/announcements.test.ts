@@ -16,7 +16,9 @@ describe('what a screen reader is told', () => {
     await region.locator('.van-toast').waitFor()
     await expect(region.getAttribute('aria-live')).resolves.toBe('polite')
     expect(await m.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('获取验证码')
-    expect(await m.page.locator('.van-toast').evaluate((toast) => toast.matches('[tabindex], [role="dialog"]'))).toBe(false)
+    expect(await m.page.locator('.van-toast').evaluate((toast) => toast.matches('[tabindex], [role="dialog"]'))).toBe(
+      false,
+    )
   })
 
   it('the get-code countdown is said when it shows and when it ends, not every second', async () => {

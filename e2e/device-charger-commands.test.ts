@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
-import { recordToasts, toastsShown, useModuleSuite, type ModuleSession, type ModuleSuite, type OpenOptions } from './support'
+import {
+  recordToasts,
+  toastsShown,
+  useModuleSuite,
+  type ModuleSession,
+  type ModuleSuite,
+  type OpenOptions,
+} from './support'
 
 /** The module with a bound charger that the host's simulated charger answers for. */
-async function withCharger(suite: ModuleSuite, options: SimulatedChargerOptions & Pick<OpenOptions, 'beforeLoad'> = {}) {
+async function withCharger(
+  suite: ModuleSuite,
+  options: SimulatedChargerOptions & Pick<OpenOptions, 'beforeLoad'> = {},
+) {
   const m = await suite.open({ useStandInServer: false, beforeLoad: options.beforeLoad })
   const charger = new SimulatedCharger(m.host, { delayMs: 100, ...options })
   charger.install()
@@ -69,7 +79,9 @@ describe('charge mode page', () => {
     await m.openPage('/device/deviceChargeType', { chargeType: 0 })
     await expect.poll(() => selected(m)).toBe('即插即充')
     await card(m, '即插即充').tap()
-    await expect(alert(m).textContent()).resolves.toContain('确认开启"即插即充"模式?开启此模式，将会关闭"APP或刷卡充电"')
+    await expect(alert(m).textContent()).resolves.toContain(
+      '确认开启"即插即充"模式?开启此模式，将会关闭"APP或刷卡充电"',
+    )
     await m.screenshot('charge-type-confirmation-b')
     await m.page.getByRole('button', { name: '取消' }).tap()
     await alert(m).waitFor({ state: 'hidden' })
@@ -195,11 +207,17 @@ describe('charger commands under way', () => {
   const isBusy = (m: ModuleSession) => scheduleButton(m).getAttribute('aria-busy')
 
   it('a time picked while switching on is the one in force, and the switch-on completes without "更新成功"', async () => {
-    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '22:00-07:00', beforeLoad: recordToasts })
+    const { m, charger } = await withCharger(suite, {
+      chargeType: 1,
+      schedule: '22:00-07:00',
+      beforeLoad: recordToasts,
+    })
     const uniqueId = await m.openPage('/device/deviceScheduledCharge', knownSchedule)
     charger.setMode('hold', 'Blue_setScheduleTime')
     await scheduleButton(m).tap()
-    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({ args: { startTime: '22:00', stopTime: '07:00' } })
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '22:00', stopTime: '07:00' },
+    })
     await expect.poll(() => isBusy(m)).toBe('true')
     await m.screenshot('scheduled-switch-on-under-way')
 
@@ -207,7 +225,9 @@ describe('charger commands under way', () => {
     await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('06:00')
     expect(m.hostCalls('Blue_setScheduleTime')).toHaveLength(1)
     charger.release({ command: 'Blue_setScheduleTime' })
-    await expect(m.waitForHostCall('Blue_setScheduleTime', (args) => args?.stopTime === '06:00')).resolves.toMatchObject({
+    await expect(
+      m.waitForHostCall('Blue_setScheduleTime', (args) => args?.stopTime === '06:00'),
+    ).resolves.toMatchObject({
       args: { startTime: '22:00', stopTime: '06:00' },
     })
     charger.release({ command: 'Blue_setScheduleTime' })
@@ -219,7 +239,11 @@ describe('charger commands under way', () => {
 
   it('a change of a known schedule to equal times is refused and sends nothing; the row keeps the pick', async () => {
     const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '22:00-23:00' })
-    await m.openPage('/device/deviceScheduledCharge', { ...knownSchedule, chargeType: 2, scheduleTimeStr: '22:00-23:00' })
+    await m.openPage('/device/deviceScheduledCharge', {
+      ...knownSchedule,
+      chargeType: 2,
+      scheduleTimeStr: '22:00-23:00',
+    })
     await pickTime(m, '开始充电', '23')
     await m.page.getByText('开始时间和结束时间不能相等').waitFor()
     await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('23:00')
@@ -235,7 +259,9 @@ describe('charger commands under way', () => {
     await pickTime(m, '结束充电', '23')
     await expect(scheduleButton(m).textContent()).resolves.toContain('开启预约')
     await scheduleButton(m).tap()
-    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({ args: { startTime: '21:30', stopTime: '23:30' } })
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '21:30', stopTime: '23:30' },
+    })
     await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
     await m.waitForHostCall('popRoute')
     expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])

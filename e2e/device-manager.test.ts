@@ -19,7 +19,9 @@ async function dev(suite: ModuleSuite, path: string, body: unknown): Promise<Rec
 }
 
 async function serverDevice(suite: ModuleSuite, number: string): Promise<Record<string, unknown> | undefined> {
-  const state = (await (await fetch(`${suite.serverUrl}/__dev/state`)).json()) as { devices: Array<Record<string, unknown>> }
+  const state = (await (await fetch(`${suite.serverUrl}/__dev/state`)).json()) as {
+    devices: Array<Record<string, unknown>>
+  }
   return state.devices.find((device) => device.number === number)
 }
 
@@ -121,7 +123,9 @@ describe('device management page', () => {
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
     await m.page.getByRole('alertdialog').waitFor()
     await m.screenshot('device-manager-unbind-alert')
-    await expect(m.page.getByRole('alertdialog').textContent()).resolves.toContain('设备解绑后，充电数据不可恢复，请谨慎操作')
+    await expect(m.page.getByRole('alertdialog').textContent()).resolves.toContain(
+      '设备解绑后，充电数据不可恢复，请谨慎操作',
+    )
 
     const times = new Map<string, number>()
     m.host.onFrame((frame) => {
@@ -166,7 +170,9 @@ describe('device management page', () => {
     await m.navigation('popRoute', { uniqueId })
     await m.waitForPageLife('page_pop', '/device/deviceInfo')
     expect(m.hostCalls('Device_address')).toEqual([])
-    await expect(m.waitForHostCall('Device_address')).resolves.toMatchObject({ args: { address: '北京市-北京市-东城区' } })
+    await expect(m.waitForHostCall('Device_address')).resolves.toMatchObject({
+      args: { address: '北京市-北京市-东城区' },
+    })
     await expect(serverDevice(suite, number)).resolves.toMatchObject({ province: '北京市' })
     expect(m.pageErrors).toEqual([])
   })
@@ -233,10 +239,12 @@ describe('one-click economy dialog', () => {
     await expect(m.page.locator('.economy-card__address').textContent()).resolves.toBe('上海市-上海城区-黄浦区')
     await expect(windowText.textContent()).resolves.toBe('22:00-06:00')
     await m.page.getByRole('button', { name: '确定' }).tap()
-    await expect(m.waitForHostCall('Blue_optionEasySchedule')).resolves.toMatchObject({ args: { address: '上海市-上海城区-黄浦区' } })
+    await expect(m.waitForHostCall('Blue_optionEasySchedule')).resolves.toMatchObject({
+      args: { address: '上海市-上海城区-黄浦区' },
+    })
   })
 
-  it('a slow window answer for the old place never replaces the new place\'s', async () => {
+  it("a slow window answer for the old place never replaces the new place's", async () => {
     const { m } = await withBoundCharger(suite)
     const oldPlace = [{ startTime: 22 * 3600, endTime: 6 * 3600 }]
     await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list: oldPlace }, delayMs: 2000 })

@@ -7,14 +7,20 @@ function focused(m: ModuleSession): Promise<string> {
   return m.page.evaluate(() => {
     const el = document.activeElement
     if (!el || el === document.body) return 'nothing'
-    const text = (el.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim()
+    const text = (el.textContent ?? '')
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim()
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${text}`
   })
 }
 
 /** Whether the element with the text `text` (a control of the page) is inert now. */
 const inert = (m: ModuleSession, text: string) =>
-  m.page.getByText(text, { exact: true }).first().evaluate((el) => el.closest('[inert]') !== null)
+  m.page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => el.closest('[inert]') !== null)
 
 describe('focus', () => {
   const suite = useModuleSuite()
@@ -48,7 +54,9 @@ describe('focus', () => {
       await m.page.keyboard.press('Tab')
       seen.add(await focused(m))
     }
-    expect([...seen].filter((what) => what !== 'nothing' && what !== 'button 取消' && what !== 'button 确认')).toEqual([])
+    expect([...seen].filter((what) => what !== 'nothing' && what !== 'button 取消' && what !== 'button 确认')).toEqual(
+      [],
+    )
 
     await alert.getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => focused(m)).toBe('button 退出登录')

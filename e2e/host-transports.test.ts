@@ -14,7 +14,8 @@ describe('host transports', () => {
 
     const repliesById = new Map<number, number>()
     for (const frame of m.frames) {
-      if (frame.direction === 'toHost' && frame.type === 'reply') repliesById.set(frame.id, (repliesById.get(frame.id) ?? 0) + 1)
+      if (frame.direction === 'toHost' && frame.type === 'reply')
+        repliesById.set(frame.id, (repliesById.get(frame.id) ?? 0) + 1)
     }
     const sentToModule = m.frames.filter((f) => f.direction === 'toModule' && f.type === 'message')
     expect(sentToModule.map((f) => f.method ?? f.channel)).toEqual(

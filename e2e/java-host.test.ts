@@ -34,7 +34,11 @@ describe('the Java host library behind the real module', () => {
 
   beforeAll(async () => {
     classes = await mkdtemp(join(tmpdir(), 'vq-java-'))
-    const build = spawnSync(process.execPath, [join(root, 'host/android/build.mjs'), '--compile-only', '--out', classes], { stdio: 'inherit' })
+    const build = spawnSync(
+      process.execPath,
+      [join(root, 'host/android/build.mjs'), '--compile-only', '--out', classes],
+      { stdio: 'inherit' },
+    )
     if (build.status !== 0) throw new Error('Compiling the Java host library failed')
     ;[browser, server] = await Promise.all([launchChromium(), startServer({ port: 0, log: () => {} })])
   })
@@ -43,9 +47,14 @@ describe('the Java host library behind the real module', () => {
     await Promise.all([browser?.close(), server?.close(), rm(classes, { recursive: true, force: true })])
   })
 
-  it('goes through start-up, events, loginInfo, two pushes, back and the module\'s popRoute', async () => {
+  it("goes through start-up, events, loginInfo, two pushes, back and the module's popRoute", async () => {
     const classpath = ['main', 'stubs', 'android', 'test'].map((name) => join(classes, name)).join(':')
-    const java: ChildProcessWithoutNullStreams = spawn('java', ['-cp', classpath, 'com.quastel.modulebridge.CrossRuntimeHost', server!.url])
+    const java: ChildProcessWithoutNullStreams = spawn('java', [
+      '-cp',
+      classpath,
+      'com.quastel.modulebridge.CrossRuntimeHost',
+      server!.url,
+    ])
     const context = await browser!.newContext({ ...PHONE })
     try {
       const page = await context.newPage()
@@ -55,10 +64,12 @@ describe('the Java host library behind the real module', () => {
         createInterface({ input: java.stdout }).on('line', (line) => {
           if (line.startsWith('R ')) resolveReport(JSON.parse(line.slice(2)) as HostReport)
           if (!line.startsWith('F ')) return
-          page.evaluate((frame) => {
-            const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
-            bridge.dispatchEvent(new MessageEvent('message', { data: frame }))
-          }, line.slice(2)).catch(() => {})
+          page
+            .evaluate((frame) => {
+              const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
+              bridge.dispatchEvent(new MessageEvent('message', { data: frame }))
+            }, line.slice(2))
+            .catch(() => {})
         })
         java.on('exit', (code) => reject(new Error(`The Java host ended (${code}) without a report: ${stderr}`)))
       })
@@ -68,7 +79,9 @@ describe('the Java host library behind the real module', () => {
       // The object addWebMessageListener injects: postMessage, and the host's frames as message events.
       await page.addInitScript(() => {
         const target = window as unknown as { VQHostBridge: unknown; __vqToHost(frame: string): Promise<void> }
-        target.VQHostBridge = Object.assign(new EventTarget(), { postMessage: (frame: string) => void target.__vqToHost(frame) })
+        target.VQHostBridge = Object.assign(new EventTarget(), {
+          postMessage: (frame: string) => void target.__vqToHost(frame),
+        })
       })
       await page.goto(inject('moduleUrl'))
 
@@ -77,9 +90,14 @@ describe('the Java host library behind the real module', () => {
       expect(result.ok).toBe(true)
       expect(result.closed).toEqual(['java-me'])
       expect(result.pageLife).toEqual([
-        'page_push /device/aboutUs', 'page_show /device/aboutUs',
-        'page_push /Me/userInfoPage', 'page_hide /device/aboutUs', 'page_show /Me/userInfoPage',
-        'page_hide /Me/userInfoPage', 'page_pop /Me/userInfoPage', 'page_show /device/aboutUs',
+        'page_push /device/aboutUs',
+        'page_show /device/aboutUs',
+        'page_push /Me/userInfoPage',
+        'page_hide /device/aboutUs',
+        'page_show /Me/userInfoPage',
+        'page_hide /Me/userInfoPage',
+        'page_pop /Me/userInfoPage',
+        'page_show /device/aboutUs',
       ])
       expect(result.loginInfoCalls).toBeGreaterThanOrEqual(2)
       expect(result.logLines).toBeGreaterThan(5)

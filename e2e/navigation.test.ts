@@ -117,12 +117,14 @@ describe('opening and closing pages', () => {
       setVisibility('visible')
     })
     await m.waitForLog('CommonAppLifecycleCleObserver /HomePage - onForground')
-    await expect.poll(() => trace(m, from)).toEqual([
-      'log CommonAppLifecycleCleObserver /HomePage - onBackground',
-      'log CommonAppLifecycleCleObserver /HomePage - onForground',
-      'log CommonAppLifecycleCleObserver /HomePage - onBackground',
-      'log CommonAppLifecycleCleObserver /HomePage - onForground',
-    ])
+    await expect
+      .poll(() => trace(m, from))
+      .toEqual([
+        'log CommonAppLifecycleCleObserver /HomePage - onBackground',
+        'log CommonAppLifecycleCleObserver /HomePage - onForground',
+        'log CommonAppLifecycleCleObserver /HomePage - onBackground',
+        'log CommonAppLifecycleCleObserver /HomePage - onForground',
+      ])
   })
 })
 

@@ -140,7 +140,9 @@ describe('pages sharing the WebView', () => {
       m.sendEvent('Blue_queryScheduleTime', { scheduleTime: '01:00-02:00' }, { result: true }),
       m.sendEvent('Blue_setChargeType', {}, { result: true }),
     ])
-    expect(await m.page.evaluate(() => (window as unknown as { drawnAtFrames: boolean[] }).drawnAtFrames)).not.toContain(false)
+    expect(
+      await m.page.evaluate(() => (window as unknown as { drawnAtFrames: boolean[] }).drawnAtFrames),
+    ).not.toContain(false)
     const later = m.hostCalls().slice(from)
     expect(later.filter((call) => !['Common_log', 'Common_pageLife'].includes(call.method))).toEqual([])
     const pageLines = later.map((call) => String(call.args?.Log ?? '')).filter((line) => line.includes('预约时间'))

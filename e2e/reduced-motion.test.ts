@@ -33,7 +33,11 @@ function hostTrace(m: ModuleSession, from = 0): string[] {
     .hostCalls()
     .slice(from)
     .filter((call) => call.method !== 'Common_log' && call.method !== 'Common_loginInfo')
-    .map((call) => (call.method === 'Common_pageLife' ? `${String(call.args?.pageState)} ${String(call.args?.routeName)}` : call.method))
+    .map((call) =>
+      call.method === 'Common_pageLife'
+        ? `${String(call.args?.pageState)} ${String(call.args?.routeName)}`
+        : call.method,
+    )
 }
 
 /** Opens the tab shell, pushes the about page, closes it with its back button, then taps "我的". */
@@ -41,7 +45,11 @@ async function walk(m: ModuleSession) {
   await m.openPage('/ApplicationPage')
   const from = m.hostCalls().length
   // The page's own view, which comes with its code: the empty entry is in the stack a little earlier.
-  const pageLeft = await firstFrameOf(m.page, '[data-route="/device/aboutUs"] .about-us-page', 'return el.getBoundingClientRect().left')
+  const pageLeft = await firstFrameOf(
+    m.page,
+    '[data-route="/device/aboutUs"] .about-us-page',
+    'return el.getBoundingClientRect().left',
+  )
   await m.openPage('/device/aboutUs')
   await m.page.getByRole('button', { name: '返回' }).tap()
   await m.waitForHostCall('popRoute')

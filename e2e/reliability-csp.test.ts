@@ -8,7 +8,10 @@ async function builtPolicy(): Promise<{ html: string; policy: Map<string, string
   const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1]
   if (!content) throw new Error('The built index.html carries no Content-Security-Policy')
   const policy = new Map<string, string[]>()
-  for (const directive of content.split(';').map((d) => d.trim()).filter(Boolean)) {
+  for (const directive of content
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean)) {
     const [name, ...sources] = directive.split(/\s+/)
     policy.set(name, sources)
   }
@@ -25,7 +28,10 @@ const ROUTES: Array<[string, unknown]> = [
   ['/HomePage', null],
   ['/MePage', null],
   ['/device/deviceInfo', null],
-  ['/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }],
+  [
+    '/device/deviceScheduledCharge',
+    { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false },
+  ],
   ['/device/deviceChargeType', { chargeType: 1 }],
   ['/device/aboutUs', null],
   ['/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: false }],
@@ -90,7 +96,12 @@ describe('content security policy of the built module', () => {
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
     await m.page.getByText('是否确认解绑设备').waitFor()
     await m.backPressed()
-    await m.openPage('/device/deviceScheduledCharge', { chargeType: 1, lastChargeType: 1, scheduleTimeStr: '', isCharging: false })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 1,
+      lastChargeType: 1,
+      scheduleTimeStr: '',
+      isCharging: false,
+    })
     await m.page.getByText('开始充电').tap()
     await m.page.locator('.van-picker').last().waitFor()
     await m.backPressed()

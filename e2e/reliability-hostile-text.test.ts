@@ -2,7 +2,14 @@ import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { PHONE, useModuleSuite, type ModuleSession } from './support'
-import { armFault, cspViolations, devPost, pageConsoleProblems, serverLogin, watchCspViolations } from './support/reliability-kit'
+import {
+  armFault,
+  cspViolations,
+  devPost,
+  pageConsoleProblems,
+  serverLogin,
+  watchCspViolations,
+} from './support/reliability-kit'
 
 const HOSTILE: Array<[string, string]> = [
   ['an img tag with onerror', '<img src=x onerror="window.__vqXss=1">'],
@@ -59,7 +66,14 @@ describe('hostile text from the server and the host', () => {
     const number = `WB-HOSTILE-${users}`
     const { user } = await serverLogin(suite.serverUrl, phone)
     const record = { ...user, name: text, phone: text }
-    await devPost(suite.serverUrl, 'bind', { phone, number, aliasNumber: text, address: text, hardwareModel: text, ratedPower: 7000 })
+    await devPost(suite.serverUrl, 'bind', {
+      phone,
+      number,
+      aliasNumber: text,
+      address: text,
+      hardwareModel: text,
+      ratedPower: 7000,
+    })
     const dialogs: string[] = []
     const m = await suite.open({
       loginInfo: JSON.stringify(record),
@@ -113,10 +127,16 @@ describe('hostile text from the server and the host', () => {
     await m.backPressed()
 
     // A schedule text from the host's route and from the charger's answer.
-    await m.openPage('/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: text, isCharging: false })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 2,
+      lastChargeType: 1,
+      scheduleTimeStr: text,
+      isCharging: false,
+    })
     await m.waitForHostCall('Blue_queryScheduleTime')
     await m.page.waitForTimeout(200)
-    for (const title of ['开始充电', '结束充电']) await expectWithinScreen(m.page.locator('.device-row', { hasText: title }))
+    for (const title of ['开始充电', '结束充电'])
+      await expectWithinScreen(m.page.locator('.device-row', { hasText: title }))
     await m.page.locator('.device-row', { hasText: '开始充电' }).tap()
     await m.page.locator('.van-picker').waitFor()
     await m.backPressed()

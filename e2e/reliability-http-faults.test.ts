@@ -79,7 +79,7 @@ describe('HTTP faults on a server call', () => {
     ['400 with code 4111, outside the table', { status: 400, code: 4111 }, { toast: NETWORK }],
     ['401 with code 4125', { status: 401, code: 4125 }, { toast: '登录过期，需要重新登录', tokenExceed: true }],
     ['400 with code 1017', { status: 400, code: 1017 }, { toast: '当前用户和设备没有绑定', unbind: true }],
-    ['502 with a gateway\'s HTML page', { status: 502, body: 'non-json' }, { toast: NETWORK }],
+    ["502 with a gateway's HTML page", { status: 502, body: 'non-json' }, { toast: NETWORK }],
     ['500 with an empty body', { status: 500, body: 'empty' }, { toast: NETWORK }],
     ['200 with a body that is not JSON', { status: 200, body: 'non-json' }, { toast: null }],
     ['200 whose envelope carries 4125', { status: 200, code: 4125 }, { toast: null }],
@@ -91,10 +91,14 @@ describe('HTTP faults on a server call', () => {
 
     if (expected.toast) await expect.poll(() => visibleToasts(m.page)).toEqual([expected.toast])
     else await expect(toastsAfterAnswer(m)).resolves.toEqual([])
-    await expect.poll(() => m.hostCalls('Common_tokenExceed').map((call) => call.args)).toEqual(expected.tokenExceed ? [{ code: 4125 }] : [])
+    await expect
+      .poll(() => m.hostCalls('Common_tokenExceed').map((call) => call.args))
+      .toEqual(expected.tokenExceed ? [{ code: 4125 }] : [])
     await expect.poll(() => m.hostCalls('Device_unbind').length).toBe(expected.unbind ? 1 : 0)
     await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(expected.signedOut ? 1 : 0)
-    await expect.poll(async () => (await storedKeys(m)).includes(TOKEN_KEY)).toBe(!expected.tokenExceed && !expected.signedOut)
+    await expect
+      .poll(async () => (await storedKeys(m)).includes(TOKEN_KEY))
+      .toBe(!expected.tokenExceed && !expected.signedOut)
     await expect.poll(async () => (await storedKeys(m)).includes(DEVICE_KEY)).toBe(!expected.unbind)
     await expectUsable(suite, m)
   })
@@ -116,20 +120,23 @@ describe('HTTP faults on a server call', () => {
     await expectUsable(suite, m)
   })
 
-  it.each(['http-manager', 'http-client'])('the request code in %s refused once: the network toast for that sign-out, and the next goes through', async (chunk) => {
-    const code = new RegExp(`/${chunk}-[\\w-]+\\.js$`)
-    const m = await openSignedIn(suite)
-    await m.page.route(code, (route) => route.abort('connectionrefused'), { times: 1 })
-    const refused = m.page.waitForEvent('requestfailed', (request) => code.test(request.url()))
-    await m.page.getByRole('button', { name: '退出登录' }).tap()
-    await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
-    await refused
-    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
-    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
-    await signOut(m)
-    await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
-    await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(1)
-  })
+  it.each(['http-manager', 'http-client'])(
+    'the request code in %s refused once: the network toast for that sign-out, and the next goes through',
+    async (chunk) => {
+      const code = new RegExp(`/${chunk}-[\\w-]+\\.js$`)
+      const m = await openSignedIn(suite)
+      await m.page.route(code, (route) => route.abort('connectionrefused'), { times: 1 })
+      const refused = m.page.waitForEvent('requestfailed', (request) => code.test(request.url()))
+      await m.page.getByRole('button', { name: '退出登录' }).tap()
+      await m.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap()
+      await refused
+      await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+      expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+      await signOut(m)
+      await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
+      await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(1)
+    },
+  )
 
   it('a server that refuses every connection: the network toast each time, and the page keeps working', async () => {
     const { user } = await serverLogin(suite.serverUrl, newPhone())
@@ -147,19 +154,23 @@ describe('HTTP faults on a server call', () => {
     expect(pageConsoleProblems(m)).toEqual([])
   })
 
-  it('a server that never answers: the network toast after the 30 s time-out, not before', { timeout: 60_000 }, async () => {
-    const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
-    const started = Date.now()
-    const failed = signOut(m)
-    await m.page.waitForTimeout(25_000)
-    expect(await visibleToasts(m.page)).toEqual([])
-    await failed
-    expect(Date.now() - started).toBeGreaterThanOrEqual(29_000)
-    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
-    expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
-    await expectUsable(suite, m)
-  })
+  it(
+    'a server that never answers: the network toast after the 30 s time-out, not before',
+    { timeout: 60_000 },
+    async () => {
+      const m = await openSignedIn(suite)
+      await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
+      const started = Date.now()
+      const failed = signOut(m)
+      await m.page.waitForTimeout(25_000)
+      expect(await visibleToasts(m.page)).toEqual([])
+      await failed
+      expect(Date.now() - started).toBeGreaterThanOrEqual(29_000)
+      await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+      expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
+      await expectUsable(suite, m)
+    },
+  )
 
   it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)

@@ -125,7 +125,12 @@ describe('no silent failure', () => {
     expect(sent).toHaveLength(2)
     expect(sent[0]).not.toBe(suite.serverUrl)
     expect(sent[1]).toBe(suite.serverUrl)
-    expect(m.logLines().filter((line) => line.includes('= REQUEST =')).at(-1)).toContain(`- URL:${suite.serverUrl}${SIGN_OUT}`)
+    expect(
+      m
+        .logLines()
+        .filter((line) => line.includes('= REQUEST ='))
+        .at(-1),
+    ).toContain(`- URL:${suite.serverUrl}${SIGN_OUT}`)
   })
 
   it('a "proxySetting" of the wrong type does not stop a request and is logged once', async () => {

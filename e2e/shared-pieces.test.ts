@@ -73,9 +73,18 @@ describe('shared view pieces', () => {
 
   it('a disabled outlined button is grey and ignores taps; enabled, it is teal and acts', async () => {
     const m = await suite.open()
-    await m.openPage('/device/deviceScheduledCharge', { chargeType: 0, lastChargeType: 0, scheduleTimeStr: '', isCharging: false })
+    await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 0,
+      lastChargeType: 0,
+      scheduleTimeStr: '',
+      isCharging: false,
+    })
     const button = m.page.getByRole('button', { name: '开启预约' })
-    expect(await colours(button)).toEqual({ background: 'rgb(235, 235, 235)', border: 'rgba(0, 0, 0, 0)', label: 'rgb(205, 205, 205)' })
+    expect(await colours(button)).toEqual({
+      background: 'rgb(235, 235, 235)',
+      border: 'rgba(0, 0, 0, 0)',
+      label: 'rgb(205, 205, 205)',
+    })
     await button.tap({ force: true })
     await m.page.waitForTimeout(300)
     expect(await m.page.locator('.vq-alert').count()).toBe(0)
@@ -89,7 +98,12 @@ describe('shared view pieces', () => {
 
   it('Android back closes an open alert before the page under it', async () => {
     const m = await suite.open()
-    const uniqueId = await m.openPage('/device/deviceScheduledCharge', { chargeType: 0, lastChargeType: 0, scheduleTimeStr: '22:00-07:00', isCharging: false })
+    const uniqueId = await m.openPage('/device/deviceScheduledCharge', {
+      chargeType: 0,
+      lastChargeType: 0,
+      scheduleTimeStr: '22:00-07:00',
+      isCharging: false,
+    })
     await m.page.getByRole('button', { name: '开启预约' }).tap()
     const alert = m.page.locator('.vq-alert')
     await alert.waitFor()
@@ -118,7 +132,10 @@ describe('fonts', () => {
       [...document.styleSheets].flatMap((sheet) =>
         [...sheet.cssRules]
           .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-          .map((rule) => ({ family: rule.style.getPropertyValue('font-family').replace(/["']/g, ''), src: rule.style.getPropertyValue('src') })),
+          .map((rule) => ({
+            family: rule.style.getPropertyValue('font-family').replace(/["']/g, ''),
+            src: rule.style.getPropertyValue('src'),
+          })),
       ),
     )
     const origin = new URL(m.page.url()).origin
@@ -128,7 +145,11 @@ describe('fonts', () => {
       expect(urls.length).toBeGreaterThan(0)
       expect(urls.every((url) => url.origin === origin)).toBe(true)
     }
-    expect(await m.page.evaluate(() => [...document.fonts].some((font) => font.family.replace(/["']/g, '') === 'Iconfont' && font.status === 'loaded'))).toBe(true)
+    expect(
+      await m.page.evaluate(() =>
+        [...document.fonts].some((font) => font.family.replace(/["']/g, '') === 'Iconfont' && font.status === 'loaded'),
+      ),
+    ).toBe(true)
   })
 })
 
@@ -166,6 +187,8 @@ describe('the bind-a-charger-first page', () => {
     const alert = m.page.getByRole('alertdialog')
     expect(await alert.innerText()).toMatch(/^提示\s+未绑定设备不能使用此功能，请先绑定设备\s+取消\s+去绑定$/)
     expect(await colours(m.page.getByRole('button', { name: '取消' }))).toMatchObject({ label: 'rgb(153, 153, 153)' })
-    expect(await m.page.locator('.custom-dialog-page').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)')
+    expect(
+      await m.page.locator('.custom-dialog-page').evaluate((element) => getComputedStyle(element).backgroundColor),
+    ).toBe('rgba(0, 0, 0, 0.5)')
   })
 })

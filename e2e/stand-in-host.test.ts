@@ -16,7 +16,10 @@ describe('stand-in host (npm start)', () => {
   const pages: Page[] = []
 
   beforeAll(async () => {
-    ;[standIn, browser] = await Promise.all([startStandIn({ hostPort: 0, serverPort: 0, log: () => {} }), launchChromium()])
+    ;[standIn, browser] = await Promise.all([
+      startStandIn({ hostPort: 0, serverPort: 0, log: () => {} }),
+      launchChromium(),
+    ])
   })
   afterEach(async () => {
     await Promise.all(pages.splice(0).map((page) => page.context().close()))
@@ -116,7 +119,9 @@ describe('stand-in host (npm start)', () => {
     await phone.getByText(`${number.slice(0, 3)}****${number.slice(-4)}`).waitFor()
     await phone.getByText(`用户${number.slice(-4)}`).waitFor()
     if (process.env.UPDATE_SCREENSHOTS) {
-      await phone.locator('body').evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)))
+      await phone
+        .locator('body')
+        .evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)))
       await page.screenshot({ path: resolve(ROOT, 'docs/screenshots/stand-in-host-sign-in.png') })
     }
   })
@@ -155,7 +160,9 @@ describe('stand-in host (npm start)', () => {
     const hours = phone.locator('.time-sheet .van-picker-column').first()
     await hours.waitFor()
     // Where the column is once the sheet has slid in.
-    await hours.evaluate((el) => Promise.allSettled(el.ownerDocument.getAnimations().map((animation) => animation.finished)))
+    await hours.evaluate((el) =>
+      Promise.allSettled(el.ownerDocument.getAnimations().map((animation) => animation.finished)),
+    )
     const selected = () => hours.locator('.van-picker-column__item--selected').textContent()
     const before = await selected()
     const column = await box(hours)
@@ -171,7 +178,7 @@ describe('stand-in host (npm start)', () => {
     await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual(['/ApplicationPage'])
   })
 
-  it('switches DOM storage off for the module\'s frame, which still starts', async () => {
+  it("switches DOM storage off for the module's frame, which still starts", async () => {
     const { page } = await openHost()
     const containers = page.locator('.container__name')
     await page.getByTestId('dom-storage-off').check()
@@ -183,7 +190,12 @@ describe('stand-in host (npm start)', () => {
   it('offers a credential store, so the signed-in user stays out of web storage; switched off, the module seals it there', async () => {
     const { page } = await openHost()
     const moduleFrame = () => page.frames().find((frame) => frame.parentFrame() !== null)
-    const storedNames = () => moduleFrame()?.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vq.store.user_')).sort())
+    const storedNames = () =>
+      moduleFrame()?.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('vq.store.user_'))
+          .sort(),
+      )
     await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual(['/ApplicationPage'])
     expect(await storedNames()).toEqual([])
     await page.getByTestId('credential-store-off').check()

@@ -9,12 +9,26 @@ describe('start-up', () => {
     const m = await suite.open()
     const methods = m.frames
       .filter((f) => f.direction === 'toHost' && f.type === 'message' && f.method !== 'Common_log')
-      .map((f) => `${f.channel === Channels.navigation ? 'nav:' : f.channel === CREDENTIALS_CHANNEL ? 'credentials:' : ''}${f.method}`)
+      .map(
+        (f) =>
+          `${f.channel === Channels.navigation ? 'nav:' : f.channel === CREDENTIALS_CHANNEL ? 'credentials:' : ''}${f.method}`,
+      )
     expect(methods.slice(0, 4)).toEqual(['credentials:read', 'Common_fetchRouterKey', 'listen', 'nav:ready'])
     expect(m.hostCalls('Common_fetchRouterKey')[0]?.args?.key).toEqual([
-      '/', '/WelcomePage', '/SMSLoginPage', '/ApplicationPage', '/Me/userInfoPage', '/chargingHistoryPage',
-      '/HomePage', '/MePage', '/device/deviceInfo', '/device/deviceScheduledCharge', '/device/deviceChargeType',
-      '/device/aboutUs', '/Utils/address/dialog', '/Utils/custom/dialog',
+      '/',
+      '/WelcomePage',
+      '/SMSLoginPage',
+      '/ApplicationPage',
+      '/Me/userInfoPage',
+      '/chargingHistoryPage',
+      '/HomePage',
+      '/MePage',
+      '/device/deviceInfo',
+      '/device/deviceScheduledCharge',
+      '/device/deviceChargeType',
+      '/device/aboutUs',
+      '/Utils/address/dialog',
+      '/Utils/custom/dialog',
     ])
     expect(m.logLines()[0]).toBe('初始化-----CustomFlutterBinding')
   })

@@ -18,7 +18,10 @@ function aptGet(args) {
 
 /** Runs apt-get as the installer does; answers its combined output when it failed. */
 function installWithAptGet() {
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...PACKAGES]]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...PACKAGES],
+  ]) {
     const step = aptGet(args)
     if (!step.ok) return step.output || `apt-get ${args[0]} failed`
   }
@@ -40,11 +43,15 @@ export function ensureChromium({
   const found = findChromium(env, executable)
   if (found.path) return found.path
   if (found.named) {
-    say(`CHROMIUM_PATH is ${found.named}, which is not an executable file: point it at Chromium, or unset it and run: ${INSTALL_COMMAND}`)
+    say(
+      `CHROMIUM_PATH is ${found.named}, which is not an executable file: point it at Chromium, or unset it and run: ${INSTALL_COMMAND}`,
+    )
     return null
   }
   if (!isRoot || !hasAptGet) {
-    say(`Chromium not found (CHROMIUM_PATH, PATH, ${DEBIAN_CHROMIUM}). Install it: ${INSTALL_COMMAND} (or set CHROMIUM_PATH)`)
+    say(
+      `Chromium not found (CHROMIUM_PATH, PATH, ${DEBIAN_CHROMIUM}). Install it: ${INSTALL_COMMAND} (or set CHROMIUM_PATH)`,
+    )
     return null
   }
   say(`Chromium not found: installing Debian's ${PACKAGES.join(' and ')} with apt-get…`)

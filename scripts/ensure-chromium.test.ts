@@ -5,7 +5,12 @@ import { DEBIAN_CHROMIUM } from './find-chromium.mjs'
 /** A machine whose executable files are `files`; installing adds Debian's Chromium unless it fails. */
 function machine(
   files: string[],
-  { isRoot = true, hasAptGet = true, installFails = false, env = { PATH: '/usr/local/bin:/usr/bin' } as Record<string, string> } = {},
+  {
+    isRoot = true,
+    hasAptGet = true,
+    installFails = false,
+    env = { PATH: '/usr/local/bin:/usr/bin' } as Record<string, string>,
+  } = {},
 ) {
   const present = new Set(files)
   const lines: string[] = []
@@ -28,8 +33,18 @@ function machine(
 
 describe('ensureChromium', () => {
   it.each([
-    ['CHROMIUM_PATH first', ['/opt/c/chrome', '/usr/bin/chromium'], { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' }, '/opt/c/chrome'],
-    ['PATH before Debian', ['/usr/local/bin/chromium-browser', '/usr/bin/chromium'], { PATH: '/usr/local/bin:/usr/bin' }, '/usr/local/bin/chromium-browser'],
+    [
+      'CHROMIUM_PATH first',
+      ['/opt/c/chrome', '/usr/bin/chromium'],
+      { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' },
+      '/opt/c/chrome',
+    ],
+    [
+      'PATH before Debian',
+      ['/usr/local/bin/chromium-browser', '/usr/bin/chromium'],
+      { PATH: '/usr/local/bin:/usr/bin' },
+      '/usr/local/bin/chromium-browser',
+    ],
     ["Debian's without PATH", ['/usr/bin/chromium'], { PATH: '' }, '/usr/bin/chromium'],
   ])('finds it silently: %s', (_case, files, env, expected) => {
     expect(machine(files, { env })).toEqual({ path: expected, lines: [], installs: 0 })
@@ -53,12 +68,19 @@ describe('ensureChromium', () => {
 
   it('installs as root with apt-get, saying so in one line', () => {
     const result = machine([])
-    expect(result).toEqual({ path: DEBIAN_CHROMIUM, installs: 1, lines: [expect.stringMatching(/^Chromium not found: installing/)] })
+    expect(result).toEqual({
+      path: DEBIAN_CHROMIUM,
+      installs: 1,
+      lines: [expect.stringMatching(/^Chromium not found: installing/)],
+    })
   })
 
-  it('reports a failed installation with apt-get\'s words and the command', () => {
+  it("reports a failed installation with apt-get's words and the command", () => {
     const result = machine([], { installFails: true })
     expect(result.path).toBeNull()
-    expect(result.lines.slice(1)).toEqual(['E: Unable to locate package chromium', `Installing Chromium failed. Run: ${INSTALL_COMMAND}`])
+    expect(result.lines.slice(1)).toEqual([
+      'E: Unable to locate package chromium',
+      `Installing Chromium failed. Run: ${INSTALL_COMMAND}`,
+    ])
   })
 })

@@ -8,7 +8,14 @@ export function isExecutable(path: string): boolean
 export type ChromiumLookup = { path: string } | { path: null; named: string | null }
 
 /** CHROMIUM_PATH when set (only it), else the first Chromium on PATH, else Debian's. */
-export function findChromium(env?: Record<string, string | undefined>, executable?: (path: string) => boolean): ChromiumLookup
+export function findChromium(
+  env?: Record<string, string | undefined>,
+  executable?: (path: string) => boolean,
+): ChromiumLookup
 
 /** The first executable file of one of `names` along PATH (earlier directories first), or null. */
-export function onPath(names: string[], env?: Record<string, string | undefined>, executable?: (path: string) => boolean): string | null
+export function onPath(
+  names: string[],
+  env?: Record<string, string | undefined>,
+  executable?: (path: string) => boolean,
+): string | null

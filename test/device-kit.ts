@@ -103,7 +103,11 @@ export function closeTestPages(): void {
 }
 
 /** A charger's answer as the bridge publishes it. */
-export function answer(methodName: string, result: boolean, resultData: Record<string, unknown> = {}): NativeToFlutterEntity {
+export function answer(
+  methodName: string,
+  result: boolean,
+  resultData: Record<string, unknown> = {},
+): NativeToFlutterEntity {
   return new NativeToFlutterEntity(methodName, resultData, undefined, result)
 }
 

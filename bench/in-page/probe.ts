@@ -161,7 +161,10 @@ function whenFound<T>(test: () => T | null, timeoutMs: number): { found: Promise
   return { found, cancel }
 }
 
-function waitForPageMount(uniqueId: string, timeoutMs: number): { mounted: Promise<VueInstance | null>; cancel(): void } {
+function waitForPageMount(
+  uniqueId: string,
+  timeoutMs: number,
+): { mounted: Promise<VueInstance | null>; cancel(): void } {
   const { found, cancel } = whenFound(() => mountedPage(uniqueId), timeoutMs)
   return { mounted: found, cancel }
 }
@@ -174,7 +177,8 @@ const port = new MessageChannel()
 // Frames reach the module in order, each in a task of its own, as a WebView host's script calls do.
 port.port1.onmessage = () => {
   const frame = deliveries.shift()
-  if (frame !== undefined) (globalThis as { VQModuleBridge?: { receive(f: string): void } }).VQModuleBridge?.receive(frame)
+  if (frame !== undefined)
+    (globalThis as { VQModuleBridge?: { receive(f: string): void } }).VQModuleBridge?.receive(frame)
 }
 function deliver(frame: string): void {
   deliveries.push(frame)
@@ -276,7 +280,17 @@ async function push(route: string, args: unknown, timeoutMs = 10_000): Promise<P
   markFirstFrame()
   openPages.push({ uniqueId, instance })
   lastPageType = instance.type
-  return { accepted: true, uniqueId, mounted: true, pageName: nameOf(instance), ms: frame - start, readyAt, startAt: start, mountedAt, frameAt: frame }
+  return {
+    accepted: true,
+    uniqueId,
+    mounted: true,
+    pageName: nameOf(instance),
+    ms: frame - start,
+    readyAt,
+    startAt: start,
+    mountedAt,
+    frameAt: frame,
+  }
 }
 
 async function pop(timeoutMs = 10_000): Promise<boolean> {

@@ -63,17 +63,26 @@ export async function freshPage(browser: Browser, siteUrl: string, plan: BenchPl
  * enabled on it but the ones a measurement asks for. Navigates it to `url`. With `reducedMotion`
  * the system asks for less motion, so page transitions take no time (their code runs all the same).
  */
-export async function freshPipePage(browser: PipeBrowser, url: string, plan: BenchPlan, probe: string, reducedMotion = false): Promise<PipePage> {
+export async function freshPipePage(
+  browser: PipeBrowser,
+  url: string,
+  plan: BenchPlan,
+  probe: string,
+  reducedMotion = false,
+): Promise<PipePage> {
   const page = await browser.newPage()
   try {
     await page.send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: true })
-    if (reducedMotion) await page.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] })
+    if (reducedMotion)
+      await page.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] })
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
     await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' })
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
     // Scripts to run on a new document take effect with the Page domain only.
     await page.send('Page.enable')
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `globalThis.__benchPlan = ${JSON.stringify(plan)};\n${probe}` })
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `globalThis.__benchPlan = ${JSON.stringify(plan)};\n${probe}`,
+    })
     await page.send('Page.navigate', { url })
     return page
   } catch (error) {
@@ -146,9 +155,15 @@ export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
  */
 export async function busListeners(cdp: Cdp): Promise<number | null> {
   const group = 'bench-bus'
-  const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Object.prototype', objectGroup: group })
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: 'Object.prototype',
+    objectGroup: group,
+  })
   try {
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId as string, objectGroup: group })
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId as string,
+      objectGroup: group,
+    })
     const { result } = await cdp.send('Runtime.callFunctionOn', {
       objectId: objects.objectId as string,
       returnByValue: true,

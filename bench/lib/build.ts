@@ -77,7 +77,12 @@ export async function buildProbe(root: string, outDir: string): Promise<string> 
       emptyOutDir: true,
       target: 'es2020',
       minify: false,
-      lib: { entry: join(root, 'bench/in-page/probe.ts'), formats: ['iife'], name: 'benchProbe', fileName: () => 'probe.js' },
+      lib: {
+        entry: join(root, 'bench/in-page/probe.ts'),
+        formats: ['iife'],
+        name: 'benchProbe',
+        fileName: () => 'probe.js',
+      },
     },
   })
   return readFileSync(join(outDir, 'probe.js'), 'utf8')

@@ -89,8 +89,12 @@ export class PipeBrowser {
   /** A blank page in a browser context of its own, attached with no domain enabled. */
   async newPage(): Promise<PipePage> {
     const { browserContextId } = (await this.command('Target.createBrowserContext', {})) as { browserContextId: string }
-    const { targetId } = (await this.command('Target.createTarget', { url: 'about:blank', browserContextId })) as { targetId: string }
-    const { sessionId } = (await this.command('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string }
+    const { targetId } = (await this.command('Target.createTarget', { url: 'about:blank', browserContextId })) as {
+      targetId: string
+    }
+    const { sessionId } = (await this.command('Target.attachToTarget', { targetId, flatten: true })) as {
+      sessionId: string
+    }
     return new PipePage(this, sessionId, async () => {
       await this.command('Target.disposeBrowserContext', { browserContextId })
     })
@@ -112,11 +116,27 @@ export class PipeBrowser {
     for (let end = this.buffered.indexOf('\0'); end >= 0; end = this.buffered.indexOf('\0')) {
       const text = this.buffered.slice(0, end)
       this.buffered = this.buffered.slice(end + 1)
-      this.dispatch(JSON.parse(text) as { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string })
+      this.dispatch(
+        JSON.parse(text) as {
+          id?: number
+          result?: unknown
+          error?: { message: string }
+          method?: string
+          params?: unknown
+          sessionId?: string
+        },
+      )
     }
   }
 
-  private dispatch(message: { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string }): void {
+  private dispatch(message: {
+    id?: number
+    result?: unknown
+    error?: { message: string }
+    method?: string
+    params?: unknown
+    sessionId?: string
+  }): void {
     if (message.id !== undefined) {
       const waiting = this.waiting.get(message.id)
       this.waiting.delete(message.id)
@@ -160,8 +180,13 @@ export class PipePage implements Cdp {
 
   /** Evaluates `expression` in the page, awaiting a promise it gives, and returns its JSON value. */
   async evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
-    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+    const { result, exceptionDetails } = await this.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    if (exceptionDetails)
+      throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
     return result.value as T
   }
 

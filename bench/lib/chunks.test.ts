@@ -2,7 +2,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, packageOf, type BuildGraph, type ChunkInfo } from './chunks'
+import {
+  GzipSizes,
+  bytesByPackage,
+  chunksHolding,
+  entryFiles,
+  loadedWith,
+  packageOf,
+  type BuildGraph,
+  type ChunkInfo,
+} from './chunks'
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -24,7 +33,10 @@ const graph: BuildGraph = {
     chunk('index.js', { isEntry: true, imports: ['vendor.js'], dynamicImports: ['page.js'], css: ['index.css'] }),
     chunk('vendor.js', { imports: ['index.js'] }),
     chunk('page.js', { imports: ['shared.js', 'vendor.js'], dynamicImports: ['picker.js'], css: ['page.css'] }),
-    chunk('shared.js', { css: ['shared.css'], moduleBytes: { '/p/node_modules/axios/lib/axios.js': 900, '/p/src/http/http-manager.ts': 50 } }),
+    chunk('shared.js', {
+      css: ['shared.css'],
+      moduleBytes: { '/p/node_modules/axios/lib/axios.js': 900, '/p/src/http/http-manager.ts': 50 },
+    }),
     chunk('picker.js', {
       moduleIds: ['/p/node_modules/@vant/area-data/dist/index.mjs', '/p/src/Picker.vue'],
       moduleBytes: { '/p/node_modules/@vant/area-data/dist/index.mjs': 5000, '/p/node_modules/axios/lib/core.js': 100 },
@@ -35,7 +47,15 @@ const graph: BuildGraph = {
 describe('loadedWith', () => {
   it('follows static imports and style sheets, not dynamic imports, and survives import cycles', () => {
     expect([...entryFiles(graph)].sort()).toEqual(['index.css', 'index.js', 'vendor.js'])
-    expect([...loadedWith(graph, ['page.js'])].sort()).toEqual(['index.css', 'index.js', 'page.css', 'page.js', 'shared.css', 'shared.js', 'vendor.js'])
+    expect([...loadedWith(graph, ['page.js'])].sort()).toEqual([
+      'index.css',
+      'index.js',
+      'page.css',
+      'page.js',
+      'shared.css',
+      'shared.js',
+      'vendor.js',
+    ])
   })
 
   it('finds the chunks that hold a package', () => {
@@ -43,8 +63,15 @@ describe('loadedWith', () => {
   })
 
   it('sums code bytes by package (scoped names whole, own code by top folder) over the given files only', () => {
-    expect(bytesByPackage(graph, ['shared.js', 'picker.js'])).toEqual([['@vant/area-data', 5000], ['axios', 1000], ['src/http', 50]])
-    expect(bytesByPackage(graph, ['shared.js'])).toEqual([['axios', 900], ['src/http', 50]])
+    expect(bytesByPackage(graph, ['shared.js', 'picker.js'])).toEqual([
+      ['@vant/area-data', 5000],
+      ['axios', 1000],
+      ['src/http', 50],
+    ])
+    expect(bytesByPackage(graph, ['shared.js'])).toEqual([
+      ['axios', 900],
+      ['src/http', 50],
+    ])
   })
 })
 

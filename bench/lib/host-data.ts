@@ -2,7 +2,12 @@
 // signed-in user and a bound charger, so that pages take their normal paths rather than early exits.
 
 const ROUTE_ARGUMENTS: Readonly<Record<string, unknown>> = {
-  '/device/deviceScheduledCharge': { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-06:00', isCharging: false },
+  '/device/deviceScheduledCharge': {
+    chargeType: 2,
+    lastChargeType: 1,
+    scheduleTimeStr: '22:00-06:00',
+    isCharging: false,
+  },
   '/device/deviceChargeType': { chargeType: 1 },
   '/Utils/address/dialog': { address: '广东省-深圳市-南山区', isRequestTime: true },
 }

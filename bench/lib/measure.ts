@@ -1,7 +1,15 @@
 import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import type { BenchPlan, InPageBench, PushOutcome } from '../in-page/plan'
-import { busListeners, freshPage, freshPipePage, heapAfterGc, heapSnapshotSizes, launchChromium, type FreshPage } from './browser'
+import {
+  busListeners,
+  freshPage,
+  freshPipePage,
+  heapAfterGc,
+  heapSnapshotSizes,
+  launchChromium,
+  type FreshPage,
+} from './browser'
 import { PipeBrowser, type PipePage } from './cdp-pipe'
 import { LOG_LINE, USER_TOKEN, routeArguments } from './host-data'
 import { blockingMs, median } from './stats'
@@ -54,7 +62,10 @@ async function openModule(browser: Browser, site: Site): Promise<FreshPage> {
   const fresh = await freshPage(browser, site.url, modulePlan(site), site.probe)
   await fresh.page.goto(`${site.url}/${MODULE_PAGE}`)
   try {
-    await within('the module\'s "ready"', fresh.page.evaluate(() => globalThis.__bench.ready))
+    await within(
+      'the module\'s "ready"',
+      fresh.page.evaluate(() => globalThis.__bench.ready),
+    )
   } catch (error) {
     const errors = fresh.errors.join('; ')
     await fresh.close()
@@ -64,9 +75,16 @@ async function openModule(browser: Browser, site: Site): Promise<FreshPage> {
 }
 
 const push = (page: Page, route: string, args: unknown): Promise<PushOutcome> =>
-  within(`push ${route}`, page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [route, args] as const))
+  within(
+    `push ${route}`,
+    page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [route, args] as const),
+  )
 
-const pop = (page: Page): Promise<boolean> => within('pop', page.evaluate(() => globalThis.__bench.pop()))
+const pop = (page: Page): Promise<boolean> =>
+  within(
+    'pop',
+    page.evaluate(() => globalThis.__bench.pop()),
+  )
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -91,13 +109,18 @@ export interface Discovery {
 // The script that defines a component is where its setup (or its render function) was compiled.
 async function scriptOfLastPage(fresh: FreshPage, scripts: Map<string, string>): Promise<string | undefined> {
   const { result } = await fresh.cdp.send('Runtime.evaluate', {
-    expression: '(() => { const type = globalThis.__bench.lastPageType(); return type && (type.setup || type.render) })()',
+    expression:
+      '(() => { const type = globalThis.__bench.lastPageType(); return type && (type.setup || type.render) })()',
     objectGroup: 'bench-page',
   })
   try {
     if (!result.objectId) return undefined
-    const { internalProperties } = await fresh.cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true })
-    const location = internalProperties?.find((p) => p.name === '[[FunctionLocation]]')?.value?.value as { scriptId?: string } | undefined
+    const { internalProperties } = await fresh.cdp.send('Runtime.getProperties', {
+      objectId: result.objectId,
+      ownProperties: true,
+    })
+    const location = internalProperties?.find((p) => p.name === '[[FunctionLocation]]')?.value?.value as
+      { scriptId?: string } | undefined
     const url = location?.scriptId ? scripts.get(location.scriptId) : undefined
     return url ? new URL(url).pathname.slice(1) : undefined
   } finally {
@@ -139,10 +162,20 @@ export interface LoadSeries {
   requested: Set<string>
 }
 
-const emptySeries = (): LoadSeries => ({ frameMs: [], readyMs: [], mountedMs: [], blockingMs: [], requested: new Set() })
+const emptySeries = (): LoadSeries => ({
+  frameMs: [],
+  readyMs: [],
+  mountedMs: [],
+  blockingMs: [],
+  requested: new Set(),
+})
 
 /** Runs `work` on every item, `workers` at a time, each worker with a Chromium of its own. */
-async function inBrowsers<T>(items: readonly T[], workers: number, work: (browser: Browser, item: T) => Promise<void>): Promise<void> {
+async function inBrowsers<T>(
+  items: readonly T[],
+  workers: number,
+  work: (browser: Browser, item: T) => Promise<void>,
+): Promise<void> {
   const queue = [...items]
   const worker = async (): Promise<void> => {
     const browser = await launchChromium()
@@ -169,18 +202,28 @@ const FIRST_OPEN_ATTEMPTS = 3
 async function load(browser: Browser, site: Site, job: LoadJob, pageScripts: ReadonlySet<string>): Promise<void> {
   const args = routeArguments(job.route)
   const plan: BenchPlan =
-    job.kind === 'baseline' ? { kind: 'baseline' } : job.kind === 'cold' ? modulePlan(site, { cold: { route: job.route, args } }) : modulePlan(site, { firstOpen: { route: job.route, args } })
-  const what = job.kind === 'baseline' ? 'baseline load' : `${job.kind === 'cold' ? 'cold load' : 'first open'} of ${job.route}`
+    job.kind === 'baseline'
+      ? { kind: 'baseline' }
+      : job.kind === 'cold'
+        ? modulePlan(site, { cold: { route: job.route, args } })
+        : modulePlan(site, { firstOpen: { route: job.route, args } })
+  const what =
+    job.kind === 'baseline' ? 'baseline load' : `${job.kind === 'cold' ? 'cold load' : 'first open'} of ${job.route}`
   for (let attempt = 1; ; attempt++) {
     const fresh = await freshPage(browser, site.url, plan, site.probe)
     try {
       await fresh.page.goto(`${site.url}/${job.kind === 'baseline' ? BASELINE_PAGE : MODULE_PAGE}`)
-      const outcome = await within(what, fresh.page.evaluate(() => globalThis.__bench.cold))
+      const outcome = await within(
+        what,
+        fresh.page.evaluate(() => globalThis.__bench.cold),
+      )
       if (!outcome?.frameAt) throw new Error(`${what} showed no page`)
       const prefetched = (outcome.requestedWhileIdle ?? []).filter((file) => pageScripts.has(file))
       if (prefetched.length > 0) {
         if (attempt < FIRST_OPEN_ATTEMPTS) continue
-        throw new Error(`${what}: page chunks were prefetched before the push in ${attempt} loads (${prefetched.join(', ')})`)
+        throw new Error(
+          `${what}: page chunks were prefetched before the push in ${attempt} loads (${prefetched.join(', ')})`,
+        )
       }
       const tasks = await fresh.page.evaluate(() => globalThis.__bench.longTasks())
       job.into.frameMs.push(job.kind === 'firstOpen' ? (outcome.ms as number) : outcome.frameAt)
@@ -226,7 +269,11 @@ export async function loads(
     const jobs: LoadJob[] = [
       { kind: 'baseline', route: '', into: result.baseline },
       ...routes.map((route): LoadJob => ({ kind: 'cold', route, into: result.cold.get(route) as LoadSeries })),
-      ...routes.map((route): LoadJob => ({ kind: 'firstOpen', route, into: result.firstOpen.get(route) as LoadSeries })),
+      ...routes.map((route): LoadJob => ({
+        kind: 'firstOpen',
+        route,
+        into: result.firstOpen.get(route) as LoadSeries,
+      })),
     ]
     await inBrowsers(jobs, workers, (browser, job) => load(browser, site, job, pageScripts))
     onRound(round + 1)
@@ -238,7 +285,12 @@ export async function loads(
  * Warm pushes: every route pushed `pushes` times after one push that loads its chunk, into a
  * started module; `workers` modules at a time, each taking the next route when done with one.
  */
-export async function warmPushes(site: Site, routes: readonly string[], pushes: number, workers: number): Promise<Map<string, number[]>> {
+export async function warmPushes(
+  site: Site,
+  routes: readonly string[],
+  pushes: number,
+  workers: number,
+): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>()
   await inBrowsers(routes, workers, async (browser, route) => {
     const fresh = await openModule(browser, site)
@@ -280,11 +332,19 @@ async function untilReady(page: PipePage): Promise<void> {
   while (!(await page.evaluate<boolean>(moduleReady))) await pause(100)
 }
 
-async function cycleRoute(browser: PipeBrowser, site: Site, route: string, warmCycles: number, cycles: number): Promise<MemoryResult> {
+async function cycleRoute(
+  browser: PipeBrowser,
+  site: Site,
+  route: string,
+  warmCycles: number,
+  cycles: number,
+): Promise<MemoryResult> {
   // Transitions without motion: hundreds of cycles then take minutes rather than a quarter of an hour.
   const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, modulePlan(site), site.probe, true)
   const run = async (count: number): Promise<void> => {
-    const failure = await page.evaluate<string | null>(`globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`)
+    const failure = await page.evaluate<string | null>(
+      `globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`,
+    )
     if (failure) throw new Error(`cycles of ${route}: ${failure}`)
   }
   const timers = (): Promise<number> => page.evaluate<number>('globalThis.__bench.pendingTimers()')
@@ -321,13 +381,21 @@ async function cycleRoute(browser: PipeBrowser, site: Site, route: string, warmC
  * `cycles` push/pop cycles of every route, each route in a module of its own, `parallel` at a time,
  * in a Chromium driven over its DevTools pipe: no Network domain runs during the cycles.
  */
-export async function memoryCycles(site: Site, routes: readonly string[], warmCycles: number, cycles: number, parallel: number): Promise<MemoryResult[]> {
+export async function memoryCycles(
+  site: Site,
+  routes: readonly string[],
+  warmCycles: number,
+  cycles: number,
+  parallel: number,
+): Promise<MemoryResult[]> {
   const browser = PipeBrowser.launch()
   const queue = [...routes]
   const results: MemoryResult[] = []
   const worker = async (): Promise<void> => {
     for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
-      results.push(await within(`cycles of ${route}`, cycleRoute(browser, site, route, warmCycles, cycles), 30 * 60_000))
+      results.push(
+        await within(`cycles of ${route}`, cycleRoute(browser, site, route, warmCycles, cycles), 30 * 60_000),
+      )
     }
   }
   try {
@@ -350,13 +418,25 @@ export async function logLineCost(browser: Browser, site: Site, lines: number): 
   const fresh = await freshPage(browser, site.url, { kind: 'log' }, site.probe)
   try {
     await fresh.page.goto(`${site.url}/${LOG_PAGE}`)
-    await within('log-line page', fresh.page.waitForFunction(() => globalThis.__benchLog !== undefined))
+    await within(
+      'log-line page',
+      fresh.page.waitForFunction(() => globalThis.__benchLog !== undefined),
+    )
     const run = await within(
       'log-line run',
-      fresh.page.evaluate(([line, count, hidden]) => globalThis.__benchLog.run(line, count, 2_000, hidden), [LOG_LINE, lines, USER_TOKEN] as const),
+      fresh.page.evaluate(([line, count, hidden]) => globalThis.__benchLog.run(line, count, 2_000, hidden), [
+        LOG_LINE,
+        lines,
+        USER_TOKEN,
+      ] as const),
       10 * 60_000,
     )
-    return { lineUs: median(run.lineUs), stringifyUs: median(run.stringifyUs), frameChars: run.frame.length, clockUs: run.clockUs }
+    return {
+      lineUs: median(run.lineUs),
+      stringifyUs: median(run.stringifyUs),
+      frameChars: run.frame.length,
+      clockUs: run.clockUs,
+    }
   } finally {
     await fresh.close()
   }

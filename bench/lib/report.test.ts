@@ -13,7 +13,10 @@ describe('figure', () => {
   })
 
   it('shows a missing value as n/a and an unmet budget plainly', () => {
-    const table = figureTable([figure('a', 'warm push', null, 'ms', 50, 'no route'), figure('b', 'log', 24.2, 'µs', 20)])
+    const table = figureTable([
+      figure('a', 'warm push', null, 'ms', 50, 'no route'),
+      figure('b', 'log', 24.2, 'µs', 20),
+    ])
     expect(table).toContain('| warm push (no route) | n/a')
     expect(table).toMatch(/\| log\s+\| 24\.2 µs \| ≤ 20 µs \| NOT met \|/)
   })
@@ -21,8 +24,18 @@ describe('figure', () => {
 
 describe('worst', () => {
   it('takes the largest finite value with its label', () => {
-    const rows = [{ r: 'a', v: 3 }, { r: 'b', v: Number.NaN }, { r: 'c', v: 9 }]
-    expect(worst(rows, (x) => x.v, (x) => x.r)).toEqual({ value: 9, label: 'c' })
+    const rows = [
+      { r: 'a', v: 3 },
+      { r: 'b', v: Number.NaN },
+      { r: 'c', v: 9 },
+    ]
+    expect(
+      worst(
+        rows,
+        (x) => x.v,
+        (x) => x.r,
+      ),
+    ).toEqual({ value: 9, label: 'c' })
     expect(worst([], (x: number) => x, String)).toBeNull()
   })
 })

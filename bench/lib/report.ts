@@ -12,13 +12,24 @@ export interface Figure {
 }
 
 /** A figure whose value must not exceed `budget`. */
-export function figure(id: string, label: string, value: number | null, unit: string, budget: number, note?: string): Figure {
+export function figure(
+  id: string,
+  label: string,
+  value: number | null,
+  unit: string,
+  budget: number,
+  note?: string,
+): Figure {
   const rounded = value === null || !Number.isFinite(value) ? null : Math.round(value * 100) / 100
   return { id, label, value: rounded, unit, budget, met: rounded !== null && rounded <= budget, note }
 }
 
 /** The largest of `values` by `key`, with its label; null for none. */
-export function worst<T>(items: readonly T[], key: (item: T) => number, label: (item: T) => string): { value: number; label: string } | null {
+export function worst<T>(
+  items: readonly T[],
+  key: (item: T) => number,
+  label: (item: T) => string,
+): { value: number; label: string } | null {
   let found: { value: number; label: string } | null = null
   for (const item of items) {
     const value = key(item)

@@ -25,7 +25,7 @@ describe('takeRunDir', () => {
     run.release()
   })
 
-  it('points tools at the finished run and drops older runs\' folders', () => {
+  it("points tools at the finished run and drops older runs' folders", () => {
     const out = mkdtempSync(join(tmpdir(), 'bench-out-'))
     mkdirSync(join(out, 'run-1'))
     expect(lastRunDir(out)).toBeNull()

@@ -52,7 +52,8 @@ export function takeRunDir(out: string): RunDir {
     finish() {
       writeFileSync(join(out, LAST_RUN), path)
       for (const entry of readdirSync(out)) {
-        if (entry.startsWith('run-') && join(out, entry) !== path) rmSync(join(out, entry), { recursive: true, force: true })
+        if (entry.startsWith('run-') && join(out, entry) !== path)
+          rmSync(join(out, entry), { recursive: true, force: true })
       }
     },
     release() {

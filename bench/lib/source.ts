@@ -9,7 +9,8 @@ export interface BenchSource {
   revision: string
 }
 
-const git = (repo: string, ...args: string[]): string => execFileSync('git', ['-C', repo, ...args], { encoding: 'utf8' }).trim()
+const git = (repo: string, ...args: string[]): string =>
+  execFileSync('git', ['-C', repo, ...args], { encoding: 'utf8' }).trim()
 
 /**
  * The last commit, unpacked into `dest`: what has landed, without the half-done files of people at

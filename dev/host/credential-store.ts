@@ -9,7 +9,8 @@ const KEYS = new Set(['user_token', 'user_profile'])
 
 function keyOf(args: unknown): string {
   const key = args instanceof Map ? args.get('key') : undefined
-  if (typeof key !== 'string' || !KEYS.has(key)) throw new PlatformException({ code: 'bad-key', message: `No credential named ${String(key)}` })
+  if (typeof key !== 'string' || !KEYS.has(key))
+    throw new PlatformException({ code: 'bad-key', message: `No credential named ${String(key)}` })
   return key
 }
 

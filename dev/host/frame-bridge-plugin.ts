@@ -32,7 +32,11 @@ export function standInHostFrameBridge(): Plugin {
     },
     transformIndexHtml(_html, context) {
       if (context.path !== '/index.html') return []
-      return [BRIDGE_PATH, TOUCH_PATH].map((src) => ({ tag: 'script', attrs: { src }, injectTo: 'head-prepend' as const }))
+      return [BRIDGE_PATH, TOUCH_PATH].map((src) => ({
+        tag: 'script',
+        attrs: { src },
+        injectTo: 'head-prepend' as const,
+      }))
     },
   }
 }

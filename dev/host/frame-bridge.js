@@ -15,7 +15,12 @@
   if (host.domStorageOff) {
     // As in a WebView whose host left DOM storage switched off.
     ;['localStorage', 'sessionStorage'].forEach(function (name) {
-      Object.defineProperty(window, name, { configurable: true, get: function () { return null } })
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: function () {
+          return null
+        },
+      })
     })
   }
   window.VQHostBridge = {

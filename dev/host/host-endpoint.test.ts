@@ -18,8 +18,16 @@ function connect() {
       messenger.receive(frame)
     },
   })
-  ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => host.receiveFromModule(frame) }
-  return { messenger, host, delivered, calls: new MethodChannel(CALLS, messenger), events: new EventChannel(EVENTS, messenger) }
+  ;(globalThis as Record<string, unknown>).VQHostBridge = {
+    postMessage: (frame: string) => host.receiveFromModule(frame),
+  }
+  return {
+    messenger,
+    host,
+    delivered,
+    calls: new MethodChannel(CALLS, messenger),
+    events: new EventChannel(EVENTS, messenger),
+  }
 }
 
 afterEach(() => {
@@ -36,9 +44,23 @@ describe('HostEndpoint', () => {
     await host.invokeMethod(CALLS, 'anything', { a: [1] })
 
     expect(host.frames.map(({ raw: _raw, ...rest }) => rest)).toEqual([
-      { direction: 'toHost', type: 'message', channel: CALLS, id: expect.any(Number), method: 'Common_loginInfo', arguments: null },
+      {
+        direction: 'toHost',
+        type: 'message',
+        channel: CALLS,
+        id: expect.any(Number),
+        method: 'Common_loginInfo',
+        arguments: null,
+      },
       { direction: 'toModule', type: 'reply', channel: CALLS, id: host.frames[0].id, result: '{}' },
-      { direction: 'toModule', type: 'message', channel: CALLS, id: expect.any(Number), method: 'anything', arguments: new Map([['a', [1]]]) },
+      {
+        direction: 'toModule',
+        type: 'message',
+        channel: CALLS,
+        id: expect.any(Number),
+        method: 'anything',
+        arguments: new Map([['a', [1]]]),
+      },
       { direction: 'toHost', type: 'reply', channel: CALLS, id: host.frames[2].id, result: '收到了' },
     ])
     expect(JSON.parse(host.frames[0].raw)).toMatchObject({ type: 'message', channel: CALLS })
@@ -140,7 +162,10 @@ describe('HostEndpoint', () => {
   })
 
   it('turns decoded maps with text keys into plain objects', () => {
-    const decoded = new Map<unknown, unknown>([['a', [new Map([['b', 1]])]], ['c', new Map([[1, 'x']])]])
+    const decoded = new Map<unknown, unknown>([
+      ['a', [new Map([['b', 1]])]],
+      ['c', new Map([[1, 'x']])],
+    ])
     expect(toPlain(decoded)).toEqual({ a: [{ b: 1 }], c: new Map([[1, 'x']]) })
   })
 })

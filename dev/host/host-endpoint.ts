@@ -204,7 +204,12 @@ export class HostEndpoint {
   }
 
   /** Sends a stream error; the module's listener gets it as a PlatformException. */
-  sendStreamError(channel: string, code: string, message: string | null = null, details: unknown = null): Promise<void> {
+  sendStreamError(
+    channel: string,
+    code: string,
+    message: string | null = null,
+    details: unknown = null,
+  ): Promise<void> {
     return this.sendOnStream(channel, this.codec.encodeErrorEnvelope({ code, message, details }))
   }
 
@@ -226,13 +231,26 @@ export class HostEndpoint {
       call = { channel: frame.channel, method: decoded.method, arguments: decoded.arguments }
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error)
-      this.record({ direction: 'toHost', type: 'message', channel: frame.channel, id: frame.id, raw,
-        error: { code: 'undecodable', message, details: null } })
+      this.record({
+        direction: 'toHost',
+        type: 'message',
+        channel: frame.channel,
+        id: frame.id,
+        raw,
+        error: { code: 'undecodable', message, details: null },
+      })
       this.reply(frame.channel, frame.id, this.codec.encodeErrorEnvelope({ code: 'error', message }))
       return
     }
-    this.record({ direction: 'toHost', type: 'message', channel: frame.channel, id: frame.id, raw,
-      method: call.method, arguments: call.arguments })
+    this.record({
+      direction: 'toHost',
+      type: 'message',
+      channel: frame.channel,
+      id: frame.id,
+      raw,
+      method: call.method,
+      arguments: call.arguments,
+    })
     this.answer(frame.id, call)
   }
 
@@ -322,7 +340,10 @@ export class HostEndpoint {
     }
   }
 
-  private send(frame: Extract<Frame, { type: 'message' }>, details: Pick<FrameRecord, 'method' | 'arguments' | 'result' | 'error'>): void {
+  private send(
+    frame: Extract<Frame, { type: 'message' }>,
+    details: Pick<FrameRecord, 'method' | 'arguments' | 'result' | 'error'>,
+  ): void {
     const raw = encodeFrame(frame)
     this.record({ ...details, direction: 'toModule', type: 'message', channel: frame.channel, id: frame.id, raw })
     this.enqueue(raw)

@@ -72,7 +72,8 @@ export function chargerStateFor(route: string, args: unknown): ChargerState | nu
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return null
   const { chargeType, scheduleTimeStr } = args as Record<string, unknown>
   if (typeof chargeType !== 'number') return null
-  if (route === '/device/deviceScheduledCharge') return typeof scheduleTimeStr === 'string' ? { chargeType, schedule: scheduleTimeStr } : null
+  if (route === '/device/deviceScheduledCharge')
+    return typeof scheduleTimeStr === 'string' ? { chargeType, schedule: scheduleTimeStr } : null
   if (route === '/device/deviceChargeType') return { chargeType }
   return null
 }
@@ -102,9 +103,16 @@ export interface EventPresetGroup {
 }
 
 /** Example events for every host event the module knows, and a few it must refuse. */
-export function eventPresets(defaults: { serverUrl: string; user: Record<string, unknown> | null; deviceNumber: string }): EventPresetGroup[] {
+export function eventPresets(defaults: {
+  serverUrl: string
+  user: Record<string, unknown> | null
+  deviceNumber: string
+}): EventPresetGroup[] {
   return [
-    { methodName: 'serverUrlData', presets: [{ label: 'stand-in server', json: event('serverUrlData', { appHost: defaults.serverUrl }) }] },
+    {
+      methodName: 'serverUrlData',
+      presets: [{ label: 'stand-in server', json: event('serverUrlData', { appHost: defaults.serverUrl }) }],
+    },
     {
       methodName: 'proxySetting',
       presets: [
@@ -115,26 +123,50 @@ export function eventPresets(defaults: { serverUrl: string; user: Record<string,
     {
       methodName: 'loginUserData',
       presets: [
-        { label: 'the signed-in user', json: event('loginUserData', defaults.user ?? { name: '测试用户', phone: '13800138000', token: '' }) },
+        {
+          label: 'the signed-in user',
+          json: event('loginUserData', defaults.user ?? { name: '测试用户', phone: '13800138000', token: '' }),
+        },
         { label: 'empty (changes nothing)', json: event('loginUserData', {}) },
       ],
     },
     {
       methodName: 'NativeToFlutter_Device_number',
       presets: [
-        { label: 'a bound charger', json: event('NativeToFlutter_Device_number', { number: defaults.deviceNumber || 'VQ20240001' }) },
+        {
+          label: 'a bound charger',
+          json: event('NativeToFlutter_Device_number', { number: defaults.deviceNumber || 'VQ20240001' }),
+        },
         { label: 'no charger (empty number)', json: event('NativeToFlutter_Device_number', { number: '' }) },
       ],
     },
-    { methodName: 'NativeToFlutter_APP_Info', presets: [{ label: 'app version', json: event('NativeToFlutter_APP_Info', { appVersion: '1.2.0' }) }] },
-    { methodName: 'NativeToFlutter_App_Gesture', presets: [{ label: 'close the top page', json: event('NativeToFlutter_App_Gesture', {}) }] },
+    {
+      methodName: 'NativeToFlutter_APP_Info',
+      presets: [{ label: 'app version', json: event('NativeToFlutter_APP_Info', { appVersion: '1.2.0' }) }],
+    },
+    {
+      methodName: 'NativeToFlutter_App_Gesture',
+      presets: [{ label: 'close the top page', json: event('NativeToFlutter_App_Gesture', {}) }],
+    },
     {
       methodName: 'NativeToFlutter_blueDataInfo',
       presets: [
-        { label: 'cmdKey BleCmdTypeSetChargeType', json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeSetChargeType', result: true }) },
-        { label: 'cmdKey BleCmdTypeOptionSchedule', json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeOptionSchedule', result: true }) },
-        { label: 'cmdKey BleCmdTypeUpdateSchedule', json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeUpdateSchedule', result: true }) },
-        { label: 'charging data (no cmdKey)', json: event('NativeToFlutter_blueDataInfo', { power: 7 }, { result: true }) },
+        {
+          label: 'cmdKey BleCmdTypeSetChargeType',
+          json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeSetChargeType', result: true }),
+        },
+        {
+          label: 'cmdKey BleCmdTypeOptionSchedule',
+          json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeOptionSchedule', result: true }),
+        },
+        {
+          label: 'cmdKey BleCmdTypeUpdateSchedule',
+          json: event('NativeToFlutter_blueDataInfo', {}, { cmdKey: 'BleCmdTypeUpdateSchedule', result: true }),
+        },
+        {
+          label: 'charging data (no cmdKey)',
+          json: event('NativeToFlutter_blueDataInfo', { power: 7 }, { result: true }),
+        },
       ],
     },
     {
@@ -162,7 +194,10 @@ export function eventPresets(defaults: { serverUrl: string; user: Record<string,
     {
       methodName: 'Blue_queryScheduleTime',
       presets: [
-        { label: '22:00-07:00', json: event('Blue_queryScheduleTime', { scheduleTime: '22:00-07:00' }, { result: true }) },
+        {
+          label: '22:00-07:00',
+          json: event('Blue_queryScheduleTime', { scheduleTime: '22:00-07:00' }, { result: true }),
+        },
         { label: 'refused', json: event('Blue_queryScheduleTime', {}, { result: false }) },
       ],
     },

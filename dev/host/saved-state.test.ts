@@ -5,7 +5,11 @@ import { StandInHost } from './stand-in-host'
 
 const memoryStorage = (initial?: string) => {
   const items = new Map<string, string>(initial === undefined ? [] : [['vq-stand-in-host', initial]])
-  return { getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value), items }
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    items,
+  }
 }
 const newHost = () => new StandInHost(() => {}, { chargerDelayMs: 0 })
 
@@ -26,7 +30,14 @@ describe('keepAcrossReloads', () => {
     expect(after.state.user).toEqual({ name: '王', token: 't-9' })
     expect(after.state.loginAnswer).toBe('map')
     const { chargeType, schedule, delayMs, deviceNumber, modes } = after.charger
-    expect({ chargeType, schedule, delayMs, deviceNumber, refused: modes.Blue_setScheduleTime, other: modes.Blue_queryChargeType }).toEqual({
+    expect({
+      chargeType,
+      schedule,
+      delayMs,
+      deviceNumber,
+      refused: modes.Blue_setScheduleTime,
+      other: modes.Blue_queryChargeType,
+    }).toEqual({
       chargeType: 2,
       schedule: '22:00-07:00',
       delayMs: 50,
@@ -38,13 +49,25 @@ describe('keepAcrossReloads', () => {
 
   it.each([
     ['not JSON', '{"user":'],
-    ['wrong types', JSON.stringify({ user: 'x', loginAnswer: 'shout', charger: { chargeType: '2', delayMs: -5, modes: { Blue_setChargeType: 'explode' } } })],
+    [
+      'wrong types',
+      JSON.stringify({
+        user: 'x',
+        loginAnswer: 'shout',
+        charger: { chargeType: '2', delayMs: -5, modes: { Blue_setChargeType: 'explode' } },
+      }),
+    ],
   ])('keeps the fresh state for a saved value that is %s', (_case, text) => {
     const host = newHost()
     host.setUser({ name: 'fresh' })
     keepAcrossReloads(host, memoryStorage(text))
     expect(host.state.user).toEqual({ name: 'fresh' })
-    expect([host.state.loginAnswer, host.charger.chargeType, host.charger.delayMs, host.charger.modes.Blue_setChargeType]).toEqual(['json', 1, 0, 'accept'])
+    expect([
+      host.state.loginAnswer,
+      host.charger.chargeType,
+      host.charger.delayMs,
+      host.charger.modes.Blue_setChargeType,
+    ]).toEqual(['json', 1, 0, 'accept'])
   })
 
   it('works on without storage, with storage that refuses every call, and with full storage', async () => {

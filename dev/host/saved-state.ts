@@ -10,15 +10,26 @@ const LOGIN_ANSWERS: LoginAnswerMode[] = ['json', 'emptyText', 'map', 'error']
 interface SavedState {
   user: Record<string, unknown> | null
   loginAnswer: LoginAnswerMode
-  charger: { chargeType: number; schedule: string; delayMs: number; deviceNumber: string; modes: Record<string, AnswerMode> }
+  charger: {
+    chargeType: number
+    schedule: string
+    delayMs: number
+    deviceNumber: string
+    modes: Record<string, AnswerMode>
+  }
 }
 
 function snapshot(host: StandInHost): SavedState {
   const { chargeType, schedule, delayMs, deviceNumber, modes } = host.charger
-  return { user: host.state.user, loginAnswer: host.state.loginAnswer, charger: { chargeType, schedule, delayMs, deviceNumber, modes: { ...modes } } }
+  return {
+    user: host.state.user,
+    loginAnswer: host.state.loginAnswer,
+    charger: { chargeType, schedule, delayMs, deviceNumber, modes: { ...modes } },
+  }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Puts what `text` holds back into `host`, field by field; anything malformed is left as it is. */
 function restore(host: StandInHost, text: string): void {
@@ -30,7 +41,8 @@ function restore(host: StandInHost, text: string): void {
   }
   if (!isRecord(saved)) return
   if (saved.user === null || isRecord(saved.user)) host.setUser(saved.user)
-  if (LOGIN_ANSWERS.includes(saved.loginAnswer as LoginAnswerMode)) host.setLoginAnswer(saved.loginAnswer as LoginAnswerMode)
+  if (LOGIN_ANSWERS.includes(saved.loginAnswer as LoginAnswerMode))
+    host.setLoginAnswer(saved.loginAnswer as LoginAnswerMode)
   const charger = isRecord(saved.charger) ? saved.charger : {}
   host.charger.configure({
     ...(typeof charger.chargeType === 'number' ? { chargeType: charger.chargeType } : {}),

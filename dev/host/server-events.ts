@@ -6,7 +6,8 @@ export function followServerEvents(serverUrl: string, host: StandInHost): () => 
   source.addEventListener('sms', (event) => {
     try {
       const sms = JSON.parse((event as MessageEvent<string>).data) as { phone?: unknown; code?: unknown }
-      if (typeof sms.phone === 'string' && typeof sms.code === 'string') host.smsSent({ phone: sms.phone, code: sms.code })
+      if (typeof sms.phone === 'string' && typeof sms.code === 'string')
+        host.smsSent({ phone: sms.phone, code: sms.code })
     } catch {
       // Not from this server's version: nothing to show.
     }

@@ -3,7 +3,12 @@ import { EventChannel } from '../../src/bridge/event-channel'
 import { MethodChannel } from '../../src/bridge/method-channel'
 import { WebViewBinaryMessenger } from '../../src/bridge/messenger'
 import { HostEndpoint } from './host-endpoint'
-import { CALL_FLUTTER_CHANNEL, CALL_NATIVE_CHANNEL, SimulatedCharger, type SimulatedChargerOptions } from './simulated-charger'
+import {
+  CALL_FLUTTER_CHANNEL,
+  CALL_NATIVE_CHANNEL,
+  SimulatedCharger,
+  type SimulatedChargerOptions,
+} from './simulated-charger'
 
 // The module's side of the bridge, so the charger is driven over real frames.
 let messenger: WebViewBinaryMessenger
@@ -31,7 +36,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   messenger = new WebViewBinaryMessenger()
   endpoint = new HostEndpoint({ deliver: (frame) => messenger.receive(frame) })
-  ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => endpoint.receiveFromModule(frame) }
+  ;(globalThis as Record<string, unknown>).VQHostBridge = {
+    postMessage: (frame: string) => endpoint.receiveFromModule(frame),
+  }
   module = new MethodChannel(CALL_FLUTTER_CHANNEL, messenger)
   events = []
 })

@@ -155,7 +155,9 @@ export class SimulatedCharger {
    */
   release(which: { id?: number; command?: ChargerCommand } = {}, accepted = true): boolean {
     const index = this.held.findIndex(
-      (answer) => (which.id === undefined || answer.id === which.id) && (which.command === undefined || answer.command === which.command),
+      (answer) =>
+        (which.id === undefined || answer.id === which.id) &&
+        (which.command === undefined || answer.command === which.command),
     )
     if (index < 0) return false
     const [answer] = this.held.splice(index, 1)
@@ -209,7 +211,8 @@ export class SimulatedCharger {
   private answer(command: ChargerCommand, args: Record<string, unknown>, accepted: boolean): void {
     const resultData = accepted ? this.apply(command, args) : undefined
     this.changed()
-    const send = (): void => void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
+    const send = (): void =>
+      void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
     send()
     if (this.twice[command]) this.after(this.delayMs, send)
   }

@@ -13,7 +13,10 @@ function connect(serverUrl?: string) {
   const calls = new MethodChannel(CALL_FLUTTER, messenger)
   const navigation = new MethodChannel(NAVIGATION, messenger)
   const events: unknown[] = []
-  const listening = () => new EventChannel(CALL_NATIVE, messenger).receiveBroadcastStream().listen((event) => events.push(JSON.parse(String(event))))
+  const listening = () =>
+    new EventChannel(CALL_NATIVE, messenger)
+      .receiveBroadcastStream()
+      .listen((event) => events.push(JSON.parse(String(event))))
   const navigationCalls: Array<{ method: string; args: unknown }> = []
   let answerBack = true
   navigation.setMethodCallHandler((call) => {
@@ -96,9 +99,14 @@ describe('StandInHost', () => {
     expect(row).toMatchObject({ direction: 'toHost', kind: 'call', args: '{"Log":"hello"}', answer: 'null' })
   })
 
-  it('sets the simulated charger to what the opened route\'s arguments say, unless told not to', async () => {
+  it("sets the simulated charger to what the opened route's arguments say, unless told not to", async () => {
     const { host } = connect()
-    await host.openRoute('/device/deviceScheduledCharge', { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false })
+    await host.openRoute('/device/deviceScheduledCharge', {
+      chargeType: 2,
+      lastChargeType: 1,
+      scheduleTimeStr: '22:00-07:00',
+      isCharging: false,
+    })
     expect([host.charger.chargeType, host.charger.schedule]).toEqual([2, '22:00-07:00'])
     await host.openRoute('/device/deviceChargeType', { chargeType: '0' })
     expect(host.charger.chargeType).toBe(2)
@@ -130,7 +138,9 @@ describe('StandInHost with the stand-in server', () => {
   }
 
   it('after "Common_loginSuccess" reads the user from the server and hands it to the module; sign-out forgets it', async () => {
-    const signedIn = (await (await fetch(`${server.url}/__dev/login`, { method: 'POST', body: '{"phone":"13900000002"}' })).json()) as {
+    const signedIn = (await (
+      await fetch(`${server.url}/__dev/login`, { method: 'POST', body: '{"phone":"13900000002"}' })
+    ).json()) as {
       user: Record<string, unknown>
     }
     const { host, calls, events, listening } = connect(server.url)

@@ -110,7 +110,10 @@ export class StandInHost {
     this.credentials = offerCredentialStore(this.endpoint)
     this.answerModule()
     // The charger also plays the host's part after "Device_unbind" and "Dialog_close".
-    this.charger = new SimulatedCharger(this.endpoint, { delayMs: chargerDelayMs, onDialogClose: () => this.closeDialog() })
+    this.charger = new SimulatedCharger(this.endpoint, {
+      delayMs: chargerDelayMs,
+      onDialogClose: () => this.closeDialog(),
+    })
     this.charger.install()
   }
 
@@ -241,7 +244,11 @@ export class StandInHost {
   private async userFromServer(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
     if (!this.serverUrl) throw new Error('the host knows no stand-in server')
     const answer = await fetch(`${this.serverUrl}${path}`, init)
-    const body = (await answer.json().catch(() => ({}))) as { user?: Record<string, unknown>; error?: string; message?: string }
+    const body = (await answer.json().catch(() => ({}))) as {
+      user?: Record<string, unknown>
+      error?: string
+      message?: string
+    }
     if (!answer.ok || !body.user) throw new Error(body.error ?? body.message ?? `HTTP ${answer.status}`)
     return body.user
   }
@@ -254,7 +261,9 @@ export class StandInHost {
       this.setUser(user)
       await this.sendUserToModule(user)
     } catch (error) {
-      this.notice(`Could not read the signed-in user from the stand-in server (${error instanceof Error ? error.message : String(error)}): no loginUserData sent`)
+      this.notice(
+        `Could not read the signed-in user from the stand-in server (${error instanceof Error ? error.message : String(error)}): no loginUserData sent`,
+      )
     }
   }
 
@@ -269,7 +278,8 @@ export class StandInHost {
   }
 
   private answerModule(): void {
-    const on = (method: string, handler: (args: unknown) => unknown) => this.endpoint.handle(CALL_FLUTTER, method, handler)
+    const on = (method: string, handler: (args: unknown) => unknown) =>
+      this.endpoint.handle(CALL_FLUTTER, method, handler)
     this.endpoint.handle(NAVIGATION, 'ready', () => {
       this.moduleReloaded()
       this.state.ready = true
@@ -347,7 +357,11 @@ export class StandInHost {
       const row = this.rowsByFrame.get(`${direction === 'toHost' ? 'toModule' : 'toHost'}:${record.id}`)
       if (!row) return
       row.failed = record.error !== undefined
-      row.answer = record.error ? `error ${record.error.code}: ${record.error.message}` : record.result === undefined ? 'null' : showValue(record.result)
+      row.answer = record.error
+        ? `error ${record.error.code}: ${record.error.message}`
+        : record.result === undefined
+          ? 'null'
+          : showValue(record.result)
       return
     }
     const isEvent = record.method === undefined
@@ -359,7 +373,11 @@ export class StandInHost {
       channel: record.channel ?? '',
       kind: isEvent ? (record.error ? 'stream' : 'event') : 'call',
       method: record.method ?? (record.error ? 'stream error' : 'event'),
-      args: isEvent ? (record.error ? `${record.error.code}: ${record.error.message}` : showValue(record.result)) : showValue(record.arguments),
+      args: isEvent
+        ? record.error
+          ? `${record.error.code}: ${record.error.message}`
+          : showValue(record.result)
+        : showValue(record.arguments),
       answer: null,
       failed: false,
     })

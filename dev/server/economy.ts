@@ -6,8 +6,22 @@ const VALLEY_HOURS: ReadonlyArray<{ code: string; name: string; windows: Readonl
   { code: '120000', name: '天津市', windows: [[23, 7]] },
   { code: '310000', name: '上海市', windows: [[22, 6]] },
   { code: '320000', name: '江苏省', windows: [[0, 8]] },
-  { code: '330000', name: '浙江省', windows: [[22, 8], [11, 13]] },
-  { code: '370000', name: '山东省', windows: [[23, 7], [11, 14]] },
+  {
+    code: '330000',
+    name: '浙江省',
+    windows: [
+      [22, 8],
+      [11, 13],
+    ],
+  },
+  {
+    code: '370000',
+    name: '山东省',
+    windows: [
+      [23, 7],
+      [11, 14],
+    ],
+  },
   { code: '440000', name: '广东省', windows: [[0, 8]] },
   { code: '500000', name: '重庆市', windows: [[22, 7]] },
   { code: '510000', name: '四川省', windows: [[23, 7]] },

@@ -42,7 +42,11 @@ describe('stand-in server', () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/velquor-app/app/user/v2/sendSms`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'evc-token,authorization' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'evc-token,authorization',
+        },
       })
     const allowed = await preflight('http://localhost:5173')
     expect(allowed.status).toBe(204)
@@ -57,7 +61,10 @@ describe('stand-in server', () => {
     const seconds = String(Math.trunc(clock / 1000))
     const replayed = await fetch(`${server.url}/velquor-app/app/user/v2/cancel`, {
       method: 'POST',
-      headers: { 'EVC-Timestamp': seconds, Authorization: expectedAuthorization('/velquor-app/app/user/v2/out', seconds, settings) },
+      headers: {
+        'EVC-Timestamp': seconds,
+        Authorization: expectedAuthorization('/velquor-app/app/user/v2/out', seconds, settings),
+      },
     })
     expect(replayed.status).toBe(401)
     expect(await replayed.json()).toMatchObject({ status: 401, message: '签名错误' })
@@ -103,9 +110,14 @@ describe('stand-in server', () => {
   it('proposes the default valley hours for a province without an entry', async () => {
     const login = await fetch(`${server.url}/__dev/login`, { method: 'POST', body: JSON.stringify({ phone }) })
     const { token } = (await login.json()) as { token: string }
-    await fetch(`${server.url}/__dev/bind`, { method: 'POST', body: JSON.stringify({ phone, number: 'WB1', address: '西藏自治区-拉萨市-城关区' }) })
+    await fetch(`${server.url}/__dev/bind`, {
+      method: 'POST',
+      body: JSON.stringify({ phone, number: 'WB1', address: '西藏自治区-拉萨市-城关区' }),
+    })
     const answer = await call('/device/v2/economy/time/list', { number: 'WB1' }, token)
-    expect(answer.body.data).toEqual({ list: [{ startTime: 82800, endTime: 25200, type: 1, day: 0, repeat: '1111111' }] })
+    expect(answer.body.data).toEqual({
+      list: [{ startTime: 82800, endTime: 25200, type: 1, day: 0, repeat: '1111111' }],
+    })
   })
 
   it('streams every SMS code it sends to the open event streams', async () => {
@@ -124,7 +136,8 @@ describe('stand-in server', () => {
   it('answers the user of a token until it is signed out', async () => {
     const login = await fetch(`${server.url}/__dev/login`, { method: 'POST', body: JSON.stringify({ phone }) })
     const { token, user } = (await login.json()) as { token: string; user: Record<string, unknown> }
-    const byToken = (t: string) => fetch(`${server.url}/__dev/user?token=${t}`).then(async (a) => ({ http: a.status, body: await a.json() }))
+    const byToken = (t: string) =>
+      fetch(`${server.url}/__dev/user?token=${t}`).then(async (a) => ({ http: a.status, body: await a.json() }))
     expect(await byToken(token)).toEqual({ http: 200, body: { user } })
     await call('/user/v2/out', {}, token)
     expect((await byToken(token)).http).toBe(404)

@@ -284,8 +284,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   function faultAnswer(fault: Fault): Answer {
     const httpStatus = fault.status ?? 200
     if (fault.body === 'empty') return { httpStatus }
-    if (fault.body === 'non-json') return { httpStatus, raw: { text: '<html><body>Bad Gateway</body></html>', type: 'text/html' } }
-    return { httpStatus, body: envelope(fault.code ?? httpStatus, fault.message ?? 'injected fault', fault.data ?? null, now()) }
+    if (fault.body === 'non-json')
+      return { httpStatus, raw: { text: '<html><body>Bad Gateway</body></html>', type: 'text/html' } }
+    return {
+      httpStatus,
+      body: envelope(fault.code ?? httpStatus, fault.message ?? 'injected fault', fault.data ?? null, now()),
+    }
   }
 
   const wait = (ms: number) =>

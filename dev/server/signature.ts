@@ -12,7 +12,9 @@ function header(headers: IncomingHttpHeaders, name: string): string {
 
 /** The `Authorization` value a client must send for `path` at `seconds`. */
 export function expectedAuthorization(path: string, seconds: string, settings: SigningSettings): string {
-  const signature = createHmac('sha256', settings.signingKey).update(`${path}${settings.fixedText}${seconds}`).digest('hex')
+  const signature = createHmac('sha256', settings.signingKey)
+    .update(`${path}${settings.fixedText}${seconds}`)
+    .digest('hex')
   return `Bearer ${Buffer.from(`VELQUOR:${signature}`, 'utf8').toString('base64')}`
 }
 

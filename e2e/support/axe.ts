@@ -63,6 +63,8 @@ export async function runAxe(page: Page): Promise<AxeReport> {
   )) as AxeResults
   return {
     violations: results.violations.filter((result) => result.id !== 'color-contrast').map(finding),
-    contrast: results.violations.filter((result) => result.id === 'color-contrast').flatMap((result) => result.nodes.map(contrastOf)),
+    contrast: results.violations
+      .filter((result) => result.id === 'color-contrast')
+      .flatMap((result) => result.nodes.map(contrastOf)),
   }
 }

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 
 /** The texts drawn in alerts and dialogs, which must not end with one character on a line of its own. */
-export const DIALOG_TEXTS = '.vq-alert__title, .vq-alert__content, .welcome-page__text, .economy-card__title, .economy-card__explanation'
+export const DIALOG_TEXTS =
+  '.vq-alert__title, .vq-alert__content, .welcome-page__text, .economy-card__title, .economy-card__explanation'
 
 /** Texts among `selector` whose last drawn line holds a single character, with that line. */
 export function loneLastCharacters(page: Page, selector = DIALOG_TEXTS): Promise<string[]> {

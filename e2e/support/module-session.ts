@@ -77,14 +77,18 @@ export class ModuleSession {
     readonly serverUrl: string | null,
     transport: OpenOptions['transport'],
   ) {
-    const deliver = transport === 'messageListener'
-      ? (frame: string) =>
-          page.evaluate((f) => {
-            const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
-            bridge.dispatchEvent(new MessageEvent('message', { data: f }))
-          }, frame)
-      : (frame: string) =>
-          page.evaluate((f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f), frame)
+    const deliver =
+      transport === 'messageListener'
+        ? (frame: string) =>
+            page.evaluate((f) => {
+              const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
+              bridge.dispatchEvent(new MessageEvent('message', { data: f }))
+            }, frame)
+        : (frame: string) =>
+            page.evaluate(
+              (f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f),
+              frame,
+            )
     this.host = new HostEndpoint({ deliver: (frame) => void deliver(frame).catch(() => {}) })
     this.host.setDefaultHandler(Channels.callFlutter, () => null)
     this.host.setDefaultHandler(Channels.navigation, () => null)
@@ -96,7 +100,12 @@ export class ModuleSession {
   }
 
   /** Loads the module in a new context of `browser` and waits for its `ready`. */
-  static async start(browser: Browser, moduleUrl: string, serverUrl: string | null, options: OpenOptions = {}): Promise<ModuleSession> {
+  static async start(
+    browser: Browser,
+    moduleUrl: string,
+    serverUrl: string | null,
+    options: OpenOptions = {},
+  ): Promise<ModuleSession> {
     const context = await browser.newContext({ ...PHONE })
     const page = await context.newPage()
     const session = new ModuleSession(context, page, serverUrl, options.transport)
@@ -110,7 +119,8 @@ export class ModuleSession {
     }, options.transport === 'messageListener')
     if (options.domStorage === false) {
       await page.addInitScript(() => {
-        for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { configurable: true, get: () => null })
+        for (const name of ['localStorage', 'sessionStorage'])
+          Object.defineProperty(window, name, { configurable: true, get: () => null })
       })
     }
     if (options.credentials) offerCredentialStore(session.host, options.credentials)
@@ -130,8 +140,16 @@ export class ModuleSession {
    * Asks the module to open route `name` (host `pushRoute`) with `args` as the argument value.
    * Resolves with the page's uniqueId and the module's answer (true when a page was built).
    */
-  async openRoute(name: string, args: unknown = null, uniqueId = `e2e-${++uniqueIds}`): Promise<{ uniqueId: string; opened: boolean }> {
-    const opened = await this.host.invokeMethod(Channels.navigation, 'pushRoute', { pageName: name, uniqueId, arguments: args })
+  async openRoute(
+    name: string,
+    args: unknown = null,
+    uniqueId = `e2e-${++uniqueIds}`,
+  ): Promise<{ uniqueId: string; opened: boolean }> {
+    const opened = await this.host.invokeMethod(Channels.navigation, 'pushRoute', {
+      pageName: name,
+      uniqueId,
+      arguments: args,
+    })
     return { uniqueId, opened: opened === true }
   }
 
@@ -154,9 +172,21 @@ export class ModuleSession {
   }
 
   /** Waits for the next (or an earlier, not yet seen) module→host call of `method` matching `predicate`. */
-  async waitForHostCall(method: string, predicate: (args: Record<string, unknown> | null) => boolean = () => true, timeoutMs = 5000): Promise<PlainCall> {
-    const call = await this.host.waitForCall(method, (args) => predicate(toPlain(args) as Record<string, unknown> | null), timeoutMs)
-    return { channel: call.channel, method: call.method, args: toPlain(call.arguments) as Record<string, unknown> | null }
+  async waitForHostCall(
+    method: string,
+    predicate: (args: Record<string, unknown> | null) => boolean = () => true,
+    timeoutMs = 5000,
+  ): Promise<PlainCall> {
+    const call = await this.host.waitForCall(
+      method,
+      (args) => predicate(toPlain(args) as Record<string, unknown> | null),
+      timeoutMs,
+    )
+    return {
+      channel: call.channel,
+      method: call.method,
+      args: toPlain(call.arguments) as Record<string, unknown> | null,
+    }
   }
 
   /** Every "Common_log" line so far, in order. */
@@ -188,8 +218,15 @@ export class ModuleSession {
   }
 
   /** Sends a host event: the JSON text of {methodName, resultData, ...extra}. */
-  sendEvent(methodName: string, resultData?: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<void> {
-    return this.host.sendEvent(Channels.callNative, JSON.stringify({ methodName, ...(resultData ? { resultData } : {}), ...extra }))
+  sendEvent(
+    methodName: string,
+    resultData?: Record<string, unknown>,
+    extra: Record<string, unknown> = {},
+  ): Promise<void> {
+    return this.host.sendEvent(
+      Channels.callNative,
+      JSON.stringify({ methodName, ...(resultData ? { resultData } : {}), ...extra }),
+    )
   }
 
   /** Sends any value on the event channel as it is (not only JSON texts). */

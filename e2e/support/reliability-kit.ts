@@ -88,11 +88,16 @@ export function storedTexts(page: Page): Promise<string[]> {
     const describe = (value: unknown): string => {
       if (value instanceof CryptoKey) return `CryptoKey(${value.type}, extractable=${value.extractable})`
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
         return new TextDecoder('latin1').decode(bytes)
       }
       if (value !== null && typeof value === 'object') {
-        return `{${Object.entries(value).map(([k, v]) => `${k}: ${describe(v)}`).join(', ')}}`
+        return `{${Object.entries(value)
+          .map(([k, v]) => `${k}: ${describe(v)}`)
+          .join(', ')}}`
       }
       return String(value)
     }

@@ -10,7 +10,12 @@ import { ModuleSession, type OpenOptions } from './module-session'
  * Loads the module in Chromium with its profile in `userDataDir`. Closing the session closes that
  * browser and leaves the folder behind.
  */
-export async function openPersistent(userDataDir: string, moduleUrl: string, serverUrl: string, options: OpenOptions = {}): Promise<ModuleSession> {
+export async function openPersistent(
+  userDataDir: string,
+  moduleUrl: string,
+  serverUrl: string,
+  options: OpenOptions = {},
+): Promise<ModuleSession> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     ...PHONE,
     executablePath: chromiumPath(),
@@ -25,7 +30,11 @@ export async function openPersistent(userDataDir: string, moduleUrl: string, ser
 /** Every file below `dir` whose bytes hold one of `needles`, as UTF-8 or as UTF-16LE text. */
 export async function filesHolding(dir: string, needles: string[]): Promise<Array<{ file: string; needle: string }>> {
   const found: Array<{ file: string; needle: string }> = []
-  const forms = needles.map((needle) => ({ needle, utf8: Buffer.from(needle, 'utf8'), utf16: Buffer.from(needle, 'utf16le') }))
+  const forms = needles.map((needle) => ({
+    needle,
+    utf8: Buffer.from(needle, 'utf8'),
+    utf16: Buffer.from(needle, 'utf16le'),
+  }))
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue
     const file = join(entry.parentPath, entry.name)

@@ -15,7 +15,13 @@ export async function recordToasts(m: ModuleSession): Promise<void> {
       const text = toast && toast.style.display !== 'none' ? (toast.textContent ?? '').trim() : ''
       if (text !== last && text !== '') seen.push(text)
       last = text
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    })
   })
 }
 

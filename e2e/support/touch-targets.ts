@@ -41,11 +41,15 @@ export function measureTouchTargets(page: Page, size = 48): Promise<TouchTarget[
       const STEP = 2
       const FINE = 0.5
       const describe = (el: Element | null): string =>
-        el ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"` : 'no control'
-      const controlAt = (x: number, y: number): Element | null => document.elementFromPoint(x, y)?.closest(selector) ?? null
+        el
+          ? `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
+          : 'no control'
+      const controlAt = (x: number, y: number): Element | null =>
+        document.elementFromPoint(x, y)?.closest(selector) ?? null
       const run = (el: Element, x: number, y: number, dx: number, dy: number): number => {
         let distance = 0
-        while (distance < size && controlAt(x + dx * (distance + FINE), y + dy * (distance + FINE)) === el) distance += FINE
+        while (distance < size && controlAt(x + dx * (distance + FINE), y + dy * (distance + FINE)) === el)
+          distance += FINE
         return distance
       }
       const targets = []
@@ -94,7 +98,9 @@ export function measureTouchTargets(page: Page, size = 48): Promise<TouchTarget[
 export async function touchTargetProblems(page: Page, size = 48): Promise<string[]> {
   return (await measureTouchTargets(page, size)).flatMap((target) => [
     ...(target.squareTakenBy.length > 0
-      ? [`${target.name}: ${target.width}×${target.height}, the rest of ${size}×${size} goes to ${target.squareTakenBy.join(', ')}`]
+      ? [
+          `${target.name}: ${target.width}×${target.height}, the rest of ${size}×${size} goes to ${target.squareTakenBy.join(', ')}`,
+        ]
       : []),
     ...target.overlaps.map((other) => `${target.name} overlapped by ${other}`),
   ])

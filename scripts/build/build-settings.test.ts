@@ -15,14 +15,25 @@ describe('missingSettingsLine', () => {
   afterEach(() => roots.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
   it('names only the missing settings and where to set them, in one line', () => {
-    const line = missingSettingsLine('production', root('VITE_DEFAULT_SERVER_URL=https://a.example\nVITE_SIGNING_KEY=\nVITE_RESOURCE_HOST=https://b.example\n'))
+    const line = missingSettingsLine(
+      'production',
+      root('VITE_DEFAULT_SERVER_URL=https://a.example\nVITE_SIGNING_KEY=\nVITE_RESOURCE_HOST=https://b.example\n'),
+    )
     expect(line).toBe(
       'Build settings missing: VITE_SIGNING_KEY, VITE_SIGNING_FIXED_TEXT, VITE_CONTACT_EMAIL. Set them in .env.production.local or the environment (README, "Build settings").',
     )
   })
 
   it('is null when all are given, and for builds other than production', () => {
-    const full = root(['VITE_DEFAULT_SERVER_URL=a', 'VITE_SIGNING_KEY=b', 'VITE_SIGNING_FIXED_TEXT=c', 'VITE_RESOURCE_HOST=d', 'VITE_CONTACT_EMAIL=e'].join('\n'))
+    const full = root(
+      [
+        'VITE_DEFAULT_SERVER_URL=a',
+        'VITE_SIGNING_KEY=b',
+        'VITE_SIGNING_FIXED_TEXT=c',
+        'VITE_RESOURCE_HOST=d',
+        'VITE_CONTACT_EMAIL=e',
+      ].join('\n'),
+    )
     expect(missingSettingsLine('production', full)).toBeNull()
     expect(missingSettingsLine('development', root(''))).toBeNull()
   })

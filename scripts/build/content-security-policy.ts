@@ -29,7 +29,9 @@ export function contentSecurityPolicy(): Plugin {
       // Right after the charset, ahead of every script and style it governs.
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
       const charset = /<meta charset="[^"]*"\s*\/?>/i
-      return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace('<head>', `<head>\n    ${meta}`)
+      return charset.test(html)
+        ? html.replace(charset, (tag) => `${tag}\n    ${meta}`)
+        : html.replace('<head>', `<head>\n    ${meta}`)
     },
   }
 }

@@ -61,7 +61,9 @@ export function parallelChunkStyles(): Plugin {
       // A Vite that renamed its helper would otherwise keep loading sheets before scripts unnoticed.
       const lazy = Object.values(bundle).some((output) => output.type === 'chunk' && output.isDynamicEntry)
       if (lazy && !replaced) {
-        this.error(`vq-parallel-chunk-styles: Vite no longer loads its preload helper as ${PRELOAD_HELPER_ID.slice(1)}; update the plugin`)
+        this.error(
+          `vq-parallel-chunk-styles: Vite no longer loads its preload helper as ${PRELOAD_HELPER_ID.slice(1)}; update the plugin`,
+        )
       }
     },
   }

@@ -27,7 +27,8 @@ async function start() {
   const { bus, BusTopic } = await import('@/bridge/event-bus')
   const { AccountTopic } = await import('@/modules/account/signed-in-user')
   const published: Array<[string, unknown]> = []
-  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)])
+    bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
   ;(await import('./host-events')).registerHostEvents()
   const { CommonConfig } = await import('./common-config')
   const config = CommonConfig.instance
@@ -81,7 +82,10 @@ describe('CommonConfig start', () => {
     await expect(host.invokeMethod(CALL_FLUTTER, 'whatever', { a: 1 })).resolves.toBe('收到了')
     await expect(host.invokeMethod(CALL_FLUTTER, 'other')).resolves.toBe('收到了')
     expect(logs()).toEqual(
-      expect.arrayContaining(['setMethodCallHandler-------MethodCall(whatever, {a: 1})', 'setMethodCallHandler-------MethodCall(other, null)']),
+      expect.arrayContaining([
+        'setMethodCallHandler-------MethodCall(whatever, {a: 1})',
+        'setMethodCallHandler-------MethodCall(other, null)',
+      ]),
     )
   })
 
@@ -96,7 +100,9 @@ describe('CommonConfig start', () => {
     const { LogUtils } = await import('@/log/log-utils')
     host.setDefaultHandler(CALL_FLUTTER, () => new Promise(() => {}))
     for (let i = 0; i < 1100; i++) LogUtils._printLog(`line ${i}`)
-    expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual(['等待回复的消息过多，不再等待较早的回复---共500条'])
+    expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual([
+      '等待回复的消息过多，不再等待较早的回复---共500条',
+    ])
   })
 
   it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {
@@ -121,7 +127,8 @@ describe('CommonConfig start', () => {
     for (let i = 0; i < 20; i++) sendPageLife('page_show', '/x')
     await settle()
     await settle()
-    const logLines = () => sent.filter((m) => m.method === 'Common_log').map((m) => (m.args as Map<string, string>).get('Log'))
+    const logLines = () =>
+      sent.filter((m) => m.method === 'Common_log').map((m) => (m.args as Map<string, string>).get('Log'))
     expect(logLines()).toEqual(['a line', expect.stringMatching(/^丢弃了无法读取的消息帧---/)])
     clock.mockReturnValue(Date.now() + 70_000)
     sendPageLife('page_show', '/x')
@@ -157,7 +164,16 @@ describe('host events', () => {
     await send(event('loginUserData', user))
     expect(StorageUtil.getString('user_token')).toBe(TOKEN)
     expect(StorageUtil.getObject()).toEqual(user)
-    expect(published).toEqual([['user_info_data', expect.objectContaining({ constructor: expect.objectContaining({ name: 'UserInfoModel' }), name: 'Li', token: TOKEN })]])
+    expect(published).toEqual([
+      [
+        'user_info_data',
+        expect.objectContaining({
+          constructor: expect.objectContaining({ name: 'UserInfoModel' }),
+          name: 'Li',
+          token: TOKEN,
+        }),
+      ],
+    ])
     expect(logs().join('\n')).not.toContain(TOKEN)
     expect(logs()).toEqual(
       expect.arrayContaining([
@@ -182,10 +198,22 @@ describe('host events', () => {
   })
 
   it.each([
-    ['NativeToFlutter_Device_number', { number: 'WB-001' }, 'device_number_key', 'WB-001', '进入到 flutter_deviceNumber,获取到 当前设备Number--WB-001'],
+    [
+      'NativeToFlutter_Device_number',
+      { number: 'WB-001' },
+      'device_number_key',
+      'WB-001',
+      '进入到 flutter_deviceNumber,获取到 当前设备Number--WB-001',
+    ],
     ['NativeToFlutter_Device_number', { number: '' }, 'device_number_key', '', '缓存了数据---device_number_key--'],
     ['NativeToFlutter_Device_number', {}, 'device_number_key', '', '进入到 flutter_deviceNumber,数据为空'],
-    ['NativeToFlutter_APP_Info', { appVersion: '3.2.1' }, 'app_version', '3.2.1', '同步APP信息, 进入到 ,获取到 当前APP appVersion --3.2.1'],
+    [
+      'NativeToFlutter_APP_Info',
+      { appVersion: '3.2.1' },
+      'app_version',
+      '3.2.1',
+      '同步APP信息, 进入到 ,获取到 当前APP appVersion --3.2.1',
+    ],
     ['NativeToFlutter_APP_Info', {}, 'app_version', '', '同步APP信息, 进入到 ,数据为空'],
   ])('%s with %j stores under its key', async (method, data, key, stored, line) => {
     const { send, StorageUtil, logs } = await start()
@@ -216,17 +244,28 @@ describe('host events', () => {
     await send(text)
     const json = JSON.parse(text) as Record<string, unknown>
     expect(published).toEqual([
-      [topic, expect.objectContaining({ methodName: json.methodName, resultData: json.resultData ?? {}, cmdKey: json.cmdKey, result: json.result ?? false })],
+      [
+        topic,
+        expect.objectContaining({
+          methodName: json.methodName,
+          resultData: json.resultData ?? {},
+          cmdKey: json.cmdKey,
+          result: json.result ?? false,
+        }),
+      ],
     ])
   })
 
-  it.each(['blue_setChargeType', 'constructor', '__proto__', 'toString'])('only logs "无法识别" for the method name %s', async (name) => {
-    const { send, published, trapped, logs } = await start()
-    await send(event(name, {}))
-    expect(logs().at(-1)).toBe('无法识别')
-    expect(published).toEqual([])
-    expect(trapped).toEqual([])
-  })
+  it.each(['blue_setChargeType', 'constructor', '__proto__', 'toString'])(
+    'only logs "无法识别" for the method name %s',
+    async (name) => {
+      const { send, published, trapped, logs } = await start()
+      await send(event(name, {}))
+      expect(logs().at(-1)).toBe('无法识别')
+      expect(published).toEqual([])
+      expect(trapped).toEqual([])
+    },
+  )
 })
 
 describe('bad host events', () => {
@@ -239,10 +278,16 @@ describe('bad host events', () => {
     ['an object without methodName', '{"resultData":{"appHost":"https://evil.example"}}'],
     ['a methodName that is no text', '{"methodName":7}'],
     ['resultData that is a list', '{"methodName":"proxySetting","resultData":[1]}'],
-    ['result that is a text', '{"methodName":"serverUrlData","resultData":{"appHost":"https://evil.example"},"result":"yes"}'],
+    [
+      'result that is a text',
+      '{"methodName":"serverUrlData","resultData":{"appHost":"https://evil.example"},"result":"yes"}',
+    ],
     ['cmdKey that is a number', '{"methodName":"NativeToFlutter_blueDataInfo","cmdKey":3}'],
     ['serverUrlData without appHost', event('serverUrlData', { host: 'https://evil.example' })],
-    ['serverUrlData with an appHost that is no web address', event('serverUrlData', { appHost: 'javascript:alert(1)' })],
+    [
+      'serverUrlData with an appHost that is no web address',
+      event('serverUrlData', { appHost: 'javascript:alert(1)' }),
+    ],
     ['serverUrlData with a numeric appHost', event('serverUrlData', { appHost: 5 })],
     ['a device number event without number', event('NativeToFlutter_Device_number', { num: 'X' })],
     ['a device number that is no text', event('NativeToFlutter_Device_number', { number: 12 })],
@@ -254,7 +299,11 @@ describe('bad host events', () => {
     await send(bad)
     expect(VQFlutterConstants.appHost).toBe(appHost)
     expect(VQFlutterConstants.proxySetting).toEqual({})
-    expect([StorageUtil.getString('user_token'), StorageUtil.getString('device_number_key'), StorageUtil.getString('app_version')]).toEqual(['', '', ''])
+    expect([
+      StorageUtil.getString('user_token'),
+      StorageUtil.getString('device_number_key'),
+      StorageUtil.getString('app_version'),
+    ]).toEqual(['', '', ''])
     expect(StorageUtil.getObject()).toBeUndefined()
     expect(published).toEqual([])
     expect(trapped).toHaveLength(typeof bad === 'string' ? 1 : 0)
@@ -264,7 +313,7 @@ describe('bad host events', () => {
     expect(StorageUtil.getString('device_number_key')).toBe('WB-9')
   })
 
-  it('an http address other than the stand-ins\' is logged and not taken; the address in force stays', async () => {
+  it("an http address other than the stand-ins' is logged and not taken; the address in force stays", async () => {
     const { send, VQFlutterConstants, trapped, logs } = await start()
     const before = VQFlutterConstants.appHost
     await send(event('serverUrlData', { appHost: 'http://api.example.cn' }))
@@ -322,7 +371,10 @@ describe('the token in log lines', () => {
     ['an escaped key and a trailing comma', `{"methodName":"loginUserData","resultData":{"\\u0074oken":"${FRESH}",}}`],
     ['a JSON text inside a text', `{"methodName":"x","resultData":{"userInfo":"{\\"token\\":\\"${FRESH}\\"}"}},`],
     ['a query string', `token=${FRESH}&methodName=loginUserData`],
-    ['a long text whose parse error would quote its middle', `{"methodName":"loginUserData","resultData":{"name":"${'x'.repeat(60)}","token":"${FRESH}","n":x}}`],
+    [
+      'a long text whose parse error would quote its middle',
+      `{"methodName":"loginUserData","resultData":{"name":"${'x'.repeat(60)}","token":"${FRESH}","n":x}}`,
+    ],
   ])('is cut out of an event text that is not JSON: %s', async (_, text) => {
     const { send, logs, trapped } = await start()
     await send(text)

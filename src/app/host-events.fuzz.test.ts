@@ -44,7 +44,8 @@ beforeAll(async () => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, (payload) => seen.published.push({ topic, payload }))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)])
+    bus.on<unknown>(topic, (payload) => seen.published.push({ topic, payload }))
   CommonConfig.instance.syncRouterToNative()
   CommonConfig.instance.setMethodCallHandler()
   await host.waitForCall('listen')
@@ -121,10 +122,14 @@ function expectedOutcome(event: unknown): Outcome {
     }
     case 'NativeToFlutter_Device_number':
       if (empty) return nothing
-      return text('number') === undefined ? rejected : { ...nothing, writes: { [StorageKeys.deviceNumber]: text('number') as string } }
+      return text('number') === undefined
+        ? rejected
+        : { ...nothing, writes: { [StorageKeys.deviceNumber]: text('number') as string } }
     case 'NativeToFlutter_APP_Info':
       if (empty) return nothing
-      return text('appVersion') === undefined ? rejected : { ...nothing, writes: { [StorageKeys.appVersion]: text('appVersion') as string } }
+      return text('appVersion') === undefined
+        ? rejected
+        : { ...nothing, writes: { [StorageKeys.appVersion]: text('appVersion') as string } }
     case 'NativeToFlutter_App_Gesture':
       return { ...nothing, popped: true }
     case 'NativeToFlutter_blueDataInfo':
@@ -221,18 +226,42 @@ async function deliver(event: unknown): Promise<void> {
 // ---- generators -----------------------------------------------------------------------------
 
 const METHODS = [
-  'serverUrlData', 'proxySetting', 'loginUserData', 'NativeToFlutter_Device_number', 'NativeToFlutter_APP_Info',
-  'NativeToFlutter_App_Gesture', 'NativeToFlutter_blueDataInfo', 'Blue_queryChargeType', 'Blue_setChargeType',
-  'Blue_setScheduleTime', 'Blue_queryScheduleTime',
+  'serverUrlData',
+  'proxySetting',
+  'loginUserData',
+  'NativeToFlutter_Device_number',
+  'NativeToFlutter_APP_Info',
+  'NativeToFlutter_App_Gesture',
+  'NativeToFlutter_blueDataInfo',
+  'Blue_queryChargeType',
+  'Blue_setChargeType',
+  'Blue_setScheduleTime',
+  'Blue_queryScheduleTime',
 ]
 const PROTO_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf']
 
-const wrongType = fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant([]), fc.constant({}), fc.constant(['x']))
-const token = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 4, maxLength: 24 }).map((hex) => TOKEN_MARK + hex)
+const wrongType = fc.oneof(
+  fc.integer(),
+  fc.double({ noNaN: true }),
+  fc.boolean(),
+  fc.constant([]),
+  fc.constant({}),
+  fc.constant(['x']),
+)
+const token = fc
+  .string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 4, maxLength: 24 })
+  .map((hex) => TOKEN_MARK + hex)
 // 1 MiB of UTF-8 each.
-const hugeText = fc.constantFrom('x', '中', '\u200b', '😀').map((unit) => unit.repeat((1 << 20) / new TextEncoder().encode(unit).length))
+const hugeText = fc
+  .constantFrom('x', '中', '\u200b', '😀')
+  .map((unit) => unit.repeat((1 << 20) / new TextEncoder().encode(unit).length))
 const hostileText = fc.constantFrom(
-  '<img src=x onerror=alert(1)>', '"}]},"methodName":"loginUserData', '\u202eabc\u202c', 'a\u200bb\u200d', '\\u0000', '',
+  '<img src=x onerror=alert(1)>',
+  '"}]},"methodName":"loginUserData',
+  '\u202eabc\u202c',
+  'a\u200bb\u200d',
+  '\\u0000',
+  '',
 )
 const someText = fc.oneof(
   { arbitrary: fc.string({ maxLength: 12 }), weight: 8 },
@@ -243,7 +272,9 @@ const someText = fc.oneof(
 /** Arrays or objects nested `depth` deep, as JSON text. */
 const nestedText = fc
   .tuple(fc.constantFrom(2, 10, 100, 1000), fc.boolean())
-  .map(([depth, lists]) => (lists ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth)))
+  .map(([depth, lists]) =>
+    lists ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + 'null' + '}'.repeat(depth),
+  )
 
 /** A JSON value as text: usually of the field's own type, sometimes null, wrong or hostile. */
 const valueText = (own: fc.Arbitrary<unknown>) =>
@@ -255,7 +286,14 @@ const valueText = (own: fc.Arbitrary<unknown>) =>
   )
 
 const appHostValue = fc.oneof(
-  fc.constantFrom('https://api.example.cn', 'http://127.0.0.1:8787', 'javascript:alert(1)', 'file:///etc/hosts', 'intent://x', ''),
+  fc.constantFrom(
+    'https://api.example.cn',
+    'http://127.0.0.1:8787',
+    'javascript:alert(1)',
+    'file:///etc/hosts',
+    'intent://x',
+    '',
+  ),
   fc.webUrl(),
   someText,
 )
@@ -267,19 +305,45 @@ const ordinaryMember = fc.oneof(
   { arbitrary: valueText(appHostValue).map((v) => `"appHost":${v}`), weight: 30 },
   { arbitrary: valueText(someText).map((v) => `"number":${v}`), weight: 30 },
   { arbitrary: valueText(someText).map((v) => `"appVersion":${v}`), weight: 30 },
-  { arbitrary: fc.tuple(fc.constantFrom(...USER_TEXTS.slice(0, 4)), valueText(someText)).map(([k, v]) => `"${k}":${v}`), weight: 40 },
-  { arbitrary: fc.tuple(fc.constantFrom(...USER_INTS), valueText(fc.oneof(fc.integer(), fc.constant(1.5), fc.constant(1e21)))).map(([k, v]) => `"${k}":${v}`), weight: 30 },
+  {
+    arbitrary: fc.tuple(fc.constantFrom(...USER_TEXTS.slice(0, 4)), valueText(someText)).map(([k, v]) => `"${k}":${v}`),
+    weight: 40,
+  },
+  {
+    arbitrary: fc
+      .tuple(fc.constantFrom(...USER_INTS), valueText(fc.oneof(fc.integer(), fc.constant(1.5), fc.constant(1e21))))
+      .map(([k, v]) => `"${k}":${v}`),
+    weight: 30,
+  },
   { arbitrary: fc.tuple(tokenKey, valueText(token)).map(([k, v]) => `${k}:${v}`), weight: 40 },
-  { arbitrary: fc.tuple(fc.constantFrom('proxyAddress', 'proxyPort', 'chargeType', 'scheduleTime'), valueText(someText)).map(([k, v]) => `"${k}":${v}`), weight: 20 },
+  {
+    arbitrary: fc
+      .tuple(fc.constantFrom('proxyAddress', 'proxyPort', 'chargeType', 'scheduleTime'), valueText(someText))
+      .map(([k, v]) => `"${k}":${v}`),
+    weight: 20,
+  },
   // A prototype key whose value looks like the fields a handler reads.
-  { arbitrary: fc.tuple(fc.constantFrom(...PROTO_KEYS), token).map(([k, t]) => `"${k}":{"token":"${t}","number":"WB-PROTO","appHost":"https://evil.example","appVersion":"9"}`), weight: 20 },
-  { arbitrary: fc.tuple(fc.string({ maxLength: 6 }), nestedText).map(([k, v]) => `${JSON.stringify(k)}:${v}`), weight: 10 },
+  {
+    arbitrary: fc
+      .tuple(fc.constantFrom(...PROTO_KEYS), token)
+      .map(([k, t]) => `"${k}":{"token":"${t}","number":"WB-PROTO","appHost":"https://evil.example","appVersion":"9"}`),
+    weight: 20,
+  },
+  {
+    arbitrary: fc.tuple(fc.string({ maxLength: 6 }), nestedText).map(([k, v]) => `${JSON.stringify(k)}:${v}`),
+    weight: 10,
+  },
 )
 
 // 1 MB texts are rare: each one costs a few hundred milliseconds on its way through every log line.
 const resultMember = fc.oneof(
   { arbitrary: ordinaryMember, weight: 3000 },
-  { arbitrary: fc.tuple(fc.constantFrom('number', 'appVersion', 'name', 'appHost', 'x'), hugeText).map(([k, v]) => `"${k}":${JSON.stringify(v)}`), weight: 1 },
+  {
+    arbitrary: fc
+      .tuple(fc.constantFrom('number', 'appVersion', 'name', 'appHost', 'x'), hugeText)
+      .map(([k, v]) => `"${k}":${JSON.stringify(v)}`),
+    weight: 1,
+  },
 )
 
 const resultDataText = fc.oneof(
@@ -289,13 +353,20 @@ const resultDataText = fc.oneof(
 
 const methodNameText = fc.oneof(
   { arbitrary: fc.constantFrom(...METHODS).map((m) => JSON.stringify(m)), weight: 12 },
-  { arbitrary: fc.constantFrom(...PROTO_KEYS, 'loginuserdata', 'loginUserData ', 'Blue_setChargeType\u200b', '').map((m) => JSON.stringify(m)), weight: 2 },
+  {
+    arbitrary: fc
+      .constantFrom(...PROTO_KEYS, 'loginuserdata', 'loginUserData ', 'Blue_setChargeType\u200b', '')
+      .map((m) => JSON.stringify(m)),
+    weight: 2,
+  },
   { arbitrary: fc.string({ maxLength: 10 }).map((m) => JSON.stringify(m)), weight: 1 },
   { arbitrary: wrongType.map((v) => JSON.stringify(v)), weight: 1 },
 )
 
 const cmdKeyText = fc.oneof(
-  fc.constantFrom('BleCmdTypeSetChargeType', 'BleCmdTypeOptionSchedule', 'BleCmdTypeUpdateSchedule', 'other').map((k) => JSON.stringify(k)),
+  fc
+    .constantFrom('BleCmdTypeSetChargeType', 'BleCmdTypeOptionSchedule', 'BleCmdTypeUpdateSchedule', 'other')
+    .map((k) => JSON.stringify(k)),
   fc.constant('null'),
   wrongType.map((v) => JSON.stringify(v)),
 )
@@ -312,7 +383,11 @@ const envelopeText = fc
     member('resultData', resultDataText, 10),
     member('cmdKey', cmdKeyText, 1),
     member('result', resultText, 2),
-    member('__proto__', fc.constantFrom('{"methodName":"loginUserData"}', '{"resultData":{"number":"WB-PROTO"}}', 'null'), 1),
+    member(
+      '__proto__',
+      fc.constantFrom('{"methodName":"loginUserData"}', '{"resultData":{"number":"WB-PROTO"}}', 'null'),
+      1,
+    ),
     member('constructor', fc.constantFrom('{"name":"NativeToFlutterEntity"}', '"x"'), 1),
     member('methodName', methodNameText, 1),
   )
@@ -340,12 +415,20 @@ function edit(text: string, edits: TextEdit[]): string {
 
 describe('host events under generated envelopes', () => {
   it('does exactly what the dispatch table says, and a rejected event changes nothing', { timeout: LONG }, async () => {
-    await fc.assert(fc.asyncProperty(envelopeText, (text) => deliver(text)), RUNS)
+    await fc.assert(
+      fc.asyncProperty(envelopeText, (text) => deliver(text)),
+      RUNS,
+    )
   })
 
   it('does the same for envelopes edited character by character', { timeout: LONG }, async () => {
-    const edited = fc.tuple(envelopeText, fc.array(textEdit, { minLength: 1, maxLength: 3 })).map(([text, edits]) => edit(text, edits))
-    await fc.assert(fc.asyncProperty(edited, (text) => deliver(text)), RUNS)
+    const edited = fc
+      .tuple(envelopeText, fc.array(textEdit, { minLength: 1, maxLength: 3 }))
+      .map(([text, edits]) => edit(text, edits))
+    await fc.assert(
+      fc.asyncProperty(edited, (text) => deliver(text)),
+      RUNS,
+    )
   })
 
   it('ignores events that are not text, whatever they hold', { timeout: LONG }, async () => {
@@ -368,7 +451,10 @@ describe('host events under generated envelopes', () => {
       fc.array(fc.string(), { maxLength: 3 }),
       envelopeLike,
     )
-    await fc.assert(fc.asyncProperty(notText, (value) => deliver(value)), RUNS)
+    await fc.assert(
+      fc.asyncProperty(notText, (value) => deliver(value)),
+      RUNS,
+    )
   })
 })
 
@@ -376,8 +462,11 @@ describe('host events the generators found faults with', () => {
   const canary = `${TOKEN_MARK}0a1b2c3d`
 
   it.each([
-    ['a token in the proxy map', `{"methodName":"proxySetting","resultData":{"proxyAddress":"10.0.0.2","token":"${canary}"}}`,
-      '------proxySetting: {proxyAddress: 10.0.0.2, token: }'],
+    [
+      'a token in the proxy map',
+      `{"methodName":"proxySetting","resultData":{"proxyAddress":"10.0.0.2","token":"${canary}"}}`,
+      '------proxySetting: {proxyAddress: 10.0.0.2, token: }',
+    ],
   ])('logs %s without the token', async (_name, event, line) => {
     await deliver(event)
     const logs = logLines()
@@ -392,7 +481,10 @@ describe('host events the generators found faults with', () => {
     const before = state()
     host.clear()
     seen.trapped.length = 0
-    await host.sendEvent(CALL_NATIVE_CHANNEL, `{"methodName":"NativeToFlutter_Device_number","resultData":{"number":"WB-DEEP","x":${deep}}}`)
+    await host.sendEvent(
+      CALL_NATIVE_CHANNEL,
+      `{"methodName":"NativeToFlutter_Device_number","resultData":{"number":"WB-DEEP","x":${deep}}}`,
+    )
     expect(state()).toEqual(before)
     expect(seen.trapped).not.toEqual([])
     await expect(host.invokeMethod(CALL_FLUTTER_CHANNEL, 'probe')).resolves.toBe('收到了')

@@ -61,15 +61,25 @@ beforeAll(async () => {
     seen.popped++
     return Promise.resolve(false)
   })
-  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)]) bus.on<unknown>(topic, () => seen.published.push(topic))
+  for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)])
+    bus.on<unknown>(topic, () => seen.published.push(topic))
   const config = CommonConfig.instance
   config.syncRouterToNative()
   config.setMethodCallHandler()
   await host.waitForCall('listen')
   // A signed-in user and a bound charger, so a rejected frame has something it could spoil.
-  await host.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify({ methodName: 'loginUserData', resultData: { name: 'Li', token: TOKEN } }))
-  await host.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-001' } }))
-  await host.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify({ methodName: 'NativeToFlutter_APP_Info', resultData: { appVersion: '3.2.1' } }))
+  await host.sendEvent(
+    CALL_NATIVE_CHANNEL,
+    JSON.stringify({ methodName: 'loginUserData', resultData: { name: 'Li', token: TOKEN } }),
+  )
+  await host.sendEvent(
+    CALL_NATIVE_CHANNEL,
+    JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-001' } }),
+  )
+  await host.sendEvent(
+    CALL_NATIVE_CHANNEL,
+    JSON.stringify({ methodName: 'NativeToFlutter_APP_Info', resultData: { appVersion: '3.2.1' } }),
+  )
 })
 
 afterAll(() => {
@@ -143,7 +153,11 @@ async function feed(frame: unknown): Promise<void> {
     }
   }
   if (dropped || streamError || seen.trapped.length > 0) {
-    expect({ writes: seen.writes, published: seen.published, popped: seen.popped }).toEqual({ writes: [], published: [], popped: 0 })
+    expect({ writes: seen.writes, published: seen.published, popped: seen.popped }).toEqual({
+      writes: [],
+      published: [],
+      popped: 0,
+    })
     expect(snapshot()).toEqual(before)
   }
   if (storedToken.length >= 8) expect(lines.join('\n')).not.toContain(storedToken)
@@ -198,7 +212,9 @@ const data = fc.oneof(
 
 const ABSENT = Symbol('absent')
 const member = <T>(name: string, value: fc.Arbitrary<T>) =>
-  fc.option(value, { nil: ABSENT, freq: 6 }).map((v) => (v === ABSENT ? '' : `${JSON.stringify(name)}:${JSON.stringify(v)}`))
+  fc
+    .option(value, { nil: ABSENT, freq: 6 })
+    .map((v) => (v === ABSENT ? '' : `${JSON.stringify(name)}:${JSON.stringify(v)}`))
 
 /**
  * A frame-shaped JSON object whose every field may be missing or wrong, plus keys that mean
@@ -219,19 +235,34 @@ const frameObject = fc
 /** A well-formed frame the module would act on. */
 const validFrame = fc.oneof(
   fc.tuple(fc.constantFrom(...validEvents), fc.integer({ min: 1, max: 1e9 })).map(([event, frameId]) =>
-    encodeFrame({ type: 'message', channel: CALL_NATIVE_CHANNEL, id: frameId, data: methods.encodeSuccessEnvelope(event) }),
+    encodeFrame({
+      type: 'message',
+      channel: CALL_NATIVE_CHANNEL,
+      id: frameId,
+      data: methods.encodeSuccessEnvelope(event),
+    }),
   ),
   fc.tuple(fc.string(), jsonValue, fc.integer({ min: 1, max: 1e9 })).map(([method, args, frameId]) =>
-    encodeFrame({ type: 'message', channel: CALL_FLUTTER_CHANNEL, id: frameId, data: methods.encodeMethodCall({ method, arguments: args }) }),
+    encodeFrame({
+      type: 'message',
+      channel: CALL_FLUTTER_CHANNEL,
+      id: frameId,
+      data: methods.encodeMethodCall({ method, arguments: args }),
+    }),
   ),
-  fc.integer({ min: 1, max: 1e9 }).map((frameId) => encodeFrame({ type: 'reply', id: frameId, data: methods.encodeSuccessEnvelope(null) })),
+  fc
+    .integer({ min: 1, max: 1e9 })
+    .map((frameId) => encodeFrame({ type: 'reply', id: frameId, data: methods.encodeSuccessEnvelope(null) })),
 )
 
 type TextEdit = { at: number; kind: 'delete' | 'insert' | 'replace' | 'truncate' | 'repeat'; char: string }
 const textEdit = fc.record({
   at: fc.nat(),
   kind: fc.constantFrom<TextEdit['kind']>('delete', 'insert', 'replace', 'truncate', 'repeat'),
-  char: fc.oneof(fc.constantFrom('"', '\\', '{', '}', ',', ':', '=', '0', 'A', '\u0000', '\u2028'), fc.string({ unit: 'binary', minLength: 1, maxLength: 1 })),
+  char: fc.oneof(
+    fc.constantFrom('"', '\\', '{', '}', ',', ':', '=', '0', 'A', '\u0000', '\u2028'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  ),
 })
 
 function editText(text: string, edits: TextEdit[]): string {
@@ -251,7 +282,11 @@ type ByteEdit = { at: number; kind: 'flip' | 'set' | 'delete' | 'insert' | 'trun
 const byteEdit = fc.record({
   at: fc.nat(),
   kind: fc.constantFrom<ByteEdit['kind']>('flip', 'set', 'delete', 'insert', 'truncate'),
-  byte: fc.oneof(fc.integer({ min: 0, max: 15 }), fc.constantFrom(0x80, 0xc0, 0xfe, 0xff), fc.integer({ min: 0, max: 255 })),
+  byte: fc.oneof(
+    fc.integer({ min: 0, max: 15 }),
+    fc.constantFrom(0x80, 0xc0, 0xfe, 0xff),
+    fc.integer({ min: 0, max: 255 }),
+  ),
 })
 
 function editBytes(bytes: Uint8Array, edits: ByteEdit[]): Uint8Array {
@@ -268,22 +303,24 @@ function editBytes(bytes: Uint8Array, edits: ByteEdit[]): Uint8Array {
 }
 
 /** A valid frame whose codec bytes were damaged, re-wrapped in well-formed JSON and Base64. */
-const damagedBytesFrame = fc.tuple(validFrame, fc.array(byteEdit, { minLength: 1, maxLength: 4 })).map(([text, edits]) => {
-  const frame = parseFrame(text)
-  const damaged = editBytes(frame.data ?? new Uint8Array(), edits)
-  return encodeFrame(frame.type === 'message' ? { ...frame, data: damaged } : { ...frame, data: damaged })
-})
+const damagedBytesFrame = fc
+  .tuple(validFrame, fc.array(byteEdit, { minLength: 1, maxLength: 4 }))
+  .map(([text, edits]) => {
+    const frame = parseFrame(text)
+    const damaged = editBytes(frame.data ?? new Uint8Array(), edits)
+    return encodeFrame(frame.type === 'message' ? { ...frame, data: damaged } : { ...frame, data: damaged })
+  })
 
 describe('VQModuleBridge.receive under fuzzed frames', () => {
   it('survives random text and random JSON', { timeout: LONG }, async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string({ unit: 'binary', maxLength: 80 }), fc.json()), feed),
-      RUNS,
-    )
+    await fc.assert(fc.asyncProperty(fc.oneof(fc.string({ unit: 'binary', maxLength: 80 }), fc.json()), feed), RUNS)
   })
 
   it('survives values that are not text at all', { timeout: LONG }, async () => {
-    const notText = fc.oneof(fc.anything(), fc.constantFrom(undefined, null, 0, NaN, {}, [], () => 'frame'))
+    const notText = fc.oneof(
+      fc.anything(),
+      fc.constantFrom(undefined, null, 0, NaN, {}, [], () => 'frame'),
+    )
     await fc.assert(fc.asyncProperty(notText, feed), RUNS)
   })
 
@@ -292,7 +329,9 @@ describe('VQModuleBridge.receive under fuzzed frames', () => {
   })
 
   it('survives valid frames edited character by character', { timeout: LONG }, async () => {
-    const edited = fc.tuple(validFrame, fc.array(textEdit, { minLength: 1, maxLength: 4 })).map(([text, edits]) => editText(text, edits))
+    const edited = fc
+      .tuple(validFrame, fc.array(textEdit, { minLength: 1, maxLength: 4 }))
+      .map(([text, edits]) => editText(text, edits))
     await fc.assert(fc.asyncProperty(edited, feed), RUNS)
   })
 
@@ -312,7 +351,10 @@ describe('VQModuleBridge.receive under fuzzed frames', () => {
   })
 
   it('still takes events after all of it', async () => {
-    await host.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-END' } }))
+    await host.sendEvent(
+      CALL_NATIVE_CHANNEL,
+      JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-END' } }),
+    )
     expect(StorageUtil.getString(StorageKeys.deviceNumber)).toBe('WB-END')
     expect(host.isListening(CALL_NATIVE_CHANNEL)).toBe(true)
   })

@@ -14,9 +14,20 @@ describe('VQRouter', () => {
 
   it('holds the 14 routes in table order', () => {
     expect([...VQRouter.routerMap.keys()]).toEqual([
-      '/', '/WelcomePage', '/SMSLoginPage', '/ApplicationPage', '/Me/userInfoPage', '/chargingHistoryPage',
-      '/HomePage', '/MePage', '/device/deviceInfo', '/device/deviceScheduledCharge', '/device/deviceChargeType',
-      '/device/aboutUs', '/Utils/address/dialog', '/Utils/custom/dialog',
+      '/',
+      '/WelcomePage',
+      '/SMSLoginPage',
+      '/ApplicationPage',
+      '/Me/userInfoPage',
+      '/chargingHistoryPage',
+      '/HomePage',
+      '/MePage',
+      '/device/deviceInfo',
+      '/device/deviceScheduledCharge',
+      '/device/deviceChargeType',
+      '/device/aboutUs',
+      '/Utils/address/dialog',
+      '/Utils/custom/dialog',
     ])
   })
 
@@ -47,7 +58,9 @@ describe('VQRouter', () => {
     const route = build('/Utils/address/dialog', args)
     expect(Object.fromEntries(args)).toEqual({ address: '', isRequestTime: false })
     expect(route?.page).toMatchObject({ props: { address: '', isRequestTime: false }, opaque: false })
-    expect(logged()).toEqual(['routerNameAddressDialog--------------------------------RouteSettings("/Utils/address/dialog", {})'])
+    expect(logged()).toEqual([
+      'routerNameAddressDialog--------------------------------RouteSettings("/Utils/address/dialog", {})',
+    ])
   })
 
   it.each([
@@ -59,22 +72,28 @@ describe('VQRouter', () => {
     expect(() => build(name, new Map(Object.entries(args)))).toThrow(TypeError)
   })
 
-  it.each(['/device/deviceScheduledCharge', '/Utils/address/dialog'])('%s without a map logs the arguments error', (name) => {
-    expect(build(name, 'text')).toBeNull()
-    expect(logged().at(-1)).toBe(NOT_A_MAP)
-  })
+  it.each(['/device/deviceScheduledCharge', '/Utils/address/dialog'])(
+    '%s without a map logs the arguments error',
+    (name) => {
+      expect(build(name, 'text')).toBeNull()
+      expect(logged().at(-1)).toBe(NOT_A_MAP)
+    },
+  )
 
   it('reads the four schedule arguments', () => {
     const args = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: true }
     expect(build('/device/deviceScheduledCharge', new Map(Object.entries(args)))?.page.props).toEqual(args)
   })
 
-  it.each([null, 'text', new Map([['x', 1]])])('"/device/deviceInfo" with %o opens the device page and logs nothing', (args) => {
-    const route = build('/device/deviceInfo', args)
-    expect(route?.settings.name).toBe('/device/deviceInfo')
-    expect(route?.page.props).toBeUndefined()
-    expect(logged()).toEqual([])
-  })
+  it.each([null, 'text', new Map([['x', 1]])])(
+    '"/device/deviceInfo" with %o opens the device page and logs nothing',
+    (args) => {
+      const route = build('/device/deviceInfo', args)
+      expect(route?.settings.name).toBe('/device/deviceInfo')
+      expect(route?.page.props).toBeUndefined()
+      expect(logged()).toEqual([])
+    },
+  )
 })
 
 describe('VQRouter.prefetchPagesAfter', () => {

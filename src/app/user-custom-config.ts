@@ -23,4 +23,3 @@ export class UserCustomConfig {
 
 /** Injection key under which the root provides its `UserCustomConfig`. */
 export const USER_CUSTOM_CONFIG_KEY: InjectionKey<UserCustomConfig> = Symbol('user-custom-config')
-

@@ -11,7 +11,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 function connect() {
   const messenger = new WebViewBinaryMessenger()
   const host = new HostEndpoint({ deliver: (frame) => messenger.receive(frame) })
-  ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => host.receiveFromModule(frame) }
+  ;(globalThis as Record<string, unknown>).VQHostBridge = {
+    postMessage: (frame: string) => host.receiveFromModule(frame),
+  }
   return { messenger, host, channel: new EventChannel(CHANNEL, messenger) }
 }
 

@@ -31,7 +31,11 @@ describe('host messages', () => {
   it.each<[string, (m: Messages) => void, unknown]>([
     ['Common_fetchRouterKey', (m) => m.sendFetchRouterKey(['/', '/WelcomePage']), { key: ['/', '/WelcomePage'] }],
     ['Common_log', (m) => m.sendLog('line'), { Log: 'line' }],
-    ['Common_pageLife', (m) => m.sendPageLife('page_show', '/HomePage'), { pageState: 'page_show', routeName: '/HomePage' }],
+    [
+      'Common_pageLife',
+      (m) => m.sendPageLife('page_show', '/HomePage'),
+      { pageState: 'page_show', routeName: '/HomePage' },
+    ],
     ['Common_pageLife', (m) => m.sendPageLife('page_pop', null), { pageState: 'page_pop', routeName: null }],
     ['Common_loginSuccess', (m) => m.sendLoginSuccess('{"token":"t"}'), { userInfo: '{"token":"t"}' }],
     ['Common_logOutSuccess', (m) => m.sendLogOutSuccess(), null],
@@ -44,7 +48,11 @@ describe('host messages', () => {
     ['Dialog_close', (m) => m.sendDialogClose(), null],
     ['Blue_setChargeType', (m) => m.sendBlueSetChargeType(0), { chargeType: 0 }],
     ['Blue_queryChargeType', (m) => m.sendBlueQueryChargeType(), null],
-    ['Blue_setScheduleTime', (m) => m.sendBlueSetScheduleTime('22:00', '06:30'), { startTime: '22:00', stopTime: '06:30' }],
+    [
+      'Blue_setScheduleTime',
+      (m) => m.sendBlueSetScheduleTime('22:00', '06:30'),
+      { startTime: '22:00', stopTime: '06:30' },
+    ],
     ['Blue_queryScheduleTime', (m) => m.sendBlueQueryScheduleTime(), null],
     ['Blue_optionEasySchedule', (m) => m.sendBlueOptionEasySchedule(''), { address: '' }],
   ])('sends %s with its argument map', async (method, send, args) => {
@@ -76,7 +84,10 @@ describe('host messages', () => {
     expect(trapped).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ name: 'PlatformException', code: 'busy' }),
-        expect.objectContaining({ name: MissingPluginException.name, message: expect.stringContaining('Common_noBindDevice') }),
+        expect.objectContaining({
+          name: MissingPluginException.name,
+          message: expect.stringContaining('Common_noBindDevice'),
+        }),
       ]),
     )
     expect(host.calls('Common_log')).toHaveLength(1)

@@ -18,7 +18,9 @@ describe('WebViewBinaryMessenger', () => {
     posted = []
     errors = []
     setErrorSink((error) => errors.push(error))
-    ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => posted.push(JSON.parse(frame)) }
+    ;(globalThis as Record<string, unknown>).VQHostBridge = {
+      postMessage: (frame: string) => posted.push(JSON.parse(frame)),
+    }
   })
 
   afterEach(() => {
@@ -100,7 +102,10 @@ describe('WebViewBinaryMessenger', () => {
     messenger.receive('{"type":"message","channel":"throws","id":1,"data":null}')
     messenger.receive('{"type":"message","channel":"rejects","id":2,"data":null}')
     await flush()
-    expect(posted).toEqual([{ type: 'reply', id: 1, data: null }, { type: 'reply', id: 2, data: null }])
+    expect(posted).toEqual([
+      { type: 'reply', id: 1, data: null },
+      { type: 'reply', id: 2, data: null },
+    ])
     expect(errors).toMatchObject([{ message: 'sync failure' }, { message: 'async failure' }])
   })
 

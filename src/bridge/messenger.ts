@@ -60,7 +60,8 @@ function replyIdOf(frame: unknown): number | undefined {
   }
 }
 
-const errorEnvelope = (error: ReturnType<typeof oversizedFrameError>) => new StandardMethodCodec().encodeErrorEnvelope(error)
+const errorEnvelope = (error: ReturnType<typeof oversizedFrameError>) =>
+  new StandardMethodCodec().encodeErrorEnvelope(error)
 
 function hostBridge(): HostBridge | undefined {
   const bridge = (globalThis as { VQHostBridge?: unknown }).VQHostBridge
@@ -96,7 +97,9 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
    * rejects with a `CodecError` when the reply cannot be read.
    */
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
-    return new Promise((resolve, reject) => this.transmit(channel, data, { onReply: resolve, onUnreadable: reject }, false))
+    return new Promise((resolve, reject) =>
+      this.transmit(channel, data, { onReply: resolve, onUnreadable: reject }, false),
+    )
   }
 
   /**

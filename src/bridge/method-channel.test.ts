@@ -11,7 +11,9 @@ const CHANNEL = 'com.quastel.flutter/call_Flutter'
 function connect() {
   const messenger = new WebViewBinaryMessenger()
   const host = new HostEndpoint({ deliver: (frame) => messenger.receive(frame) })
-  ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => host.receiveFromModule(frame) }
+  ;(globalThis as Record<string, unknown>).VQHostBridge = {
+    postMessage: (frame: string) => host.receiveFromModule(frame),
+  }
   return { messenger, host, channel: new MethodChannel(CHANNEL, messenger) }
 }
 
@@ -39,12 +41,20 @@ describe('MethodChannel', () => {
     })
 
     it.each<[string, () => never, object]>([
-      ['a PlatformException', () => {
-        throw new PlatformException({ code: 'busy', message: '忙', details: { retry: 1 } })
-      }, { code: 'busy', message: '忙', details: new Map([['retry', 1]]) }],
-      ['any other error', () => {
-        throw new Error('boom')
-      }, { code: 'error', message: 'Error: boom', details: null }],
+      [
+        'a PlatformException',
+        () => {
+          throw new PlatformException({ code: 'busy', message: '忙', details: { retry: 1 } })
+        },
+        { code: 'busy', message: '忙', details: new Map([['retry', 1]]) },
+      ],
+      [
+        'any other error',
+        () => {
+          throw new Error('boom')
+        },
+        { code: 'error', message: 'Error: boom', details: null },
+      ],
     ])('rejects with PlatformException when the host answers %s', async (_name, handler, fields) => {
       const { host, channel } = connect()
       host.handle(CHANNEL, 'm', handler)
@@ -81,15 +91,40 @@ describe('MethodChannel', () => {
     })
 
     it.each<[string, (ctx: ReturnType<typeof connect>) => void, unknown, object]>([
-      ['no handler on the host', () => {}, undefined, { name: 'MissingPluginException', message: expect.stringContaining('m on channel') }],
-      ['an error answer', ({ host }) => host.handle(CHANNEL, 'm', () => {
-        throw new PlatformException({ code: 'busy' })
-      }), undefined, { name: 'PlatformException', code: 'busy' }],
+      [
+        'no handler on the host',
+        () => {},
+        undefined,
+        { name: 'MissingPluginException', message: expect.stringContaining('m on channel') },
+      ],
+      [
+        'an error answer',
+        ({ host }) =>
+          host.handle(CHANNEL, 'm', () => {
+            throw new PlatformException({ code: 'busy' })
+          }),
+        undefined,
+        { name: 'PlatformException', code: 'busy' },
+      ],
       ['an argument the codec cannot carry', () => {}, { when: new Date() }, { name: 'TypeError' }],
-      ['no host bridge', () => delete (globalThis as Record<string, unknown>).VQHostBridge, undefined, { message: expect.stringContaining('VQHostBridge') }],
-      ['a failing host bridge', () => {
-        ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: () => { throw new Error('gone') } }
-      }, undefined, { message: 'gone' }],
+      [
+        'no host bridge',
+        () => delete (globalThis as Record<string, unknown>).VQHostBridge,
+        undefined,
+        { message: expect.stringContaining('VQHostBridge') },
+      ],
+      [
+        'a failing host bridge',
+        () => {
+          ;(globalThis as Record<string, unknown>).VQHostBridge = {
+            postMessage: () => {
+              throw new Error('gone')
+            },
+          }
+        },
+        undefined,
+        { message: 'gone' },
+      ],
     ])('hands %s to the error trap without throwing', async (_name, arrange, args, expected) => {
       const ctx = connect()
       const trapped = trap()
@@ -103,17 +138,27 @@ describe('MethodChannel', () => {
   describe('host to module', () => {
     it('answers with what the handler returns, awaited', async () => {
       const { host, channel } = connect()
-      channel.setMethodCallHandler(async (call) => `${call.method}:${(call.arguments as Map<string, unknown>).get('a')}`)
+      channel.setMethodCallHandler(
+        async (call) => `${call.method}:${(call.arguments as Map<string, unknown>).get('a')}`,
+      )
       await expect(host.invokeMethod(CHANNEL, 'ping', { a: 1 })).resolves.toBe('ping:1')
     })
 
     it.each<[string, () => unknown, object]>([
-      ['a PlatformException as its fields', () => {
-        throw new PlatformException({ code: 'bad', message: 'no', details: [1] })
-      }, { code: 'bad', message: 'no', details: [1] }],
-      ['any other throw with code "error" and its text', () => {
-        throw new TypeError('oops')
-      }, { code: 'error', message: 'TypeError: oops' }],
+      [
+        'a PlatformException as its fields',
+        () => {
+          throw new PlatformException({ code: 'bad', message: 'no', details: [1] })
+        },
+        { code: 'bad', message: 'no', details: [1] },
+      ],
+      [
+        'any other throw with code "error" and its text',
+        () => {
+          throw new TypeError('oops')
+        },
+        { code: 'error', message: 'TypeError: oops' },
+      ],
       ['a rejection the same way', () => Promise.reject(new Error('late')), { code: 'error', message: 'Error: late' }],
       ['an unencodable result as an error', () => () => 1, { code: 'error' }],
     ])('turns %s into an error answer', async (_name, handler, fields) => {

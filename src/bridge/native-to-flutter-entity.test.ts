@@ -11,7 +11,9 @@ describe('NativeToFlutterEntity.formJson', () => {
 
   it('keeps every field it is given', () => {
     const json = { methodName: 'Blue_setChargeType', resultData: { chargeType: 2 }, cmdKey: 'k', result: true }
-    expect(NativeToFlutterEntity.formJson(json)).toEqual(new NativeToFlutterEntity('Blue_setChargeType', { chargeType: 2 }, 'k', true))
+    expect(NativeToFlutterEntity.formJson(json)).toEqual(
+      new NativeToFlutterEntity('Blue_setChargeType', { chargeType: 2 }, 'k', true),
+    )
   })
 
   it.each([

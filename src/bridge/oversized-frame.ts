@@ -37,5 +37,9 @@ function channelOf(json: string | undefined): string | undefined {
 
 /** The error a frame too long to read is answered with, or its sender's wait ended by. */
 export function oversizedFrameError(length: number): { code: string; message: string; details: null } {
-  return { code: 'frame-too-large', message: `Frame of ${length} characters is longer than the limit of ${MAX_FRAME_LENGTH}`, details: null }
+  return {
+    code: 'frame-too-large',
+    message: `Frame of ${length} characters is longer than the limit of ${MAX_FRAME_LENGTH}`,
+    details: null,
+  }
 }

@@ -33,7 +33,16 @@ describe('PendingReplies', () => {
     pending.add(8, 8, false)
     expect(totals).toEqual([2, 4])
     expect(pending.size).toBeLessThanOrEqual(4 + 1)
-    expect([1, 2, 3, 4, 5, 6, 7, 8].map((id) => pending.take(id))).toEqual([undefined, undefined, undefined, undefined, 5, 6, 7, 8])
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((id) => pending.take(id))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      5,
+      6,
+      7,
+      8,
+    ])
   })
 
   it('runs no timer once no forgotten reply waits', () => {

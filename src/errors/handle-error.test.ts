@@ -32,7 +32,11 @@ describe('handleError', () => {
     expect(body).toHaveBeenCalledOnce()
     expect(dispatch('error', { error: new Error('tap'), message: 'tap' })).toBe(true)
     expect(dispatch('unhandledrejection', { reason: new Error('promise') })).toBe(true)
-    expect(sentLines()).toEqual(['捕获到异常---Error: start-up failed', '捕获到异常---Error: tap', '捕获到异常---Error: promise'])
+    expect(sentLines()).toEqual([
+      '捕获到异常---Error: start-up failed',
+      '捕获到异常---Error: tap',
+      '捕获到异常---Error: promise',
+    ])
   })
 
   it('never throws back into the code that hands it an error', () => {

@@ -73,7 +73,9 @@ describe('HttpLogInterceptor requests', () => {
   it('logs the body map, without the SMS code of a sign-in', () => {
     interceptor.onRequest(config(ApiPath.login, { phoneNumber: '13800000000', code: '654321' }))
     interceptor.onRequest(config(ApiPath.deviceInfo, { number: 'WB1', code: 'kept' }))
-    expect(recorded.logs[0]).toMatch(/"EVC-LoginType" : "1"\n\}\n- BODY-MAP:\n\{\n {2}"phoneNumber" : "13800000000"\n\}\n$/)
+    expect(recorded.logs[0]).toMatch(
+      /"EVC-LoginType" : "1"\n\}\n- BODY-MAP:\n\{\n {2}"phoneNumber" : "13800000000"\n\}\n$/,
+    )
     expect(recorded.logs[1].endsWith('- BODY-MAP:\n{\n  "number" : "WB1",\n  "code" : "kept"\n}\n')).toBe(true)
     expect(recorded.logs.join('')).not.toMatch(/canary|654321/)
   })
@@ -134,7 +136,13 @@ describe('HttpLogInterceptor answers', () => {
 describe('HttpLogInterceptor failures', () => {
   it('logs the kind, then the answer headers and body of a failed answer', () => {
     const response = answer(500, { status: 9002, message: '繁忙', token: 'canary-token' })
-    const error = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config(ApiPath.deviceInfo), {}, response)
+    const error = new AxiosError(
+      'Request failed with status code 500',
+      'ERR_BAD_RESPONSE',
+      config(ApiPath.deviceInfo),
+      {},
+      response,
+    )
     expect(() => interceptor.onError(error)).toThrow(error)
     expect(recorded.logs).toEqual([
       '╔ ERR_BAD_RESPONSE',

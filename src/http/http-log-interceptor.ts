@@ -49,7 +49,9 @@ function requestBody(config: InternalAxiosRequestConfig): string {
   const data: unknown = config.data
   if (!isPlainObject(data)) return parseResponse(data)
   const secret = SECRET_BODY_ENTRIES[config.url ?? ''] ?? []
-  return MapToStringEx.mapToStructureString(Object.fromEntries(Object.entries(data).filter(([key]) => !secret.includes(key))))
+  return MapToStringEx.mapToStructureString(
+    Object.fromEntries(Object.entries(data).filter(([key]) => !secret.includes(key))),
+  )
 }
 
 function failureKind(error: unknown): string {
@@ -97,7 +99,9 @@ export class HttpLogInterceptor implements HttpInterceptor {
     let block = `${banner('ERROR')}- URL:${config?.baseURL ?? ''}${config?.url ?? ''}`
     block += `\n- METHOD: ${(config?.method ?? '').toUpperCase()}\n`
     const headers = response
-      ? MapToStringEx.mapToStructureString(Object.fromEntries(headerEntries(response.headers).map(([name, value]) => [name, asList(value)])))
+      ? MapToStringEx.mapToStructureString(
+          Object.fromEntries(headerEntries(response.headers).map(([name, value]) => [name, asList(value)])),
+        )
       : 'null'
     block += `- HEADER:\n${headers}\n`
     block += withBody

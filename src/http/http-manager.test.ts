@@ -203,7 +203,9 @@ describe('HttpManager failures', () => {
   it('drops the charger number and tells the host when the charger is not bound', async () => {
     await server.signIn()
     recorded.store.set('device_number_key', 'WB404')
-    await expect(HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } })).rejects.toMatchObject({
+    await expect(
+      HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } }),
+    ).rejects.toMatchObject({
       response: { status: 400, data: { status: 1017 } },
     })
     expect(recorded.toasts).toEqual(['当前用户和设备没有绑定'])
@@ -241,13 +243,16 @@ describe('HttpManager failures', () => {
     expect(recorded.logs.join('\n')).not.toContain('canary-token-1')
   })
 
-  it.each(['non-json', 'empty'])('treats a %s error body as no answer: the network toast, the client\'s error', async (body) => {
-    await fault({ path: ApiPath.logOut, status: 502, body })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
-    expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
-    expect(recorded.logs).toContain('请求错误---请求失败，没有收到响应')
-    expect(recorded.hostMessages).toEqual([])
-  })
+  it.each(['non-json', 'empty'])(
+    "treats a %s error body as no answer: the network toast, the client's error",
+    async (body) => {
+      await fault({ path: ApiPath.logOut, status: 502, body })
+      await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
+      expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
+      expect(recorded.logs).toContain('请求错误---请求失败，没有收到响应')
+      expect(recorded.hostMessages).toEqual([])
+    },
+  )
 
   it('fails with the network message when no answer comes before the time-out', async () => {
     useFreshManager(server.url, { timeoutMs: 150 })

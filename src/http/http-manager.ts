@@ -162,13 +162,21 @@ export class HttpManager {
    * "VELQUOR:" + the HMAC of action + fixed text + seconds.
    */
   getAuthSecurityContentWithAction(action: string, seconds: number = epochSeconds()): string {
-    const signature = this.hmacSHA256WithKey(`${action}${buildSetting(import.meta.env.VITE_SIGNING_FIXED_TEXT, 'VITE_SIGNING_FIXED_TEXT')}${seconds}`)
+    const signature = this.hmacSHA256WithKey(
+      `${action}${buildSetting(import.meta.env.VITE_SIGNING_FIXED_TEXT, 'VITE_SIGNING_FIXED_TEXT')}${seconds}`,
+    )
     // The credential is ASCII, so btoa encodes exactly its UTF-8 bytes.
     return `Bearer ${btoa(`VELQUOR:${signature}`)}`
   }
 
   /** HMAC-SHA256 of `message` under the signing key, as 64 lower-case hexadecimal digits. */
   hmacSHA256WithKey(message: string): string {
-    return bytesToHex(hmac(sha256, utf8ToBytes(buildSetting(import.meta.env.VITE_SIGNING_KEY, 'VITE_SIGNING_KEY')), utf8ToBytes(message)))
+    return bytesToHex(
+      hmac(
+        sha256,
+        utf8ToBytes(buildSetting(import.meta.env.VITE_SIGNING_KEY, 'VITE_SIGNING_KEY')),
+        utf8ToBytes(message),
+      ),
+    )
   }
 }

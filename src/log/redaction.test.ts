@@ -7,7 +7,11 @@ describe('cutTokens', () => {
     ['JSON with spaces and an escaped quote', '{ "Token" : "a\\"bc" }', '{ "Token" : "" }'],
     ['a text left open', '{"token":"abc', '{"token":""'],
     ['an escaped key', '{"to\\u006Ben":"abc"}', '{"to\\u006Ben":""}'],
-    ['a JSON text inside a JSON text', '{"u":"{\\"token\\":\\"abc\\",\\"id\\":1}"}', '{"u":"{\\"token\\":\\"\\",\\"id\\":1}"}'],
+    [
+      'a JSON text inside a JSON text',
+      '{"u":"{\\"token\\":\\"abc\\",\\"id\\":1}"}',
+      '{"u":"{\\"token\\":\\"\\",\\"id\\":1}"}',
+    ],
     ['single quotes', "{'token': 'abc'}", "{'token': ''}"],
     ['a map as log lines show it', '{token: abc, name: Li}', '{token: , name: Li}'],
     ['a number', '{"token":12345,"id":1}', '{"token":,"id":1}'],
@@ -20,7 +24,7 @@ describe('cutTokens', () => {
   it.each([
     'Common_tokenExceed',
     '缓存了数据---user_token--',
-    "Unexpected token 'x', \"{x\" is not valid JSON",
+    'Unexpected token \'x\', "{x" is not valid JSON',
     '{"tokens": 5, "user_token": "kept", "tokenType": "bearer"}',
   ])('leaves %j alone', (text) => {
     expect(cutTokens(text)).toBe(text)
@@ -33,14 +37,24 @@ describe('redact', () => {
   it.each([
     ['a bare number', '输入的手机号为：13812345678', '输入的手机号为：138****5678'],
     ['a number with the country code', '+8613812345678 and 8613812345678', '+86138****5678 and 86138****5678'],
-    ['numbers in JSON and in a structure', '{"phone":"19900001111"}\n  "phoneNumber" : "13800138000",', '{"phone":"199****1111"}\n  "phoneNumber" : "138****8000",'],
-    ['no number that is not a mobile one', '12812345678 1381234567 138123456789 1735603200000', '12812345678 1381234567 138123456789 1735603200000'],
+    [
+      'numbers in JSON and in a structure',
+      '{"phone":"19900001111"}\n  "phoneNumber" : "13800138000",',
+      '{"phone":"199****1111"}\n  "phoneNumber" : "138****8000",',
+    ],
+    [
+      'no number that is not a mobile one',
+      '12812345678 1381234567 138123456789 1735603200000',
+      '12812345678 1381234567 138123456789 1735603200000',
+    ],
   ])('masks %s', (_, text, expected) => {
     expect(redact(text)).toBe(expected)
   })
 
   it('cuts out the hidden text and every token, and masks numbers, in one line', () => {
     setHiddenText('stored-token-0123')
-    expect(redact('a stored-token-0123 b {"token":"other","phone":"13812345678"}')).toBe('a  b {"token":"","phone":"138****5678"}')
+    expect(redact('a stored-token-0123 b {"token":"other","phone":"13812345678"}')).toBe(
+      'a  b {"token":"","phone":"138****5678"}',
+    )
   })
 })

@@ -55,4 +55,3 @@ export function redact(text: string): string {
   const cut = cutTokens(visible)
   return PHONE_HINT.test(cut) ? cut.replace(PHONE, '$1****$2') : cut
 }
-

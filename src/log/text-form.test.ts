@@ -24,7 +24,14 @@ describe('textForm', () => {
     ['a map', { a: 1, b: 'x', c: null }, '{a: 1, b: x, c: null}'],
     ['a nested list', [1, [2, 3], { k: [] }], '[1, [2, 3], {k: []}]'],
     ['an empty map', {}, '{}'],
-    ['a Map', new Map<unknown, unknown>([['k', 1], [2, 'v']]), '{k: 1, 2: v}'],
+    [
+      'a Map',
+      new Map<unknown, unknown>([
+        ['k', 1],
+        [2, 'v'],
+      ]),
+      '{k: 1, 2: v}',
+    ],
     ['a byte list', new Uint8Array([1, 2]), '[1, 2]'],
     ['a record', new UserRecord(), "Instance of 'UserRecord'"],
     ['a record with its own text form', new Described(), 'Described(7)'],
@@ -62,16 +69,32 @@ describe('withoutToken', () => {
   })
 
   it('leaves the token out of a Map', () => {
-    expect(textForm(withoutToken(new Map([['token', 'T'], ['a', 'b']])))).toBe('{token: , a: b}')
+    expect(
+      textForm(
+        withoutToken(
+          new Map([
+            ['token', 'T'],
+            ['a', 'b'],
+          ]),
+        ),
+      ),
+    ).toBe('{token: , a: b}')
   })
 
   it.each([
-    ['a compact JSON text', '{"methodName":"loginUserData","resultData":{"name":"Li","token":"abc\\"def"}}',
-      '{"methodName":"loginUserData","resultData":{"name":"Li","token":""}}'],
+    [
+      'a compact JSON text',
+      '{"methodName":"loginUserData","resultData":{"name":"Li","token":"abc\\"def"}}',
+      '{"methodName":"loginUserData","resultData":{"name":"Li","token":""}}',
+    ],
     ['a spaced JSON text', '{ "token" : "abc", "id": 1 }', '{ "token" : "", "id": 1 }'],
     ['a text that is not JSON', 'broken {"token":"abc"', 'broken {"token":""'],
     ['a JSON text with an escaped key', '{"to\\u006ben":"abc","id":1}', '{"to\\u006ben":"","id":1}'],
-    ['a JSON text whose escaped token key hides behind a later duplicate', '{"to\\u006ben":"abc","token":""}', '{"to\\u006ben":"","token":""}'],
+    [
+      'a JSON text whose escaped token key hides behind a later duplicate',
+      '{"to\\u006ben":"abc","token":""}',
+      '{"to\\u006ben":"","token":""}',
+    ],
     ['a JSON text whose token is an object', '{"token":{"value":"abc"},"id":1}', '{"token":"","id":1}'],
     ['a JSON text whose token is a number', '{"token":12345678}', '{"token":""}'],
     ['a text without a token', 'plain line', 'plain line'],

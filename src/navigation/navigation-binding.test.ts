@@ -3,7 +3,13 @@ import { onScopeDispose } from 'vue'
 import { setErrorSink } from '@/errors/error-trap'
 import { NavigationBinding } from './navigation-binding'
 import { pageVisibility } from './page-visibility'
-import { PageRoute, type ChannelCall, type GlobalPageObserver, type NavigationChannel, type RouteFactory } from './types'
+import {
+  PageRoute,
+  type ChannelCall,
+  type GlobalPageObserver,
+  type NavigationChannel,
+  type RouteFactory,
+} from './types'
 
 class FakeChannel implements NavigationChannel {
   handler: ((call: ChannelCall) => unknown) | null = null
@@ -64,7 +70,13 @@ describe('NavigationBinding', () => {
 
   it.each([
     ['an unknown route', '/nothing', factory],
-    ['a builder that throws', '/ok/x', (() => { throw new TypeError('bad') }) as RouteFactory],
+    [
+      'a builder that throws',
+      '/ok/x',
+      (() => {
+        throw new TypeError('bad')
+      }) as RouteFactory,
+    ],
   ])('answers false and shows nothing for %s', (_, name, routeFactory) => {
     const { channel, binding, events } = setup(routeFactory)
     expect(channel.call('pushRoute', { pageName: name, uniqueId: 'x', arguments: null })).toBe(false)
@@ -86,7 +98,9 @@ describe('NavigationBinding', () => {
 
   it('hands a failed build to the error trap', () => {
     const failure = new TypeError('bad')
-    const { channel } = setup(() => { throw failure })
+    const { channel } = setup(() => {
+      throw failure
+    })
     channel.call('pushRoute', { pageName: '/x', uniqueId: 'x', arguments: null })
     expect(errors).toEqual([failure])
   })

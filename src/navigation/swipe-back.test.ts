@@ -12,14 +12,60 @@ function release(moves: Array<[number, number, number]>, at: number): { closes: 
 
 describe('SwipeBack', () => {
   it.each([
-    ['a fast flick, however short', [[20, 401, 10], [60, 402, 40]], 40, true],
-    ['a slow drag past half the width', [[100, 400, 300], [250, 401, 900]], 1000, true],
-    ['a slow drag short of half the width', [[60, 400, 300], [150, 401, 900]], 1000, false],
-    ['a drag past half that flicks back', [[250, 400, 300], [260, 400, 900], [200, 400, 960]], 960, false],
-    ['a mostly vertical move', [[12, 460, 50], [20, 700, 100]], 120, false],
+    [
+      'a fast flick, however short',
+      [
+        [20, 401, 10],
+        [60, 402, 40],
+      ],
+      40,
+      true,
+    ],
+    [
+      'a slow drag past half the width',
+      [
+        [100, 400, 300],
+        [250, 401, 900],
+      ],
+      1000,
+      true,
+    ],
+    [
+      'a slow drag short of half the width',
+      [
+        [60, 400, 300],
+        [150, 401, 900],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'a drag past half that flicks back',
+      [
+        [250, 400, 300],
+        [260, 400, 900],
+        [200, 400, 960],
+      ],
+      960,
+      false,
+    ],
+    [
+      'a mostly vertical move',
+      [
+        [12, 460, 50],
+        [20, 700, 100],
+      ],
+      120,
+      false,
+    ],
     ['a move to the left', [[-40, 400, 50]], 60, false],
   ] as const)('%s', (_, moves, at, closes) => {
-    expect(release(moves.map((m) => [...m]), at).closes).toBe(closes)
+    expect(
+      release(
+        moves.map((m) => [...m]),
+        at,
+      ).closes,
+    ).toBe(closes)
   })
 
   it('follows the finger only once it moves clearly sideways, and never past the screen', () => {
@@ -32,7 +78,11 @@ describe('SwipeBack', () => {
     expect(gesture.offset).toBe(WIDTH)
   })
 
-  it.each([[0, true], [20, true], [21, false]])('a touch at x=%i may start a swipe: %s', (x, starts) => {
+  it.each([
+    [0, true],
+    [20, true],
+    [21, false],
+  ])('a touch at x=%i may start a swipe: %s', (x, starts) => {
     expect(SwipeBack.startsAt(x)).toBe(starts)
   })
 })

@@ -23,7 +23,14 @@ describe('askHostCredentials', () => {
   })
 
   it('takes the offered store: its entries of the asked keys, and writes and deletes through it', async () => {
-    const { calls, channel: host } = channel(() => Promise.resolve(new Map([['user_token', 'T'], ['other', 'x']])))
+    const { calls, channel: host } = channel(() =>
+      Promise.resolve(
+        new Map([
+          ['user_token', 'T'],
+          ['other', 'x'],
+        ]),
+      ),
+    )
     const answer = await askHostCredentials(KEYS, host)
     if (answer.offered !== true) throw new Error('no store offered')
     expect([...answer.backend.entries]).toEqual([['user_token', 'T']])

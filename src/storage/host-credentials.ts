@@ -24,7 +24,7 @@ export type HostCredentials =
   | { offered: 'failed'; error: unknown }
 
 function entriesOf(answer: unknown, keys: readonly string[]): Map<string, string> {
-  if (!(answer instanceof Map)) throw new TypeError('The host\'s credential store answered no map')
+  if (!(answer instanceof Map)) throw new TypeError("The host's credential store answered no map")
   const entries = new Map<string, string>()
   for (const [key, value] of answer as Map<unknown, unknown>) {
     if (typeof key !== 'string' || !keys.includes(key)) continue

@@ -60,11 +60,15 @@ export class KeyValueStore {
     }
     const { credentials } = backends
     const needsKey = !credentials || sealed.size > 0
-    const key = !needsKey ? Promise.resolve(undefined) : backends.keys.getKey().catch((error: unknown) => {
-      LogUtils._printLog(`storageUtil无法打开存储密钥，登录信息本次运行只保存在内存中---${error instanceof Error ? error.message : String(error)}`)
-      reportError(error)
-      return undefined
-    })
+    const key = !needsKey
+      ? Promise.resolve(undefined)
+      : backends.keys.getKey().catch((error: unknown) => {
+          LogUtils._printLog(
+            `storageUtil无法打开存储密钥，登录信息本次运行只保存在内存中---${error instanceof Error ? error.message : String(error)}`,
+          )
+          reportError(error)
+          return undefined
+        })
     const opened = sealed.size > 0 ? await key : undefined
     if (opened) {
       for (const [name, value] of sealed) {

@@ -53,7 +53,10 @@ describe('StorageUtil', () => {
     const { StorageUtil, logs } = await load()
     const keys: KeyStore = backends().keys
     const getKey = vi.spyOn(keys, 'getKey')
-    const [a, b] = await Promise.all([StorageUtil.getInstance({ plain, keys }), StorageUtil.getInstance({ plain, keys })])
+    const [a, b] = await Promise.all([
+      StorageUtil.getInstance({ plain, keys }),
+      StorageUtil.getInstance({ plain, keys }),
+    ])
     expect(a).toBe(b)
     expect(await StorageUtil.getInstance()).toBe(a)
     expect(getKey).toHaveBeenCalledOnce()
@@ -228,7 +231,10 @@ describe('StorageUtil', () => {
     const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve))
     const second = await load()
     let open = false
-    const opening = second.StorageUtil.getInstance({ plain, keys: { getKey: () => heldAgain.then(() => real.getKey()) } })
+    const opening = second.StorageUtil.getInstance({
+      plain,
+      keys: { getKey: () => heldAgain.then(() => real.getKey()) },
+    })
     void opening.then(() => (open = true))
     await new Promise(setImmediate)
     expect(open).toBe(false)
@@ -255,7 +261,18 @@ describe('StorageUtil', () => {
   }
   it.each<[string, PlainStorage | null]>([
     ['is null', null],
-    ['throws on every use', { get length(): number { return insecure() }, key: insecure, getItem: insecure, setItem: insecure, removeItem: insecure }],
+    [
+      'throws on every use',
+      {
+        get length(): number {
+          return insecure()
+        },
+        key: insecure,
+        getItem: insecure,
+        setItem: insecure,
+        removeItem: insecure,
+      },
+    ],
   ])('falls back to memory for the session when web storage %s, and reads every write back', async (_, broken) => {
     const { StorageUtil, trapped, logs } = await load()
     const { IndexedDbKeyStore } = await import('./key-store')
@@ -263,7 +280,11 @@ describe('StorageUtil', () => {
     expect(await StorageUtil.putString('device_number_key', 'WB-7')).toBe(true)
     expect(await StorageUtil.putString('user_token', TOKEN)).toBe(true)
     StorageUtil.putObject({ name: 'Li' })
-    expect([StorageUtil.getString('device_number_key'), StorageUtil.getString('user_token'), StorageUtil.getObject()]).toEqual(['WB-7', TOKEN, { name: 'Li' }])
+    expect([
+      StorageUtil.getString('device_number_key'),
+      StorageUtil.getString('user_token'),
+      StorageUtil.getObject(),
+    ]).toEqual(['WB-7', TOKEN, { name: 'Li' }])
     expect(trapped).toHaveLength(1)
     const lines = logs.mock.calls.map(([line]) => line)
     expect(lines.filter((line) => line.startsWith('storageUtil无法打开本地存储'))).toHaveLength(1)
@@ -305,7 +326,7 @@ function hostStore(entries = new Map<string, string>()) {
 
 const databases = async (factory: IDBFactory) => (await factory.databases()).map((db) => db.name)
 
-describe('StorageUtil with the host\'s credential store', () => {
+describe("StorageUtil with the host's credential store", () => {
   it('keeps the credentials there only, and neither web storage nor a key holds anything of them', async () => {
     const host = hostStore()
     const { StorageUtil } = await load()
@@ -321,19 +342,26 @@ describe('StorageUtil with the host\'s credential store', () => {
 
     const next = await load()
     await next.StorageUtil.getInstance({ ...backends(), credentials: host.backend })
-    expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getObject()]).toEqual([`${TOKEN}-2`, { name: 'Li', token: TOKEN }])
+    expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getObject()]).toEqual([
+      `${TOKEN}-2`,
+      { name: 'Li', token: TOKEN },
+    ])
   })
 
   it('keeps them there also when web storage cannot be opened', async () => {
     const host = hostStore(new Map([['user_token', TOKEN]]))
     const { StorageUtil } = await load()
-    await StorageUtil.getInstance({ plain: null as unknown as PlainStorage, keys: backends().keys, credentials: host.backend })
+    await StorageUtil.getInstance({
+      plain: null as unknown as PlainStorage,
+      keys: backends().keys,
+      credentials: host.backend,
+    })
     expect(StorageUtil.getString('user_token')).toBe(TOKEN)
     await StorageUtil.putObject({ name: 'Li' })
     expect(host.calls).toEqual(['write user_profile'])
   })
 
-  it('moves credentials sealed before the host offered its store, keeps the host\'s own, and forgets the key', async () => {
+  it("moves credentials sealed before the host offered its store, keeps the host's own, and forgets the key", async () => {
     const before = await load()
     await before.StorageUtil.getInstance(backends())
     await before.StorageUtil.putString('user_token', TOKEN)

@@ -49,9 +49,14 @@ export class StorageUtil {
       )
     } catch (error) {
       // The session still keeps what it writes; nothing reaches the device.
-      LogUtils._printLog(`storageUtil无法打开本地存储，本次运行只保存在内存中---${error instanceof Error ? error.message : textForm(error)}`)
+      LogUtils._printLog(
+        `storageUtil无法打开本地存储，本次运行只保存在内存中---${error instanceof Error ? error.message : textForm(error)}`,
+      )
       reportError(error)
-      StorageUtil.storeHandle = await KeyValueStore.open({ plain: new MemoryStorage(), keys: new SessionKeyStore(), credentials }, CREDENTIAL_KEYS)
+      StorageUtil.storeHandle = await KeyValueStore.open(
+        { plain: new MemoryStorage(), keys: new SessionKeyStore(), credentials },
+        CREDENTIAL_KEYS,
+      )
     }
     StorageUtil.instance = util
     LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))

@@ -39,7 +39,12 @@ describe('AlertState', () => {
 
   it('an action that runs the closing step closes the alert, not the page, and later taps do nothing', () => {
     const onConfirm = vi.fn(closingStep)
-    const { alert, page } = alertOn({ actions: [{ text: '取消', onPress: closingStep }, { text: '确认', onPress: onConfirm }] })
+    const { alert, page } = alertOn({
+      actions: [
+        { text: '取消', onPress: closingStep },
+        { text: '确认', onPress: onConfirm },
+      ],
+    })
     alert.press(1)
     alert.press(1)
     alert.press(0)
@@ -69,7 +74,12 @@ describe('AlertState', () => {
     const rejected = new Error('rejected')
     const { alert } = alertOn({
       actions: [
-        { text: 'a', onPress: () => { throw thrown } },
+        {
+          text: 'a',
+          onPress: () => {
+            throw thrown
+          },
+        },
         { text: 'b', onPress: () => Promise.reject(rejected) },
       ],
     })

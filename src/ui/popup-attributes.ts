@@ -1,7 +1,11 @@
 import type { OverlayProps } from 'vant'
 
 // Attributes, not props: Vant's overlay puts what it does not know on its element.
-const backdropAttributes: Record<string, string | undefined> = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+const backdropAttributes: Record<string, string | undefined> = {
+  role: undefined,
+  tabindex: undefined,
+  'aria-hidden': 'true',
+}
 
 /**
  * For Vant's overlay (`overlay-props`): the dimmed backdrop behind a sheet or alert is not a control

@@ -25,19 +25,32 @@ function valueOf(tagged: Tagged): unknown {
     return Number.isSafeInteger(Number(value)) && BigInt(Number(value)) === value ? Number(value) : value
   }
   switch (type) {
-    case 'int32': return body
-    case 'int64': return int64(body)
-    case 'largeInt': return BigInt(body as string)
-    case 'float64': return typeof body === 'string' ? FLOATS[body] : body
-    case 'string': return (body as string).repeat(repeat)
-    case 'bytes': return bytesOf((body as string).repeat(repeat))
-    case 'int32List': return Int32Array.from(body as number[])
-    case 'int64List': return BigInt64Array.from(body as string[], (item) => BigInt(item))
-    case 'float64List': return Float64Array.from(body as number[])
-    case 'float32List': return Float32Array.from(body as number[])
-    case 'list': return Array.from({ length: repeat }, () => (body as Tagged[]).map(valueOf)).flat()
-    case 'map': return new Map((body as Array<[Tagged, Tagged]>).map(([key, item]) => [valueOf(key), valueOf(item)]))
-    default: throw new Error(`Unknown vector type ${type}`)
+    case 'int32':
+      return body
+    case 'int64':
+      return int64(body)
+    case 'largeInt':
+      return BigInt(body as string)
+    case 'float64':
+      return typeof body === 'string' ? FLOATS[body] : body
+    case 'string':
+      return (body as string).repeat(repeat)
+    case 'bytes':
+      return bytesOf((body as string).repeat(repeat))
+    case 'int32List':
+      return Int32Array.from(body as number[])
+    case 'int64List':
+      return BigInt64Array.from(body as string[], (item) => BigInt(item))
+    case 'float64List':
+      return Float64Array.from(body as number[])
+    case 'float32List':
+      return Float32Array.from(body as number[])
+    case 'list':
+      return Array.from({ length: repeat }, () => (body as Tagged[]).map(valueOf)).flat()
+    case 'map':
+      return new Map((body as Array<[Tagged, Tagged]>).map(([key, item]) => [valueOf(key), valueOf(item)]))
+    default:
+      throw new Error(`Unknown vector type ${type}`)
   }
 }
 
@@ -75,7 +88,12 @@ describe('shared codec vectors', () => {
     try {
       methods.decodeEnvelope(bytes)
     } catch (error) {
-      expect(error).toMatchObject({ code: fields.code, message: fields.message ?? '', details, stacktrace: fields.stacktrace ?? null })
+      expect(error).toMatchObject({
+        code: fields.code,
+        message: fields.message ?? '',
+        details,
+        stacktrace: fields.stacktrace ?? null,
+      })
     }
     if (!('decodeOnly' in vector)) {
       expect(hex(methods.encodeErrorEnvelope({ code: fields.code, message: fields.message, details }))).toBe(hex(bytes))

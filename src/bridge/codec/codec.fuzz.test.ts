@@ -99,7 +99,10 @@ function expectedTree(value: unknown): unknown {
   if (typeof value !== 'object') return value
   if (ArrayBuffer.isView(value)) return typedTree(value, expectedTree)
   if (Array.isArray(value)) return value.map(expectedTree)
-  const entries = value instanceof Map ? [...value.entries()] : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
+  const entries =
+    value instanceof Map
+      ? [...value.entries()]
+      : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
   return { map: entries.map(([k, v]) => [expectedTree(k), expectedTree(v)]) }
 }
 
@@ -145,51 +148,71 @@ function thrownBy(decode: () => unknown): unknown {
 }
 
 describe('message codec under generated values', () => {
-  it('round-trips every value, keeps its canonical bytes, and decodes the same at any buffer offset', { timeout: LONG }, () => {
-    fc.assert(
-      fc.property(anyValue, (value) => {
-        const bytes = codec.encodeMessage(value)
-        const decoded = codec.decodeMessage(bytes)
-        expect(decodedTree(decoded)).toStrictEqual(expectedTree(value))
-        expect(hex(codec.encodeMessage(decoded))).toBe(hex(bytes))
-        if (bytes) expect(decodedTree(codec.decodeMessage(atOffset(bytes)))).toStrictEqual(expectedTree(value))
-      }),
-      RUNS,
-    )
-  })
+  it(
+    'round-trips every value, keeps its canonical bytes, and decodes the same at any buffer offset',
+    { timeout: LONG },
+    () => {
+      fc.assert(
+        fc.property(anyValue, (value) => {
+          const bytes = codec.encodeMessage(value)
+          const decoded = codec.decodeMessage(bytes)
+          expect(decodedTree(decoded)).toStrictEqual(expectedTree(value))
+          expect(hex(codec.encodeMessage(decoded))).toBe(hex(bytes))
+          if (bytes) expect(decodedTree(codec.decodeMessage(atOffset(bytes)))).toStrictEqual(expectedTree(value))
+        }),
+        RUNS,
+      )
+    },
+  )
 
   it('rejects every truncation of a message with a CodecError', { timeout: LONG }, () => {
     fc.assert(
-      fc.property(smallValue.filter((v) => v !== null && v !== undefined), (value) => {
-        const bytes = codec.encodeMessage(value) as Uint8Array
-        const accepted = prefixLengths(bytes).filter(
-          (length) => !(thrownBy(() => codec.decodeMessage(bytes.subarray(0, length))) instanceof CodecError),
-        )
-        expect(accepted).toEqual([])
-      }),
+      fc.property(
+        smallValue.filter((v) => v !== null && v !== undefined),
+        (value) => {
+          const bytes = codec.encodeMessage(value) as Uint8Array
+          const accepted = prefixLengths(bytes).filter(
+            (length) => !(thrownBy(() => codec.decodeMessage(bytes.subarray(0, length))) instanceof CodecError),
+          )
+          expect(accepted).toEqual([])
+        },
+      ),
       RUNS,
     )
   })
 })
 
 describe('method codec under generated values', () => {
-  const methodName = fc.oneof(fc.string({ unit: 'binary', maxLength: 20 }), fc.constantFrom('listen', 'cancel', 'Common_log'))
+  const methodName = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 20 }),
+    fc.constantFrom('listen', 'cancel', 'Common_log'),
+  )
 
   it('round-trips calls, success envelopes and error envelopes', { timeout: LONG }, () => {
     fc.assert(
-      fc.property(methodName, smallValue, fc.string({ maxLength: 30 }), fc.option(fc.string({ unit: 'binary' })), (method, value, code, message) => {
-        const call = methods.decodeMethodCall(atOffset(methods.encodeMethodCall({ method, arguments: value })))
-        expect(call.method).toBe(method)
-        expect(decodedTree(call.arguments)).toStrictEqual(expectedTree(value))
+      fc.property(
+        methodName,
+        smallValue,
+        fc.string({ maxLength: 30 }),
+        fc.option(fc.string({ unit: 'binary' })),
+        (method, value, code, message) => {
+          const call = methods.decodeMethodCall(atOffset(methods.encodeMethodCall({ method, arguments: value })))
+          expect(call.method).toBe(method)
+          expect(decodedTree(call.arguments)).toStrictEqual(expectedTree(value))
 
-        expect(decodedTree(methods.decodeEnvelope(methods.encodeSuccessEnvelope(value)))).toStrictEqual(expectedTree(value))
+          expect(decodedTree(methods.decodeEnvelope(methods.encodeSuccessEnvelope(value)))).toStrictEqual(
+            expectedTree(value),
+          )
 
-        const error = thrownBy(() => methods.decodeEnvelope(methods.encodeErrorEnvelope({ code, message, details: value })))
-        expect(error).toBeInstanceOf(PlatformException)
-        const { code: gotCode, message: gotMessage, details } = error as PlatformException
-        expect([gotCode, gotMessage]).toEqual([code, message ?? ''])
-        expect(decodedTree(details)).toStrictEqual(expectedTree(value))
-      }),
+          const error = thrownBy(() =>
+            methods.decodeEnvelope(methods.encodeErrorEnvelope({ code, message, details: value })),
+          )
+          expect(error).toBeInstanceOf(PlatformException)
+          const { code: gotCode, message: gotMessage, details } = error as PlatformException
+          expect([gotCode, gotMessage]).toEqual([code, message ?? ''])
+          expect(decodedTree(details)).toStrictEqual(expectedTree(value))
+        },
+      ),
       RUNS,
     )
   })
@@ -211,7 +234,10 @@ describe('method codec under generated values', () => {
         const encodings: Array<[Uint8Array, (bytes: Uint8Array) => unknown]> = [
           [methods.encodeMethodCall({ method, arguments: value }), (bytes) => methods.decodeMethodCall(bytes)],
           [methods.encodeSuccessEnvelope(value), (bytes) => methods.decodeEnvelope(bytes)],
-          [methods.encodeErrorEnvelope({ code, message: null, details: value }), (bytes) => methods.decodeEnvelope(bytes)],
+          [
+            methods.encodeErrorEnvelope({ code, message: null, details: value }),
+            (bytes) => methods.decodeEnvelope(bytes),
+          ],
         ]
         for (const [bytes, decode] of encodings) {
           const accepted = prefixLengths(bytes).filter(
@@ -237,19 +263,23 @@ const randomBytes = fc.oneof(
 )
 
 describe('decoders under random bytes', () => {
-  it('answer a value or throw CodecError (an error envelope: PlatformException), nothing else', { timeout: LONG }, () => {
-    fc.assert(
-      fc.property(randomBytes, (bytes) => {
-        const message = thrownBy(() => codec.decodeMessage(bytes))
-        if (message !== undefined) expect(message).toBeInstanceOf(CodecError)
-        const call = thrownBy(() => methods.decodeMethodCall(bytes))
-        if (call !== undefined) expect(call).toBeInstanceOf(CodecError)
-        const envelope = thrownBy(() => methods.decodeEnvelope(bytes))
-        if (envelope !== undefined) expect([CodecError, PlatformException]).toContain((envelope as Error).constructor)
-      }),
-      RUNS,
-    )
-  })
+  it(
+    'answer a value or throw CodecError (an error envelope: PlatformException), nothing else',
+    { timeout: LONG },
+    () => {
+      fc.assert(
+        fc.property(randomBytes, (bytes) => {
+          const message = thrownBy(() => codec.decodeMessage(bytes))
+          if (message !== undefined) expect(message).toBeInstanceOf(CodecError)
+          const call = thrownBy(() => methods.decodeMethodCall(bytes))
+          if (call !== undefined) expect(call).toBeInstanceOf(CodecError)
+          const envelope = thrownBy(() => methods.decodeEnvelope(bytes))
+          if (envelope !== undefined) expect([CodecError, PlatformException]).toContain((envelope as Error).constructor)
+        }),
+        RUNS,
+      )
+    },
+  )
 
   it('decodes a value the same way after re-encoding whatever random bytes decoded to', { timeout: LONG }, () => {
     fc.assert(
@@ -311,20 +341,24 @@ describe('frames under generated data', () => {
     { freq: 5 },
   )
 
-  it('round-trips messages and replies, and the Base64 matches the standard alphabet with padding', { timeout: LONG }, () => {
-    fc.assert(
-      fc.property(fc.boolean(), channel, id, data, (isMessage, name, frameId, bytes) => {
-        const frame = isMessage
-          ? ({ type: 'message', channel: name, id: frameId, data: bytes } as const)
-          : ({ type: 'reply', id: frameId, data: bytes } as const)
-        const text = encodeFrame(frame)
-        const parsed = parseFrame(text)
-        expect({ ...parsed, data: hex(parsed.data) }).toEqual({ ...frame, data: hex(bytes) })
-        expect(JSON.parse(text).data).toBe(bytes ? Buffer.from(bytes).toString('base64') : null)
-      }),
-      RUNS,
-    )
-  })
+  it(
+    'round-trips messages and replies, and the Base64 matches the standard alphabet with padding',
+    { timeout: LONG },
+    () => {
+      fc.assert(
+        fc.property(fc.boolean(), channel, id, data, (isMessage, name, frameId, bytes) => {
+          const frame = isMessage
+            ? ({ type: 'message', channel: name, id: frameId, data: bytes } as const)
+            : ({ type: 'reply', id: frameId, data: bytes } as const)
+          const text = encodeFrame(frame)
+          const parsed = parseFrame(text)
+          expect({ ...parsed, data: hex(parsed.data) }).toEqual({ ...frame, data: hex(bytes) })
+          expect(JSON.parse(text).data).toBe(bytes ? Buffer.from(bytes).toString('base64') : null)
+        }),
+        RUNS,
+      )
+    },
+  )
 
   it('refuses Base64 that is unpadded or off the standard alphabet, and decodes the rest as Node does', () => {
     const base64ish = fc.string({ unit: fc.constantFrom(...'AQgw+/=-_ \t\r\n'.split('')), maxLength: 12 })
@@ -333,7 +367,8 @@ describe('frames under generated data', () => {
         const error = thrownBy(() => decodeBase64(text))
         // Line breaks anywhere and blanks at the end are the MIME form's; every other blank counts.
         const compact = text.replace(/[ \t\r\n]+$/, '').replace(/[\r\n]/g, '')
-        if (compact.length % 4 !== 0 || /[-_ \t]/.test(compact) || /=[^=]/.test(compact)) expect(error).toBeInstanceOf(CodecError)
+        if (compact.length % 4 !== 0 || /[-_ \t]/.test(compact) || /=[^=]/.test(compact))
+          expect(error).toBeInstanceOf(CodecError)
         if (error === undefined) expect(hex(decodeBase64(text))).toBe(Buffer.from(compact, 'base64').toString('hex'))
         else expect(error).toBeInstanceOf(CodecError)
       }),

@@ -64,8 +64,14 @@ describe('StandardMessageCodec', () => {
     ['Float32 list aligned to 4', Float32Array.of(1.5), b(14, 1, 0, 0, 0, 0, 0xc0, 0x3f)],
     ['list', [1, 'a'], b(12, 2, 3, 1, 0, 0, 0, 7, 1, 'a')],
     ['plain object as map', { a: 1 }, b(13, 1, 7, 1, 'a', 3, 1, 0, 0, 0)],
-    ['Map with non-text keys', new Map<unknown, unknown>([[1, true], [null, [2]]]),
-      b(13, 2, 3, 1, 0, 0, 0, 1, 0, 12, 1, 3, 2, 0, 0, 0)],
+    [
+      'Map with non-text keys',
+      new Map<unknown, unknown>([
+        [1, true],
+        [null, [2]],
+      ]),
+      b(13, 2, 3, 1, 0, 0, 0, 1, 0, 12, 1, 3, 2, 0, 0, 0),
+    ],
   ])('encodes %s', (_name, value, expected) => {
     expect(codec.encodeMessage(value)).toEqual(expected)
   })
@@ -94,9 +100,24 @@ describe('StandardMessageCodec', () => {
     ['a long text for the bulk coder', `${'a'.repeat(30_000)}\ud800中`],
   ])('writes %s as TextEncoder does', (_name, text) => {
     const utf8 = (t: string) => [...new TextEncoder().encode(t)]
-    const size = (n: number) => (n < 254 ? [n] : n <= 0xffff ? [254, n & 0xff, n >> 8] : [255, n & 0xff, (n >> 8) & 0xff, n >> 16, 0])
+    const size = (n: number) =>
+      n < 254 ? [n] : n <= 0xffff ? [254, n & 0xff, n >> 8] : [255, n & 0xff, (n >> 8) & 0xff, n >> 16, 0]
     const first = '中'.repeat(100)
-    const expected = [12, 3, 7, ...size(300), ...utf8(first), 7, ...size(utf8(text).length), ...utf8(text), 3, 5, 0, 0, 0]
+    const expected = [
+      12,
+      3,
+      7,
+      ...size(300),
+      ...utf8(first),
+      7,
+      ...size(utf8(text).length),
+      ...utf8(text),
+      3,
+      5,
+      0,
+      0,
+      0,
+    ]
     expect([...codec.encodeMessage([first, text, 5])!]).toEqual(expected)
   })
 
@@ -114,7 +135,14 @@ describe('StandardMessageCodec', () => {
     ['Int64 list as BigInt64Array', b(10, 2, zeros(6), 1, zeros(7), zeros(8)), BigInt64Array.of(1n, 0n)],
     ['large integer text as a BigInt', b(5, 17, '10000000000000000'), 2n ** 64n],
     ['negative large integer text', b(5, 3, '-1f'), -31n],
-    ['map as a Map in key order', b(13, 2, 7, 1, 'b', 1, 7, 1, 'a', 2), new Map([['b', true], ['a', false]])],
+    [
+      'map as a Map in key order',
+      b(13, 2, 7, 1, 'b', 1, 7, 1, 'a', 2),
+      new Map([
+        ['b', true],
+        ['a', false],
+      ]),
+    ],
   ])('decodes %s', (_name, bytes, expected) => {
     expect(codec.decodeMessage(bytes)).toEqual(expected)
   })
@@ -180,7 +208,8 @@ describe('StandardMessageCodec', () => {
   })
 
   it('decodes what it encodes (property, seed 20240611)', () => {
-    const int64Outside = fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n })
+    const int64Outside = fc
+      .bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n })
       .filter((v) => v < BigInt(Number.MIN_SAFE_INTEGER) || v > BigInt(Number.MAX_SAFE_INTEGER))
     const scalar = fc.oneof(
       fc.constant(null),
@@ -226,8 +255,9 @@ describe('StandardMethodCodec', () => {
   it('encodes envelopes', () => {
     expect(codec.encodeSuccessEnvelope(null)).toEqual(b(0, 0))
     expect(codec.encodeSuccessEnvelope('收到了')).toEqual(b(0, 7, 9, [...new TextEncoder().encode('收到了')]))
-    expect(codec.encodeErrorEnvelope({ code: 'e', message: null, details: 1 }))
-      .toEqual(b(1, 7, 1, 'e', 0, 3, 1, 0, 0, 0))
+    expect(codec.encodeErrorEnvelope({ code: 'e', message: null, details: 1 })).toEqual(
+      b(1, 7, 1, 'e', 0, 3, 1, 0, 0, 0),
+    )
     expect(codec.encodeErrorEnvelope({ code: 'e' })).toEqual(b(1, 7, 1, 'e', 0, 0))
   })
 
@@ -237,10 +267,16 @@ describe('StandardMethodCodec', () => {
   })
 
   it.each<[string, Uint8Array, object]>([
-    ['code, message and details', b(1, 7, 1, 'e', 7, 1, 'm', 12, 1, 1),
-      { code: 'e', message: 'm', details: [true], stacktrace: null }],
-    ['a null message and a stack trace', b(1, 7, 1, 'e', 0, 0, 7, 1, 's'),
-      { code: 'e', message: '', details: null, stacktrace: 's' }],
+    [
+      'code, message and details',
+      b(1, 7, 1, 'e', 7, 1, 'm', 12, 1, 1),
+      { code: 'e', message: 'm', details: [true], stacktrace: null },
+    ],
+    [
+      'a null message and a stack trace',
+      b(1, 7, 1, 'e', 0, 0, 7, 1, 's'),
+      { code: 'e', message: '', details: null, stacktrace: 's' },
+    ],
   ])('throws an error envelope as PlatformException with %s', (_name, bytes, fields) => {
     let thrown: unknown
     try {

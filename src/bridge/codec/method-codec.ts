@@ -85,8 +85,11 @@ export class StandardMethodCodec {
     const details = codec.readValue(input)
     const stacktrace = input.hasRemaining ? codec.readValue(input) : null
     input.expectEnd()
-    if (typeof code !== 'string' || (message !== null && typeof message !== 'string') ||
-        (stacktrace !== null && typeof stacktrace !== 'string')) {
+    if (
+      typeof code !== 'string' ||
+      (message !== null && typeof message !== 'string') ||
+      (stacktrace !== null && typeof stacktrace !== 'string')
+    ) {
       throw new CodecError('Error envelope has fields of the wrong type')
     }
     throw new PlatformException({ code, message, details, stacktrace })

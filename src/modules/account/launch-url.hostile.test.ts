@@ -52,8 +52,20 @@ describe('launchURL with hostile addresses', () => {
   })
 
   it('never hands the opener anything but an https address, whatever the text', async () => {
-    const scheme = fc.constantFrom('https:', 'http:', 'javascript:', 'intent:', 'file:', 'data:', 'HTTPS:', 'jav\nascript:', '')
-    const address = fc.tuple(fc.string({ maxLength: 3 }), scheme, fc.string({ maxLength: 12 })).map((parts) => parts.join(''))
+    const scheme = fc.constantFrom(
+      'https:',
+      'http:',
+      'javascript:',
+      'intent:',
+      'file:',
+      'data:',
+      'HTTPS:',
+      'jav\nascript:',
+      '',
+    )
+    const address = fc
+      .tuple(fc.string({ maxLength: 3 }), scheme, fc.string({ maxLength: 12 }))
+      .map((parts) => parts.join(''))
     await fc.assert(
       fc.asyncProperty(address, async (url) => {
         open.mockReset()

@@ -26,7 +26,10 @@ async function textedCode(): Promise<string> {
 describe('LoginNetwork against the stand-in server', () => {
   it('signs in with a texted code, reads the profile and signs out, logging neither token nor code', async () => {
     const code = await textedCode()
-    const { code: status, record: answer } = await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code).toJson())
+    const { code: status, record: answer } = await LoginNetwork.requestLogin(
+      page,
+      new LoginRequestEntity(phone, code).toJson(),
+    )
     expect(status).toBe(200)
     if (!answer) throw new Error('The sign-in answer holds no record')
     expect(answer).toBeInstanceOf(LoginResponseEntity)
@@ -50,14 +53,25 @@ describe('LoginNetwork against the stand-in server', () => {
   })
 
   it.each([
-    ['a second code within a minute', async () => {
-      await textedCode()
-      await LoginNetwork.requestPhoneCode(page, { phoneNumber: phone })
-    }, '获取验证码太过频繁,请稍后重试'],
-    ['a wrong code', async () => {
-      const code = await textedCode()
-      await LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, code === '000000' ? '000001' : '000000').toJson())
-    }, '验证码不正确'],
+    [
+      'a second code within a minute',
+      async () => {
+        await textedCode()
+        await LoginNetwork.requestPhoneCode(page, { phoneNumber: phone })
+      },
+      '获取验证码太过频繁,请稍后重试',
+    ],
+    [
+      'a wrong code',
+      async () => {
+        const code = await textedCode()
+        await LoginNetwork.requestLogin(
+          page,
+          new LoginRequestEntity(phone, code === '000000' ? '000001' : '000000').toJson(),
+        )
+      },
+      '验证码不正确',
+    ],
     ['a malformed number', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: '12345' }), '手机号码格式不正确'],
   ])('refuses %s with its message', async (_, attempt, message) => {
     await expect(attempt()).rejects.toMatchObject({ response: { status: 400 } })
@@ -77,7 +91,9 @@ describe('LoginNetwork against the stand-in server', () => {
   it('refuses to delete an account with a bound charger, and deletes it once unbound', async () => {
     await server.signIn(phone)
     await server.dev('/__dev/bind', { phone, number: 'WB1' })
-    await expect(LoginNetwork.requestDeletedAccount(page)).rejects.toMatchObject({ response: { data: { status: 4124 } } })
+    await expect(LoginNetwork.requestDeletedAccount(page)).rejects.toMatchObject({
+      response: { data: { status: 4124 } },
+    })
     expect(recorded.toasts).toEqual(['用户绑定设备，不能注销，请先解绑后操作'])
 
     await server.dev('/__dev/unbind', { number: 'WB1' })
@@ -90,8 +106,18 @@ describe('LoginNetwork request bodies', () => {
   const capture = useCaptureServer()
 
   it.each([
-    ['requestPhoneCode', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: phone }), ApiPath.sendSms, `{"phoneNumber":"${phone}"}`],
-    ['requestLogin', () => LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, '123456').toJson()), ApiPath.login, `{"phoneNumber":"${phone}","code":"123456"}`],
+    [
+      'requestPhoneCode',
+      () => LoginNetwork.requestPhoneCode(page, { phoneNumber: phone }),
+      ApiPath.sendSms,
+      `{"phoneNumber":"${phone}"}`,
+    ],
+    [
+      'requestLogin',
+      () => LoginNetwork.requestLogin(page, new LoginRequestEntity(phone, '123456').toJson()),
+      ApiPath.login,
+      `{"phoneNumber":"${phone}","code":"123456"}`,
+    ],
     ['requestUserInfo', () => LoginNetwork.requestUserInfo(page), ApiPath.getUserInfo, ''],
     ['requestLogOut', () => LoginNetwork.requestLogOut(page), ApiPath.logOut, ''],
     ['requestDeletedAccount', () => LoginNetwork.requestDeletedAccount(page), ApiPath.cancelAccount, ''],

@@ -45,7 +45,12 @@ describe('MyInfoPageState', () => {
       ['nothing stored', () => undefined],
       ['a profile without name and phone', () => ({ id: 3 })],
       ['a list', () => [1, 2]],
-      ['text that is not JSON', () => { throw new SyntaxError('Unexpected token') }],
+      [
+        'text that is not JSON',
+        () => {
+          throw new SyntaxError('Unexpected token')
+        },
+      ],
       ['a field of the wrong type', () => ({ name: 42 })],
     ])('%s shows empty rows', (_, stored) => {
       vi.mocked(StorageUtil.getObject).mockImplementation(stored as () => undefined)
@@ -62,7 +67,9 @@ describe('MyInfoPageState', () => {
       new MyInfoPageState()[open]()
       const { title, content, actions } = lastAlert()
       expect({ title, content, labels: actions.map((a) => a.text) }).toEqual({
-        title: '提示', content: message, labels: ['取消', '确认'],
+        title: '提示',
+        content: message,
+        labels: ['取消', '确认'],
       })
       actions[0].onPress()
       expect(closingStep).toHaveBeenCalledOnce()

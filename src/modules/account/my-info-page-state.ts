@@ -66,7 +66,8 @@ export class MyInfoPageState {
 
   private startRequest(kind: number): void {
     this.requesting = true
-    const request = kind === AccountAction.logOut ? MyViewModel.logOutRequest(this) : MyViewModel.deletedAccountRequest(this)
+    const request =
+      kind === AccountAction.logOut ? MyViewModel.logOutRequest(this) : MyViewModel.deletedAccountRequest(this)
     request.catch(reportError).finally(() => {
       this.requesting = false
     })

@@ -7,7 +7,15 @@ describe('UserInfoModel', () => {
   it('writes all seven keys in order, absent ones as null', () => {
     const json = UserInfoModel.formJson({ name: '张三' }).toJson()
     expect(Object.keys(json)).toEqual(['id', 'name', 'faceUrl', 'phone', 'userSrcType', 'status', 'token'])
-    expect(json).toEqual({ id: null, name: '张三', faceUrl: null, phone: null, userSrcType: null, status: null, token: null })
+    expect(json).toEqual({
+      id: null,
+      name: '张三',
+      faceUrl: null,
+      phone: null,
+      userSrcType: null,
+      status: null,
+      token: null,
+    })
   })
 
   it('reads a full record and treats null like a missing key', () => {

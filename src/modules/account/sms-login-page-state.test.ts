@@ -206,7 +206,13 @@ describe('SMSLoginPageState', () => {
       const [userInfo] = vi.mocked(sendLoginSuccess).mock.calls[0]
       expect(typeof userInfo).toBe('string')
       expect(JSON.parse(userInfo)).toEqual({
-        id: 7, name: '小王', faceUrl: null, phone: PHONE, userSrcType: null, status: null, token: TOKEN,
+        id: 7,
+        name: '小王',
+        faceUrl: null,
+        phone: PHONE,
+        userSrcType: null,
+        status: null,
+        token: TOKEN,
       })
       expect(reportError).not.toHaveBeenCalled()
     })
@@ -243,10 +249,22 @@ describe('SMSLoginPageState', () => {
       const state = new SMSLoginPageState()
       for (let length = 1; length <= PHONE.length; length++) state.onPhoneInput(PHONE.slice(0, length))
       state.onPhoneInput(PHONE.slice(0, 10))
-      const typed = logLines().filter((line) => line.startsWith('输入的手机号为：')).map((line) => line.slice(8))
+      const typed = logLines()
+        .filter((line) => line.startsWith('输入的手机号为：'))
+        .map((line) => line.slice(8))
       expect(typed).toEqual([
-        '1', '13', '138', '138*', '138**', '138***', '138****', '138*****', '138******', '138*******',
-        '138****5678', '138*******',
+        '1',
+        '13',
+        '138',
+        '138*',
+        '138**',
+        '138***',
+        '138****',
+        '138*****',
+        '138******',
+        '138*******',
+        '138****5678',
+        '138*******',
       ])
     })
 

@@ -22,7 +22,9 @@ const KEYBOARD_DELAY_MS = 500
  * that the lines of one typing together show no more than the masked number.
  */
 function typedPhoneForLog(text: string): string {
-  return text.length >= 11 ? MyViewModel.hidePhoneNumber(text) : text.slice(0, 3) + '*'.repeat(Math.max(0, text.length - 3))
+  return text.length >= 11
+    ? MyViewModel.hidePhoneNumber(text)
+    : text.slice(0, 3) + '*'.repeat(Math.max(0, text.length - 3))
 }
 
 /** What the view lends the state: hiding the on-screen keyboard by dropping the input focus. */

@@ -102,8 +102,18 @@ describe('AddressDialogState', () => {
     })
 
     it.each([
-      ['refused', () => network.updateDeviceAddressTask.mockResolvedValue({ status: 1037 }), 1, '上海市-上海城区-黄浦区'],
-      ['failed', () => network.updateDeviceAddressTask.mockRejectedValue(new Error('down')), 1, '上海市-上海城区-黄浦区'],
+      [
+        'refused',
+        () => network.updateDeviceAddressTask.mockResolvedValue({ status: 1037 }),
+        1,
+        '上海市-上海城区-黄浦区',
+      ],
+      [
+        'failed',
+        () => network.updateDeviceAddressTask.mockRejectedValue(new Error('down')),
+        1,
+        '上海市-上海城区-黄浦区',
+      ],
       ['without a bound charger', () => store.set('device_number_key', ''), 0, '北京市-北京城区-东城区'],
     ])('%s: the window stays, and "确定" hands on %s', async (_case, arrange, updates, address) => {
       const dialog = openDialog('上海市-上海城区-黄浦区', false)
@@ -141,7 +151,7 @@ describe('AddressDialogState', () => {
       expect(dialog.windowText).toBe('23:00-06:00')
     })
 
-    it('while the new place\'s windows load, the old place\'s no longer show', async () => {
+    it("while the new place's windows load, the old place's no longer show", async () => {
       network.requestOneClickTimeListTask.mockResolvedValueOnce(windows([hours(22), hours(8)]))
       const newPlace = deferred<ScheduleDataList>()
       network.requestOneClickTimeListTask.mockReturnValueOnce(newPlace.promise)
@@ -196,10 +206,14 @@ describe('AddressDialogState', () => {
   })
 
   it.each([
-    ['"确定" switches over, then closes', (d: AddressDialogState) => d.onConfirmTap(), [
-      ['Blue_optionEasySchedule', { address: '上海市-上海城区-黄浦区' }],
-      ['Dialog_close', undefined],
-    ]],
+    [
+      '"确定" switches over, then closes',
+      (d: AddressDialogState) => d.onConfirmTap(),
+      [
+        ['Blue_optionEasySchedule', { address: '上海市-上海城区-黄浦区' }],
+        ['Dialog_close', undefined],
+      ],
+    ],
     ['"取消" only closes', (d: AddressDialogState) => d.onCancelTap(), [['Dialog_close', undefined]]],
   ])('%s, once however often either button is tapped', (_case, tap, messages) => {
     const dialog = openDialog('上海市-上海城区-黄浦区', false)

@@ -24,12 +24,19 @@ describe('DeviceNetwork against the stand-in server', () => {
     recorded.store.set('device_number_key', 'WB1')
   })
 
-  it('reads the record, moves the charger, proposes that province\'s windows and unbinds it', async () => {
+  it("reads the record, moves the charger, proposes that province's windows and unbinds it", async () => {
     const record = await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')
     expect(record).toBeInstanceOf(DeviceInfoEntity)
     expect(record).toMatchObject({ number: 'WB1', aliasNumber: '车库', ratedPower: 11000, chargeMode: 1 })
 
-    const moved = await DeviceNetwork.updateDeviceAddressTask(page, 'WB1', '广东省', '深圳市', '南山区', '广东省-深圳市-南山区')
+    const moved = await DeviceNetwork.updateDeviceAddressTask(
+      page,
+      'WB1',
+      '广东省',
+      '深圳市',
+      '南山区',
+      '广东省-深圳市-南山区',
+    )
     expect(moved.status).toBe(200)
     expect((await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).address).toBe('广东省-深圳市-南山区')
 
@@ -38,14 +45,18 @@ describe('DeviceNetwork against the stand-in server', () => {
     expect(windows.list.map((w) => `${w.startTimeStr}-${w.endTimeStr}`)).toEqual(['00:00-08:00'])
 
     await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB1')).resolves.toMatchObject({ status: 200 })
-    await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toMatchObject({ response: { data: { status: 1017 } } })
+    await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toMatchObject({
+      response: { data: { status: 1017 } },
+    })
     expect(recorded.store.has('device_number_key')).toBe(false)
     expect(recorded.hostMessages).toEqual([{ method: 'Device_unbind' }])
   })
 
   it('answers 1017 for a charger bound to someone else', async () => {
     await server.dev('/__dev/bind', { phone: '13700000000', number: 'WB2' })
-    await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2')).rejects.toMatchObject({ response: { status: 400 } })
+    await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2')).rejects.toMatchObject({
+      response: { status: 400 },
+    })
     expect(recorded.toasts).toEqual(['当前用户和设备没有绑定'])
   })
 
@@ -64,15 +75,30 @@ describe('DeviceNetwork request bodies', () => {
   const capture = useCaptureServer()
 
   it.each([
-    ['requestDeviceInfoTask', () => DeviceNetwork.requestDeviceInfoTask(page, 'WB1'), ApiPath.deviceInfo, '{"number":"WB1"}'],
+    [
+      'requestDeviceInfoTask',
+      () => DeviceNetwork.requestDeviceInfoTask(page, 'WB1'),
+      ApiPath.deviceInfo,
+      '{"number":"WB1"}',
+    ],
     [
       'updateDeviceAddressTask',
       () => DeviceNetwork.updateDeviceAddressTask(page, 'WB1', '北京市', '北京市', '朝阳区', '北京市-北京市-朝阳区'),
       ApiPath.updateDeviceInfo,
       '{"number":"WB1","province":"北京市","city":"北京市","county":"朝阳区","address":"北京市-北京市-朝阳区"}',
     ],
-    ['requestUnbindDeviceTask', () => DeviceNetwork.requestUnbindDeviceTask(page, null), ApiPath.unbindDevice, '{"number":null}'],
-    ['requestOneClickTimeListTask', () => DeviceNetwork.requestOneClickTimeListTask(page), ApiPath.economyTimeList, '{"number":""}'],
+    [
+      'requestUnbindDeviceTask',
+      () => DeviceNetwork.requestUnbindDeviceTask(page, null),
+      ApiPath.unbindDevice,
+      '{"number":null}',
+    ],
+    [
+      'requestOneClickTimeListTask',
+      () => DeviceNetwork.requestOneClickTimeListTask(page),
+      ApiPath.economyTimeList,
+      '{"number":""}',
+    ],
   ])('%s posts to its path with its body', async (_, call, path, body) => {
     await call().catch(() => undefined)
     expect(capture.requests).toMatchObject([{ method: 'POST', url: path, body }])

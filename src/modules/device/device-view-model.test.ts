@@ -97,7 +97,12 @@ describe('DeviceViewModel', () => {
       const choice = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
       await expect(DeviceViewModel.updateAddress(context, choice)).resolves.toBe(true)
       expect(network.updateDeviceAddressTask).toHaveBeenCalledWith(
-        context, 'VQ001', '北京市', '北京城区', '东城区', '北京市-北京城区-东城区',
+        context,
+        'VQ001',
+        '北京市',
+        '北京城区',
+        '东城区',
+        '北京市-北京城区-东城区',
       )
       expect(hostMessages()).toEqual([])
     })
@@ -107,7 +112,12 @@ describe('DeviceViewModel', () => {
       network.updateDeviceAddressTask.mockResolvedValue({ status: 500 })
       const choice = { provinceName: '台湾省', cityName: '台北市' }
       await expect(DeviceViewModel.updateAddress(context, choice)).resolves.toBe(false)
-      expect(network.updateDeviceAddressTask.mock.lastCall?.slice(2)).toEqual(['台湾省', '台北市', '', '台湾省-台北市-null'])
+      expect(network.updateDeviceAddressTask.mock.lastCall?.slice(2)).toEqual([
+        '台湾省',
+        '台北市',
+        '',
+        '台湾省-台北市-null',
+      ])
     })
 
     it('without a bound charger answers false and sends nothing', async () => {

@@ -19,7 +19,9 @@ export class PendingCommand {
   // Raw, so that the page state holding this wait does not unwrap the timer's refs.
   // How many of each command were sent and not answered yet, timed out or not.
   private readonly unanswered = new Map<string, number>()
-  private readonly timeout = markRaw(useTimeoutFn((expire: () => void) => expire(), ANSWER_TIMEOUT_MS, { immediate: false }))
+  private readonly timeout = markRaw(
+    useTimeoutFn((expire: () => void) => expire(), ANSWER_TIMEOUT_MS, { immediate: false }),
+  )
 
   get waiting(): boolean {
     return this.method !== undefined

@@ -47,7 +47,9 @@ describe('ScheduleTimeEntity.convertSecondsToHMS', () => {
 
 describe('ScheduleDataList', () => {
   it('reads windows and derives their texts, written after the stored keys', () => {
-    const data = ScheduleDataList.fromJson({ list: [{ startTime: 82800, endTime: 25200, type: 1, day: 0, repeat: '1111111' }] })
+    const data = ScheduleDataList.fromJson({
+      list: [{ startTime: 82800, endTime: 25200, type: 1, day: 0, repeat: '1111111' }],
+    })
     expect(data.list[0].startTimeStr).toBe('23:00')
     expect(data.list[0].endTimeStr).toBe('07:00')
     const [window] = data.toJson().list as Record<string, unknown>[]

@@ -54,8 +54,12 @@ async function pick(page: ScheduledPageState, row: 'start' | 'stop', hours: numb
 /** The messages sent after the opening query. */
 const commands = () => hostMessages().filter(([method]) => method !== 'Blue_queryScheduleTime')
 
-const charger = (topic: BusKey<NativeToFlutterEntity>, methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
-  bus.emit(topic, answer(methodName, result, resultData))
+const charger = (
+  topic: BusKey<NativeToFlutterEntity>,
+  methodName: string,
+  result: boolean,
+  resultData?: Record<string, unknown>,
+): void => bus.emit(topic, answer(methodName, result, resultData))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -69,7 +73,12 @@ afterEach(() => {
 describe('ScheduledPageState', () => {
   it.each([
     ['a schedule in force', '22:00-07:00', 2, { start: '22:00', stop: '07:00', button: '关闭预约', enabled: true }],
-    ['a known schedule not in force', '22:00-07:00', 1, { start: '22:00', stop: '07:00', button: '开启预约', enabled: true }],
+    [
+      'a known schedule not in force',
+      '22:00-07:00',
+      1,
+      { start: '22:00', stop: '07:00', button: '开启预约', enabled: true },
+    ],
     ['no schedule', '', 2, { start: '未设置', stop: '未设置', button: '开启预约', enabled: false }],
     ['a text of three parts', '22:00-07:00-', 1, { start: '00:00', stop: '00:00', button: '开启预约', enabled: true }],
     ['a one-digit hour', '7:05-9:30', 1, { start: '07:05', stop: '09:30', button: '开启预约', enabled: true }],
@@ -162,7 +171,11 @@ describe('ScheduledPageState', () => {
       await pick(page, 'start', 21, 0)
       charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
-      expect(commands()).toEqual([setTimes('22:00', '07:00'), setTimes('21:00', '07:00'), ['Blue_setChargeType', { chargeType: 2 }]])
+      expect(commands()).toEqual([
+        setTimes('22:00', '07:00'),
+        setTimes('21:00', '07:00'),
+        ['Blue_setChargeType', { chargeType: 2 }],
+      ])
       expect(toasts()).toEqual([])
     })
 
@@ -225,7 +238,7 @@ describe('ScheduledPageState', () => {
   })
 
   describe('waiting for the charger', () => {
-    it('the button waits from switching on to the charge type\'s answer and ignores taps meanwhile', () => {
+    it("the button waits from switching on to the charge type's answer and ignores taps meanwhile", () => {
       const page = openPage({ chargeType: 1 })
       page.onButtonTap()
       expect(page.pending.waiting).toBe(true)

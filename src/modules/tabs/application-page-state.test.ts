@@ -16,7 +16,7 @@ class Frames implements FrameScheduler {
     this.queue.delete(handle)
   }
   run(ms: number): void {
-    for (const end = this.now + ms; this.now < end; ) {
+    for (const end = this.now + ms; this.now < end;) {
       const due = [...this.queue.values()]
       this.queue.clear()
       for (const callback of due) callback(this.now)
