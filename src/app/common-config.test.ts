@@ -1,8 +1,6 @@
-import { wireGround } from '@test/ground'
-import { IDBFactory } from 'fake-indexeddb'
-import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
+import { freshModule } from '@test/module-kit'
+import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MemoryStorage } from '@/storage/memory-storage'
 
 const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
 const CALL_NATIVE = 'com.quastel.flutter/call_native'
@@ -10,17 +8,10 @@ const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 
 // A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.
 async function start() {
-  vi.resetModules()
-  await wireGround()
-  const { binaryMessenger } = await import('@/bridge/messenger')
-  const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
-  vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
+  const { host, trapped, logs } = await freshModule({ store: true })
   host.setDefaultHandler(CALL_FLUTTER, () => null)
-  const trapped: unknown[] = []
-  ;(await import('@/errors/error-trap')).setErrorSink((error) => trapped.push(error))
+  const { binaryMessenger } = await import('@/bridge/messenger')
   const { StorageUtil } = await import('@/storage/storage-util')
-  const { IndexedDbKeyStore } = await import('@/storage/key-store')
-  await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
   const { VQFlutterConstants } = await import('@/bridge/vq-flutter-constants')
   const { VQNavigator } = await import('@/navigation/navigator')
   const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
@@ -45,7 +36,7 @@ async function start() {
     VQFlutterConstants,
     binaryMessenger,
     send: (event: unknown) => host.sendEvent(CALL_NATIVE, event),
-    logs: () => host.calls('Common_log').map((call) => (toPlain(call.arguments) as { Log: string }).Log),
+    logs,
   }
 }
 

@@ -1,5 +1,5 @@
-import { wireGround } from '@test/ground'
-import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
+import { freshModule } from '@test/module-kit'
+import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, PlatformException } from './codec'
 
@@ -7,14 +7,7 @@ const CHANNEL = 'com.quastel.flutter/call_Flutter'
 
 // A fresh module behind a fresh host for every test.
 async function connect() {
-  vi.resetModules()
-  await wireGround()
-  const { binaryMessenger } = await import('./messenger')
-  const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
-  vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
-  const trapped: unknown[] = []
-  const { setErrorSink } = await import('@/errors/error-trap')
-  setErrorSink((error) => trapped.push(error))
+  const { host, trapped } = await freshModule()
   const messages = await import('./host-messages')
   const { LogUtils } = await import('@/log/log-utils')
   const settle = () => vi.waitFor(() => expect(host.frames.filter((f) => f.type === 'reply')).not.toHaveLength(0))
