@@ -1,8 +1,9 @@
-// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>
+// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route>
 // CPU profile of one measured scenario on the site the last bench run built (bench/out/site), under
 // the same throttling; prints where the main thread spent its time, by function and by script.
 // `trace` records a cold load's browser trace instead and sums the main thread's work by kind
-// (script compilation and evaluation, style, layout, paint), which a CPU profile shows only as "(program)".
+// (script compilation and evaluation, style, layout, paint), which a CPU profile shows only as "(program)";
+// `trace-first` does the same for a first open, from the host's push into an idle module to the first frame.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -66,8 +67,8 @@ interface TraceEvent {
 }
 
 // Sums the renderer main thread's complete events by name, each counting only its time outside the
-// events nested in it, from navigation start to the first frame.
-function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown): string {
+// events nested in it, from `fromMs` (since navigation start) to the first frame.
+function traceSummary(events: TraceEvent[], fromMs: number, frameAtMs: number, outcome: unknown): string {
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const complete = (e: TraceEvent, main: TraceEvent) =>
     e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
@@ -78,9 +79,10 @@ function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown)
   if (!main) return 'no renderer main thread in the trace\n'
   const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)
   const start = navigation?.ts ?? Math.min(...events.filter((e) => complete(e, main)).map((e) => e.ts))
+  const from = start + fromMs * 1000
   const until = start + frameAtMs * 1000
   const own = events
-    .filter((e) => complete(e, main) && e.ts >= start && e.ts < until)
+    .filter((e) => complete(e, main) && e.ts >= from && e.ts < until)
     .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number))
   const self = new Map<string, number>()
   const open: Array<{ name: string; end: number }> = []
@@ -98,7 +100,8 @@ function traceSummary(events: TraceEvent[], frameAtMs: number, outcome: unknown)
     .slice(0, 25)
     .map(([name, micros]) => `${(micros / 1000).toFixed(1).padStart(8)} ms  ${name}`)
   return (
-    `navigation start to first frame: ${frameAtMs.toFixed(1)} ms, main thread busy ${(busy / 1000).toFixed(1)} ms` +
+    `${fromMs > 0 ? 'push' : 'navigation start'} to first frame: ${(frameAtMs - fromMs).toFixed(1)} ms, ` +
+    `main thread busy ${(busy / 1000).toFixed(1)} ms` +
     `${navigation ? '' : ' (no navigationStart event: counted from the first event)'}\n` +
     `timeline: ${JSON.stringify(outcome)}\n\nself time by event:\n${rows.join('\n')}\n`
   )
@@ -120,9 +123,9 @@ async function main(): Promise<void> {
   const probePath = join(last, 'probe', 'probe.js')
   if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE)))
     throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
-  if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace'].includes(scenario ?? '')) {
+  if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace', 'trace-first'].includes(scenario ?? '')) {
     throw new Error(
-      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline>',
+      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route>',
     )
   }
   const probe = readFileSync(probePath, 'utf8')
@@ -137,22 +140,26 @@ async function main(): Promise<void> {
       cold,
     })
     const traceBaseline = scenario === 'trace' && route === 'baseline'
+    const tracing = scenario === 'trace' || scenario === 'trace-first'
     const plan: BenchPlan =
-      (scenario === 'cold' || scenario === 'trace') && !traceBaseline
-        ? modulePlan({ route, args: routeArguments(route) })
-        : scenario === 'warm' || scenario === 'first'
-          ? modulePlan()
-          : { kind: scenario === 'log' ? 'log' : 'baseline' }
+      scenario === 'trace-first'
+        ? { ...modulePlan(), firstOpen: { route, args: routeArguments(route) } }
+        : (scenario === 'cold' || scenario === 'trace') && !traceBaseline
+          ? modulePlan({ route, args: routeArguments(route) })
+          : scenario === 'warm' || scenario === 'first'
+            ? modulePlan()
+            : { kind: scenario === 'log' ? 'log' : 'baseline' }
     const fresh = await freshPage(browser, files.url, plan, probe)
     const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
-    if (scenario === 'trace') {
+    if (tracing) {
       await browser.startTracing(fresh.page, {
         categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'],
       })
       await fresh.page.goto(`${files.url}/${path}`)
       const outcome = await fresh.page.evaluate(() => globalThis.__bench.cold)
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-      process.stdout.write(traceSummary(trace.traceEvents, outcome?.frameAt ?? Number.POSITIVE_INFINITY, outcome))
+      const from = scenario === 'trace-first' ? (outcome?.startAt ?? 0) : 0
+      process.stdout.write(traceSummary(trace.traceEvents, from, outcome?.frameAt ?? Number.POSITIVE_INFINITY, outcome))
       await fresh.close()
       return
     }
