@@ -12,6 +12,16 @@ import type { Cdp } from './browser'
 
 type Listener = (payload: never) => void
 
+/** What the browser sends: an answer (`id`) or an event (`method`), of a page when `sessionId` is set. */
+interface PipeMessage {
+  id?: number
+  result?: unknown
+  error?: { message: string }
+  method?: string
+  params?: unknown
+  sessionId?: string
+}
+
 interface Waiting {
   resolve(result: unknown): void
   reject(error: Error): void
@@ -116,27 +126,11 @@ export class PipeBrowser {
     for (let end = this.buffered.indexOf('\0'); end >= 0; end = this.buffered.indexOf('\0')) {
       const text = this.buffered.slice(0, end)
       this.buffered = this.buffered.slice(end + 1)
-      this.dispatch(
-        JSON.parse(text) as {
-          id?: number
-          result?: unknown
-          error?: { message: string }
-          method?: string
-          params?: unknown
-          sessionId?: string
-        },
-      )
+      this.dispatch(JSON.parse(text) as PipeMessage)
     }
   }
 
-  private dispatch(message: {
-    id?: number
-    result?: unknown
-    error?: { message: string }
-    method?: string
-    params?: unknown
-    sessionId?: string
-  }): void {
+  private dispatch(message: PipeMessage): void {
     if (message.id !== undefined) {
       const waiting = this.waiting.get(message.id)
       this.waiting.delete(message.id)
