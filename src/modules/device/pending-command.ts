@@ -16,9 +16,9 @@ const ANSWER_TIMEOUT_MS = 20_000
 export class PendingCommand {
   /** The method whose answer is awaited; nothing while no command waits. */
   method: string | undefined = undefined
-  // Raw, so that the page state holding this wait does not unwrap the timer's refs.
   // How many of each command were sent and not answered yet, timed out or not.
   private readonly unanswered = new Map<string, number>()
+  // Raw, so that the page state holding this wait does not unwrap the timer's refs.
   private readonly timeout = markRaw(
     useTimeoutFn((expire: () => void) => expire(), ANSWER_TIMEOUT_MS, { immediate: false }),
   )
