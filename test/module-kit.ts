@@ -1,38 +1,132 @@
 import { IDBFactory } from 'fake-indexeddb'
+import type { ToastOptions } from 'vant'
 import { vi } from 'vitest'
 import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { wireGround } from './ground'
+import { useDevSigningSettings, type StandInServer } from './server'
+
+// The test kit: the module's real pieces, fresh for every test, with fakes only where it meets the
+// world (the host's end of the bridge, the page's web storage and IndexedDB, Vant's toast, the server).
+
+/** The host's method channel, the one the module's messages and log lines go over. */
+export const HOST_CHANNEL = 'com.quastel.flutter/call_Flutter'
+
+/** What Vant was asked to draw as toasts. */
+export interface ToastSpy {
+  /** The options of every toast shown, in order. */
+  readonly shown: ToastOptions[]
+  /** The text of every toast shown, in order. */
+  texts(): string[]
+  /** The text on screen: the toast shown last, until Vant is asked to close it. */
+  readonly onScreen: string | undefined
+}
 
 /** A fresh load of the module behind the stand-in host, as `freshModule` makes it. */
 export interface FreshModule {
-  /** The stand-in host: every frame the module sends reaches it, and it answers. */
+  /**
+   * The stand-in host: every frame the module sends reaches it, and it answers; messages on
+   * `HOST_CHANNEL` get a null answer unless the test gives a handler. It recorded nothing yet.
+   */
   host: HostEndpoint
   /** What reached the error trap. */
   trapped: unknown[]
   /** The "Common_log" lines the host received, in order. */
   logs(): string[]
+  /** The host messages other than log lines, as [method, arguments as plain values], in order. */
+  hostMessages(): Array<[string, unknown]>
+  /** The toasts the module showed. */
+  toasts: ToastSpy
+  /** The page's web storage under the local store (with `store`): what reaches the device. */
+  storage: MemoryStorage | undefined
+}
+
+export interface FreshModuleOptions {
+  /**
+   * Opens the module's own store over memory; with entries, writes them through it first, as an
+   * earlier run of the module would have.
+   */
+  store?: boolean | Record<string, string>
+  /**
+   * Points the module's HTTP calls at this server (`useStandInServer()` or `useCaptureServer()`),
+   * with the stand-in server's signing settings.
+   */
+  server?: { readonly url: string }
 }
 
 /**
  * One reset for every singleton: new module instances (`vi.resetModules()`), the ground wired as at
- * start-up, the stand-in host on `VQHostBridge`, the error trap recording, and with `store` the
- * local store opened over memory. Import the module's pieces with `await import(…)` after it;
- * undo the host with `vi.unstubAllGlobals()`.
+ * start-up, the stand-in host on `VQHostBridge`, the error trap recording, Vant's toast recording,
+ * and as `options` ask, the local store opened over memory and the server address set. Import the
+ * module's pieces with `await import(…)` after it; undo the host with `vi.unstubAllGlobals()`.
  */
-export async function freshModule(options: { store?: boolean } = {}): Promise<FreshModule> {
+export async function freshModule(options: FreshModuleOptions = {}): Promise<FreshModule> {
   vi.resetModules()
+  const toasts = recordToasts()
   await wireGround()
   const { binaryMessenger } = await import('@/bridge/messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
+  host.setDefaultHandler(HOST_CHANNEL, () => null)
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   const trapped: unknown[] = []
   ;(await import('@/errors/error-trap')).setErrorSink((error) => trapped.push(error))
-  if (options.store) {
-    const { StorageUtil } = await import('@/storage/storage-util')
-    const { IndexedDbKeyStore } = await import('@/storage/key-store')
-    await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
+  const storage = options.store ? await openStore(options.store === true ? {} : options.store) : undefined
+  if (options.server) {
+    useDevSigningSettings()
+    ;(await import('@/bridge/vq-flutter-constants')).VQFlutterConstants.appHost = options.server.url
   }
+  await settleHost()
+  host.clear()
   const logs = () => host.calls('Common_log').map((call) => (toPlain(call.arguments) as { Log: string }).Log)
-  return { host, trapped, logs }
+  const hostMessages = () =>
+    host
+      .calls()
+      .filter((call) => call.method !== 'Common_log')
+      .map((call): [string, unknown] => [call.method, toPlain(call.arguments)])
+  return { host, trapped, logs, hostMessages, toasts, storage }
+}
+
+/** Signs `phone` in on the stand-in server and stores the token in the fresh module's store. */
+export async function signIn(server: StandInServer, phone = '13800000000'): Promise<string> {
+  const { token } = (await server.dev('/__dev/login', { phone })) as { token: string }
+  const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
+  await StorageUtil.putString(StorageKeys.userToken, token)
+  return token
+}
+
+// Vant draws a toast into the document, which unit tests have none of; the module's own toast
+// logic runs as it is and what it asks Vant for is recorded.
+function recordToasts(): ToastSpy {
+  const shown: ToastOptions[] = []
+  let onScreen: string | undefined
+  vi.doMock('vant', () => ({
+    showToast: (options: ToastOptions) => {
+      shown.push(options)
+      onScreen = String(options.message)
+    },
+    closeToast: () => {
+      onScreen = undefined
+    },
+  }))
+  return {
+    shown,
+    texts: () => shown.map((options) => String(options.message)),
+    get onScreen() {
+      return onScreen
+    },
+  }
+}
+
+async function openStore(entries: Record<string, string>): Promise<MemoryStorage> {
+  const { StorageUtil } = await import('@/storage/storage-util')
+  const { IndexedDbKeyStore } = await import('@/storage/key-store')
+  const storage = new MemoryStorage()
+  await StorageUtil.getInstance({ plain: storage, keys: new IndexedDbKeyStore(new IDBFactory()) })
+  for (const [key, value] of Object.entries(entries)) await StorageUtil.putString(key, value)
+  return storage
+}
+
+// Lets the host's answers to the set-up's log lines reach the module before the record is cleared.
+async function settleHost(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve()
 }

@@ -1,15 +1,13 @@
-import { freshModule } from '@test/module-kit'
+import { freshModule, HOST_CHANNEL as CALL_FLUTTER } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
 const CALL_NATIVE = 'com.quastel.flutter/call_native'
 const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 
 // A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.
 async function start() {
   const { host, trapped, logs } = await freshModule({ store: true })
-  host.setDefaultHandler(CALL_FLUTTER, () => null)
   const { binaryMessenger } = await import('@/bridge/messenger')
   const { StorageUtil } = await import('@/storage/storage-util')
   const { VQFlutterConstants } = await import('@/bridge/vq-flutter-constants')

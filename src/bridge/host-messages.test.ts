@@ -1,9 +1,7 @@
-import { freshModule } from '@test/module-kit'
+import { freshModule, HOST_CHANNEL as CHANNEL } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, PlatformException } from './codec'
-
-const CHANNEL = 'com.quastel.flutter/call_Flutter'
 
 // A fresh module behind a fresh host for every test.
 async function connect() {
@@ -50,7 +48,6 @@ describe('host messages', () => {
     ['Blue_optionEasySchedule', (m) => m.sendBlueOptionEasySchedule(''), { address: '' }],
   ])('sends %s with its argument map', async (method, send, args) => {
     const { host, messages, trapped, settle } = await connect()
-    host.setDefaultHandler(CHANNEL, () => null)
     expect(send(messages)).toBeUndefined()
     await settle()
     expect(host.calls().map((c) => [c.channel, c.method, toPlain(c.arguments)])).toEqual([[CHANNEL, method, args]])
@@ -59,6 +56,7 @@ describe('host messages', () => {
 
   it('waits for the answer to Common_loginInfo and rejects when the host has none', async () => {
     const { host, messages } = await connect()
+    host.setDefaultHandler(CHANNEL, null)
     host.handle(CHANNEL, 'Common_loginInfo', (args) => `{"args":${JSON.stringify(args)}}`)
     await expect(messages.requestLoginInfo()).resolves.toBe('{"args":null}')
     host.handle(CHANNEL, 'Common_loginInfo', null)
@@ -67,6 +65,7 @@ describe('host messages', () => {
 
   it('hands a failed message to the error trap without disturbing the sender; a failed log line to nobody', async () => {
     const { host, messages, trapped, LogUtils } = await connect()
+    host.setDefaultHandler(CHANNEL, null)
     host.handle(CHANNEL, 'Device_unbind', () => {
       throw new PlatformException({ code: 'busy', message: 'not now' })
     })
@@ -88,7 +87,6 @@ describe('host messages', () => {
 
   it('keeps the stored token out of every later log line', async () => {
     const { host, LogUtils } = await connect()
-    host.setDefaultHandler(CHANNEL, () => null)
     const token = 'e3b0c44298fc1c149afbf4c8'
     LogUtils.setHiddenText(token)
     LogUtils._printLog(`Error: SyntaxError: Unexpected token in "{"token":"${token}","id":1`)

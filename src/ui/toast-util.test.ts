@@ -1,35 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showToast } from 'vant'
-import { ToastUtil } from './toast-util'
+import { freshModule, type ToastSpy } from '@test/module-kit'
 
-vi.mock('vant', () => ({ showToast: vi.fn(), closeToast: vi.fn() }))
+let ToastUtil: typeof import('./toast-util').ToastUtil
+let toasts: ToastSpy
 
-beforeEach(() => {
+beforeEach(async () => {
+  ;({ toasts } = await freshModule())
+  ;({ ToastUtil } = await import('./toast-util'))
   vi.useFakeTimers()
 })
 
 afterEach(() => {
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
-  vi.mocked(showToast).mockClear()
-  vi.mocked(closeToast).mockClear()
+  vi.unstubAllGlobals()
 })
 
 describe('ToastUtil.show', () => {
   it.each([undefined, null, ''])('shows nothing for %o', (text) => {
     ToastUtil.show(text)
     vi.runAllTimers()
-    expect(showToast).not.toHaveBeenCalled()
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(toasts.shown).toEqual([])
   })
 
-  it('shows the text for 2000 ms', () => {
+  it('shows the text in the middle for 2000 ms', () => {
     ToastUtil.show('设置成功')
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '设置成功', position: 'middle' }))
+    expect(toasts.shown).toEqual([expect.objectContaining({ message: '设置成功', position: 'middle' })])
     vi.advanceTimersByTime(1999)
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(toasts.onScreen).toBe('设置成功')
     vi.advanceTimersByTime(1)
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(toasts.onScreen).toBeUndefined()
   })
 
   it.each([
@@ -39,10 +39,10 @@ describe('ToastUtil.show', () => {
     ToastUtil.show('设置成功')
     vi.advanceTimersByTime(1500)
     ToastUtil.show(second)
-    expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatchObject({ message: second })
+    expect(toasts.texts()).toEqual(['设置成功', second])
     vi.advanceTimersByTime(1999)
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(toasts.onScreen).toBe(second)
     vi.advanceTimersByTime(1)
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(toasts.onScreen).toBeUndefined()
   })
 })

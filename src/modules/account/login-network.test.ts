@@ -1,20 +1,27 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
-import { recorded } from '@test/doubles'
+import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useCaptureServer, useStandInServer } from '@test/server'
-import { LoginNetwork } from './login-network'
-import { LoginRequestEntity } from './login-request-entity'
-import { LoginResponseEntity } from './login-response-entity'
-import { UserInfoModel } from './user-info-model'
-
-vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/bridge/host-messages', () => import('@test/doubles').then((m) => m.fakeHostMessages))
-vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
-vi.mock('@/ui/toast-util', () => import('@test/doubles').then((m) => m.fakeToast))
 
 class SMSLoginPageState {}
 const page = new SMSLoginPageState()
 const phone = '13912345678'
+
+let kit: FreshModule
+let LoginNetwork: typeof import('./login-network').LoginNetwork
+let LoginRequestEntity: typeof import('./login-request-entity').LoginRequestEntity
+
+// A fresh module whose HTTP calls go to `server`.
+function useModuleOn(server: { readonly url: string }): void {
+  beforeEach(async () => {
+    kit = await freshModule({ store: true, server })
+    ;({ LoginNetwork } = await import('./login-network'))
+    ;({ LoginRequestEntity } = await import('./login-request-entity'))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+}
 
 const server = useStandInServer()
 
@@ -24,6 +31,8 @@ async function textedCode(): Promise<string> {
 }
 
 describe('LoginNetwork against the stand-in server', () => {
+  useModuleOn(server)
+
   it('signs in with a texted code, reads the profile and signs out, logging neither token nor code', async () => {
     const code = await textedCode()
     const { code: status, record: answer } = await LoginNetwork.requestLogin(
@@ -32,21 +41,22 @@ describe('LoginNetwork against the stand-in server', () => {
     )
     expect(status).toBe(200)
     if (!answer) throw new Error('The sign-in answer holds no record')
-    expect(answer).toBeInstanceOf(LoginResponseEntity)
+    expect(answer).toBeInstanceOf((await import('./login-response-entity')).LoginResponseEntity)
     expect(answer.token).toMatch(/^[0-9a-f]{48}$/)
-    recorded.store.set('user_token', answer.token)
+    const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
+    await StorageUtil.putString(StorageKeys.userToken, answer.token)
 
     const user = await LoginNetwork.requestUserInfo(page)
-    expect(user).toBeInstanceOf(UserInfoModel)
+    expect(user).toBeInstanceOf((await import('./user-info-model')).UserInfoModel)
     expect(user).toMatchObject({ id: answer.userId, phone, name: '用户5678' })
 
     await expect(LoginNetwork.requestLogOut(page)).resolves.toMatchObject({ status: 200 })
     await expect(LoginNetwork.requestUserInfo(page)).rejects.toMatchObject({ response: { status: 401 } })
-    expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
+    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
     const consoleLines = server.consoleLines()
     expect(consoleLines.some((l) => l.includes('RESPONSE'))).toBe(true)
-    for (const line of [...recorded.logs, ...consoleLines]) {
+    for (const line of [...kit.logs(), ...consoleLines]) {
       expect(line).not.toContain(answer.token)
       expect(line).not.toContain(`"${code}"`)
     }
@@ -75,7 +85,7 @@ describe('LoginNetwork against the stand-in server', () => {
     ['a malformed number', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: '12345' }), '手机号码格式不正确'],
   ])('refuses %s with its message', async (_, attempt, message) => {
     await expect(attempt()).rejects.toMatchObject({ response: { status: 400 } })
-    expect(recorded.toasts).toEqual([message])
+    expect(kit.toasts.texts()).toEqual([message])
   })
 
   it.each([
@@ -85,16 +95,16 @@ describe('LoginNetwork against the stand-in server', () => {
   ])('answers an accepted sign-in with %s without a record, and shows nothing itself', async (_, fault, expected) => {
     await server.dev('/__dev/fault', { path: ApiPath.login, status: 200, ...fault })
     await expect(LoginNetwork.requestLogin(page, { phoneNumber: phone, code: '1' })).resolves.toEqual(expected)
-    expect(recorded.toasts).toEqual([])
+    expect(kit.toasts.texts()).toEqual([])
   })
 
   it('refuses to delete an account with a bound charger, and deletes it once unbound', async () => {
-    await server.signIn(phone)
+    await signIn(server, phone)
     await server.dev('/__dev/bind', { phone, number: 'WB1' })
     await expect(LoginNetwork.requestDeletedAccount(page)).rejects.toMatchObject({
       response: { data: { status: 4124 } },
     })
-    expect(recorded.toasts).toEqual(['用户绑定设备，不能注销，请先解绑后操作'])
+    expect(kit.toasts.texts()).toEqual(['用户绑定设备，不能注销，请先解绑后操作'])
 
     await server.dev('/__dev/unbind', { number: 'WB1' })
     await expect(LoginNetwork.requestDeletedAccount(page)).resolves.toMatchObject({ status: 200 })
@@ -104,6 +114,7 @@ describe('LoginNetwork against the stand-in server', () => {
 
 describe('LoginNetwork request bodies', () => {
   const capture = useCaptureServer()
+  useModuleOn(capture)
 
   it.each([
     [

@@ -1,41 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/errors/error-trap'
-import { sendPrivacyAgree, sendPrivacyDisAgree } from '@/bridge/host-messages'
-import { LogUtils } from '@/log/log-utils'
-import { WelcomePageState } from './welcome-page-state'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { freshModule } from '@test/module-kit'
 
-vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
-vi.mock('@/bridge/host-messages', () => ({ sendPrivacyAgree: vi.fn(), sendPrivacyDisAgree: vi.fn() }))
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
+async function open() {
+  const kit = await freshModule()
+  const { WelcomePageState } = await import('./welcome-page-state')
+  return { ...kit, state: new WelcomePageState() }
+}
 
 describe('WelcomePageState', () => {
-  beforeEach(() => {
-    vi.resetAllMocks()
-  })
-
   afterEach(() => {
     vi.unstubAllGlobals()
   })
 
   it.each([
-    ['agree', '点击了同意', sendPrivacyAgree, sendPrivacyDisAgree],
-    ['disagree', '点击了不同意', sendPrivacyDisAgree, sendPrivacyAgree],
-  ] as const)('%s logs and sends its message on every tap', (action, line, sent, other) => {
-    const state = new WelcomePageState()
+    ['agree', '点击了同意', 'Common_privacyAgree'],
+    ['disagree', '点击了不同意', 'Common_privacyDisAgree'],
+  ] as const)('%s logs and sends its message on every tap', async (action, line, message) => {
+    const { state, logs, hostMessages } = await open()
     state[action]()
     state[action]()
-    expect(sent).toHaveBeenCalledTimes(2)
-    expect(other).not.toHaveBeenCalled()
-    expect(vi.mocked(LogUtils._printLog).mock.calls).toEqual([[line], [line]])
+    expect(hostMessages()).toEqual([
+      [message, null],
+      [message, null],
+    ])
+    expect(logs()).toEqual([line, line])
   })
 
   it('hands a refused document address to the error trap', async () => {
+    const { state, trapped } = await open()
     vi.stubGlobal('window', undefined)
-    new WelcomePageState().openPrivacyPolicy()
-    await new Promise(setImmediate)
-    expect(reportError).toHaveBeenCalledOnce()
-    expect(vi.mocked(reportError).mock.calls[0][0]).toMatchObject({
-      message: expect.stringMatching(/^Could not launch .*\/policy_cn\.html$/),
-    })
+    state.openPrivacyPolicy()
+    await vi.waitFor(() => expect(trapped).toHaveLength(1))
+    expect(trapped[0]).toMatchObject({ message: expect.stringMatching(/^Could not launch .*\/policy_cn\.html$/) })
   })
 })
