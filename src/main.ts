@@ -2,30 +2,51 @@ import { createApp } from 'vue'
 import { CommonConfig } from '@/app/common-config'
 import { registerHostEvents } from '@/app/host-events'
 import MyApp from '@/app/MyApp.vue'
+import { MyAppState } from '@/app/my-app-state'
+import { VQRouter } from '@/app/router'
 import { sendLog } from '@/bridge/host-messages'
 import { installModuleBridge } from '@/bridge/messenger'
+import { reportError } from '@/errors/error-trap'
 import { handleError, installErrorTrap, trapAppErrors } from '@/errors/handle-error'
 import { LogUtils } from '@/log/log-utils'
+import { NavigationBinding } from '@/navigation'
 import '@/app/theme.css'
 
-// The ground first: log lines go to the host, and every uncaught error to the trap.
+// Start-up, once per process, in this order. The host sees "Common_log" 初始化…, the credential
+// store's "read", "Common_fetchRouterKey", `listen`, then `ready` once the store has opened.
+
+// 1. The ground: log lines go to the host, and every uncaught error to the trap.
 LogUtils.setSink(sendLog)
 installErrorTrap()
 
-// The host may call in as soon as the first script runs.
+// 2. The host may call in as soon as the first script runs; its events find their handlers.
 installModuleBridge()
 registerHostEvents()
 
-// The binding, the store (opened without waiting) and the page observer.
+// 3. The bridge singleton installs the navigation binding, starts opening the store (the credential
+//    store's "read"; only `ready` waits for it) and registers the page observer.
 handleError(() => CommonConfig.instance.install())
 
-// The root mounts in a task of its own: evaluating the bundle and building the root in one task
-// would keep the main thread from input and frames for the length of both. Its state sends the
-// route names, subscribes to the host's events and answers the host's calls.
-setTimeout(() =>
-  handleError(() => {
-    const app = createApp(MyApp)
-    trapAppErrors(app)
-    app.mount('#app')
-  }),
-)
+// 4. The root, in a task of its own: evaluating the bundle and building the root in one task would
+//    keep the main thread from input and frames for the length of both.
+setTimeout(() => handleError(startRoot))
+
+function startRoot(): void {
+  // The root's state starts: the route names to the host ("Common_fetchRouterKey"), the host's
+  // events subscribed (`listen`), the host's calls answered.
+  const state = new MyAppState()
+  state.initState()
+
+  // The binding takes the route factory and sends `ready` once the store has opened; page chunks
+  // are prefetched after the first page is in view.
+  const binding = NavigationBinding.instance
+  binding
+    .attachRoot((settings, uniqueId) => state.routeFactory(settings, uniqueId))
+    .then(() => VQRouter.prefetchPagesAfter(binding.firstPageShown))
+    .catch(reportError)
+
+  // The root view draws the page stack and the toasts.
+  const app = createApp(MyApp, { binding })
+  trapAppErrors(app)
+  app.mount('#app')
+}
