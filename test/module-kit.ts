@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { wireGround } from './ground'
+import type { TestPage } from './test-page'
 import { useDevSigningSettings, type StandInServer } from './server'
 
 // The test kit: the module's real pieces, fresh for every test, with fakes only where it meets the
@@ -39,6 +40,8 @@ export interface FreshModule {
   toasts: ToastSpy
   /** The page's web storage under the local store (with `store`): what reaches the device. */
   storage: MemoryStorage | undefined
+  /** A page of its own on the fresh modules, to bind a page state to (see `createTestPage`). */
+  openPage(): Promise<TestPage>
 }
 
 export interface FreshModuleOptions {
@@ -83,7 +86,8 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
       .calls()
       .filter((call) => call.method !== 'Common_log')
       .map((call): [string, unknown] => [call.method, toPlain(call.arguments)])
-  return { host, trapped, logs, hostMessages, toasts, storage }
+  const openPage = async () => (await import('./test-page')).createTestPage()
+  return { host, trapped, logs, hostMessages, toasts, storage, openPage }
 }
 
 /** Signs `phone` in on the stand-in server and stores the token in the fresh module's store. */

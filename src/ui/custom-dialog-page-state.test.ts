@@ -1,19 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestPage } from '@test/test-page'
-import { sendNoBindDevice } from '@/bridge/host-messages'
-import { CustomDialogPageState } from './custom-dialog-page-state'
-import { AlertState } from './alert-state'
-import { noBindDeviceAlertOptions } from './no-bind-device-alert'
+import { freshModule } from '@test/module-kit'
 
-vi.mock('@/bridge/host-messages', () => ({ sendNoBindDevice: vi.fn() }))
+async function onPage() {
+  const kit = await freshModule()
+  return { ...kit, page: await kit.openPage() }
+}
+
+async function open() {
+  const kit = await onPage()
+  const { CustomDialogPageState } = await import('./custom-dialog-page-state')
+  return { ...kit, state: kit.page.bind(() => new CustomDialogPageState()) }
+}
 
 afterEach(() => {
-  vi.mocked(sendNoBindDevice).mockClear()
+  vi.unstubAllGlobals()
 })
 
 describe('CustomDialogPageState', () => {
-  it('shows the bind-first alert with "取消" in grey first', () => {
-    const state = createTestPage().bind(() => new CustomDialogPageState())
+  it('shows the bind-first alert with "取消" in grey first', async () => {
+    const { state } = await open()
     expect([state.title, state.content]).toEqual(['提示', '未绑定设备不能使用此功能，请先绑定设备'])
     expect(state.actions).toEqual([
       { text: '取消', color: '#999999' },
@@ -24,25 +29,30 @@ describe('CustomDialogPageState', () => {
   it.each([
     [0, 0],
     [1, 1],
-  ])('action %i closes its own page with {} (and tells the host %i times); later taps do nothing', (index, told) => {
-    const page = createTestPage()
-    const state = page.bind(() => new CustomDialogPageState())
-    state.press(index)
-    state.press(index)
-    state.press(1 - index)
-    expect(page.closes).toEqual([{}])
-    expect(sendNoBindDevice).toHaveBeenCalledTimes(told)
-  })
+  ])(
+    'action %i closes its own page with {} (and tells the host %i times); later taps do nothing',
+    async (index, told) => {
+      const { page, state, hostMessages } = await open()
+      state.press(index)
+      state.press(index)
+      state.press(1 - index)
+      expect(page.closes).toEqual([{}])
+      expect(hostMessages()).toEqual(Array(told).fill(['Common_noBindDevice', null]))
+    },
+  )
 })
 
 describe('the bind-first alert over a page', () => {
-  it('"去绑定" closes the alert, not the page, then tells the host once', () => {
-    const page = createTestPage()
-    const alert = new AlertState(noBindDeviceAlertOptions(), page.scope)
-    alert.press(1)
-    alert.press(1)
-    expect(alert.open.value).toBe(false)
+  it('"去绑定" closes the alert, not the page, then tells the host once', async () => {
+    const { page, hostMessages } = await onPage()
+    const { showNoBindDeviceAlert } = await import('./no-bind-device-alert')
+    page.run(() => showNoBindDeviceAlert())
+    const [alert] = page.alerts()
+    expect([alert?.title, alert?.content]).toEqual(['提示', '未绑定设备不能使用此功能，请先绑定设备'])
+    alert?.press(1)
+    alert?.press(1)
+    expect(page.alerts()).toEqual([])
     expect(page.closes).toEqual([])
-    expect(sendNoBindDevice).toHaveBeenCalledOnce()
+    expect(hostMessages()).toEqual([['Common_noBindDevice', null]])
   })
 })
