@@ -1,117 +1,102 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/errors/error-trap'
-import { LogUtils } from '@/log/log-utils'
-import { StorageUtil } from '@/storage/storage-util'
-import { showAlert } from '@/ui/alert'
-import { closingStep } from '@/ui/closing-step'
-import { MyInfoPageState } from './my-info-page-state'
-import { MyViewModel } from './my-view-model'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
+import { freshModule, signIn } from '@test/module-kit'
+import { useStandInServer } from '@test/server'
 
-vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
-vi.mock('@/ui/alert', () => ({ showAlert: vi.fn() }))
-vi.mock('@/ui/closing-step', () => ({ closingStep: vi.fn() }))
-vi.mock('@/storage/storage-util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/storage/storage-util')>()),
-  StorageUtil: { getObject: vi.fn() },
-}))
-vi.mock('./my-view-model', async (importOriginal) => {
-  const { MyViewModel: Real } = await importOriginal<typeof import('./my-view-model')>()
-  return {
-    MyViewModel: {
-      hidePhoneNumber: Real.hidePhoneNumber,
-      logOutRequest: vi.fn(),
-      deletedAccountRequest: vi.fn(),
-    },
-  }
-})
+const server = useStandInServer()
 
-const lastAlert = () => vi.mocked(showAlert).mock.calls.at(-1)![0]
+// The personal-information page over a fresh module, with `profile` as the stored profile text.
+async function open(profile?: string) {
+  const kit = await freshModule({ store: profile === undefined ? true : { user_profile: profile }, server })
+  const page = await kit.openPage()
+  const { MyInfoPageState } = await import('./my-info-page-state')
+  const state = page.bind(() => new MyInfoPageState())
+  // The paths the module posted to, from its request log.
+  const posted = () =>
+    kit
+      .logs()
+      .filter((line) => line.includes('= REQUEST ='))
+      .flatMap((line) => line.match(/^- URL:\S+?(\/velquor-app\/\S+)$/m)?.[1] ?? [])
+  return { ...kit, page, state, posted }
+}
 
-beforeEach(() => {
-  vi.resetAllMocks()
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 describe('MyInfoPageState', () => {
   describe('stored profile', () => {
-    it('shows the name and the masked phone, and logs no profile content', () => {
-      vi.mocked(StorageUtil.getObject).mockReturnValue({ name: '小王', phone: '13812345678', token: 'tok-1' })
-      const state = new MyInfoPageState()
+    it('shows the name and the masked phone, and logs no profile content', async () => {
+      const { state, logs } = await open(JSON.stringify({ name: '小王', phone: '13812345678', token: 'tok-1' }))
       expect({ name: state.name, phone: state.maskedPhone }).toEqual({ name: '小王', phone: '138****5678' })
-      expect(vi.mocked(LogUtils._printLog).mock.calls).toEqual([['获取到Map的信息']])
+      expect(logs()).toEqual(['获取到Map的信息'])
     })
 
     it.each([
-      ['nothing stored', () => undefined],
-      ['a profile without name and phone', () => ({ id: 3 })],
-      ['a list', () => [1, 2]],
-      [
-        'text that is not JSON',
-        () => {
-          throw new SyntaxError('Unexpected token')
-        },
-      ],
-      ['a field of the wrong type', () => ({ name: 42 })],
-    ])('%s shows empty rows', (_, stored) => {
-      vi.mocked(StorageUtil.getObject).mockImplementation(stored as () => undefined)
-      const state = new MyInfoPageState()
+      ['nothing stored', undefined],
+      ['a profile without name and phone', '{"id":3}'],
+      ['a list', '[1,2]'],
+      ['text that is not JSON', '{"name":'],
+      ['a field of the wrong type', '{"name":42}'],
+    ])('%s shows empty rows', async (_, stored) => {
+      const { state } = await open(stored)
       expect({ name: state.name, phone: state.maskedPhone }).toEqual({ name: '', phone: '' })
     })
   })
 
   describe.each([
-    ['logOut', '确认登出吗？', 'logOutRequest', 'deletedAccountRequest'],
-    ['deleteAccount', '确认注销吗？', 'deletedAccountRequest', 'logOutRequest'],
-  ] as const)('%s dialog', (open, message, operation, other) => {
-    it('asks with its message; "取消" closes it and sends nothing', () => {
-      new MyInfoPageState()[open]()
-      const { title, content, actions } = lastAlert()
-      expect({ title, content, labels: actions.map((a) => a.text) }).toEqual({
+    ['logOut', '确认登出吗？', ApiPath.logOut],
+    ['deleteAccount', '确认注销吗？', ApiPath.cancelAccount],
+  ] as const)('%s dialog', (action, message, path) => {
+    it('asks with its message; "取消" closes it and sends nothing', async () => {
+      const { page, state, posted, hostMessages } = await open()
+      page.run(() => state[action]())
+      const [alert] = page.alerts()
+      expect({ title: alert?.title, content: alert?.content, labels: alert?.actions.map((a) => a.text) }).toEqual({
         title: '提示',
         content: message,
         labels: ['取消', '确认'],
       })
-      actions[0].onPress()
-      expect(closingStep).toHaveBeenCalledOnce()
-      expect(MyViewModel[operation]).not.toHaveBeenCalled()
-      expect(MyViewModel[other]).not.toHaveBeenCalled()
+      page.tap('取消')
+      expect(page.alerts()).toEqual([])
+      expect(page.closes).toEqual([])
+      await Promise.resolve()
+      expect(posted()).toEqual([])
+      expect(hostMessages()).toEqual([])
     })
 
-    it('"确认" starts its request with the page as context and closes at once', async () => {
-      const failure = new Error('HTTP 500')
-      vi.mocked(MyViewModel[operation]).mockReturnValue(Promise.reject(failure))
-      const state = new MyInfoPageState()
-      state[open]()
-      lastAlert().actions[1].onPress()
-      expect(MyViewModel[operation]).toHaveBeenCalledExactlyOnceWith(state)
-      expect(MyViewModel[other]).not.toHaveBeenCalled()
-      expect(closingStep).toHaveBeenCalledOnce()
-      await Promise.allSettled([vi.mocked(MyViewModel[operation]).mock.results[0].value])
-      expect(reportError).toHaveBeenCalledExactlyOnceWith(failure)
+    it('"确认" closes at once and posts its request for the page; a failure reaches the error trap', async () => {
+      await server.dev('/__dev/fault', { path, status: 500 })
+      const { page, state, posted, trapped, toasts } = await open()
+      page.run(() => state[action]())
+      page.tap('确认')
+      expect(page.alerts()).toEqual([])
+      expect(page.closes).toEqual([])
+      await vi.waitFor(() => expect(trapped).toHaveLength(1))
+      expect(trapped[0]).toMatchObject({ response: { status: 500 } })
+      expect(posted()).toEqual([path])
+      // The page is open, so the HTTP layer's toast for the failure shows.
+      expect(toasts.texts()).toEqual(['服务器繁忙'])
     })
   })
 
   it('runs one account request at a time: further dialogs and "确认" taps meanwhile do nothing', async () => {
-    let finish: () => void = () => {}
-    vi.mocked(MyViewModel.logOutRequest).mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)))
-    vi.mocked(MyViewModel.deletedAccountRequest).mockResolvedValue(undefined)
-    const state = new MyInfoPageState()
-    state.logOut()
-    state.deleteAccount()
-    const [logOutAlert, deleteAlert] = vi.mocked(showAlert).mock.calls.map(([options]) => options)
-    logOutAlert.actions[1].onPress()
-    deleteAlert.actions[1].onPress()
-    state.logOut()
-    state.deleteAccount()
-    expect(showAlert).toHaveBeenCalledTimes(2)
-    expect(MyViewModel.deletedAccountRequest).not.toHaveBeenCalled()
+    const { page, state, posted, hostMessages } = await open()
+    await signIn(server)
+    page.run(() => state.logOut())
+    page.run(() => state.deleteAccount())
+    const [logOutAlert, deleteAlert] = page.alerts()
+    deleteAlert?.press(1)
+    logOutAlert?.press(1)
+    page.run(() => state.logOut())
+    page.run(() => state.deleteAccount())
+    expect(page.alerts()).toEqual([])
 
-    finish()
+    await vi.waitFor(() => expect(hostMessages()).toEqual([['Common_logOutSuccess', null]]))
     await vi.waitFor(() => {
-      state.deleteAccount()
-      expect(showAlert).toHaveBeenCalledTimes(3)
+      page.run(() => state.logOut())
+      expect(page.alerts()).toHaveLength(1)
     })
-    lastAlert().actions[1].onPress()
-    expect(MyViewModel.deletedAccountRequest).toHaveBeenCalledOnce()
+    expect(posted()).toEqual([ApiPath.cancelAccount])
   })
 })
