@@ -1,29 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendLogOutSuccess } from '@/bridge/host-messages'
-import { BaseEntity } from '@/http/base-entity'
-import { LogUtils } from '@/log/log-utils'
-import { StorageUtil } from '@/storage/storage-util'
-import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
-import { ToastUtil } from '@/ui/toast-util'
-import { LoginNetwork } from './login-network'
-import { MyViewModel } from './my-view-model'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
+import { StorageKeys } from '@/storage/storage-keys'
+import { freshModule, HOST_CHANNEL, signIn, type FreshModuleOptions } from '@test/module-kit'
+import { useStandInServer } from '@test/server'
 
-vi.mock('@/bridge/host-messages', () => ({ sendLogOutSuccess: vi.fn() }))
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
-vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))
-vi.mock('@/ui/no-bind-device-alert', () => ({ showNoBindDeviceAlert: vi.fn() }))
-vi.mock('@/storage/storage-util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/storage/storage-util')>()),
-  StorageUtil: { getString: vi.fn(() => ''), remove: vi.fn() },
-}))
-vi.mock('./login-network', () => ({ LoginNetwork: { requestLogOut: vi.fn(), requestDeletedAccount: vi.fn() } }))
+const server = useStandInServer()
+const profile = JSON.stringify({ name: '小王', phone: '13812345678' })
 
-const logLines = () => vi.mocked(LogUtils._printLog).mock.calls.map(([line]) => line)
-const toasts = () => vi.mocked(ToastUtil.show).mock.calls.map(([text]) => text)
-const envelope = (status: number) => new BaseEntity<unknown>(status, 'ok', '1767139200')
+async function load(options: FreshModuleOptions = { store: true }) {
+  const kit = await freshModule({ server, ...options })
+  const { MyViewModel } = await import('./my-view-model')
+  const { StorageUtil } = await import('@/storage/storage-util')
+  return { ...kit, MyViewModel, StorageUtil }
+}
 
-beforeEach(() => {
-  vi.resetAllMocks()
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.doUnmock('@/bridge/host-messages')
 })
 
 describe('MyViewModel.hidePhoneNumber', () => {
@@ -34,75 +27,91 @@ describe('MyViewModel.hidePhoneNumber', () => {
     ['1381234567', '1381234567'],
     ['13812345678', '138****5678'],
     ['138123456789', '138*****6789'],
-  ])('%j → %j', (phone, masked) => {
+  ])('%j → %j', async (phone, masked) => {
+    const { MyViewModel } = await load({})
     expect(MyViewModel.hidePhoneNumber(phone)).toBe(masked)
   })
 })
 
 describe.each([
-  ['logOutRequest', 'requestLogOut', '登出请求 ', '登出成功'],
-  ['deletedAccountRequest', 'requestDeletedAccount', '删除账号请求 ', '账号删除成功'],
-] as const)('MyViewModel.%s', (operation, request, logPrefix, toast) => {
+  ['logOutRequest', ApiPath.logOut, '登出请求 ', '登出成功'],
+  ['deletedAccountRequest', ApiPath.cancelAccount, '删除账号请求 ', '账号删除成功'],
+] as const)('MyViewModel.%s', (operation, path, logPrefix, toast) => {
   const context = { page: 'MyInfoPage' }
+  const accountLines = (logs: string[]) => logs.filter((line) => line.startsWith(logPrefix))
 
   it('on status 200 logs, forgets the token and profile, toasts, then tells the host once', async () => {
-    const removed: string[] = []
-    vi.mocked(StorageUtil.remove).mockImplementation(async (key) => {
-      await Promise.resolve()
-      removed.push(key)
-      return true
+    const { MyViewModel, host, storage, toasts, logs, hostMessages } = await load({
+      store: { [StorageKeys.userProfile]: profile },
     })
-    vi.mocked(LoginNetwork[request]).mockResolvedValue(envelope(200))
-    vi.mocked(ToastUtil.show).mockImplementation(() => {
-      expect(removed.sort()).toEqual(['user_profile', 'user_token'])
-      expect(sendLogOutSuccess).not.toHaveBeenCalled()
+    await signIn(server)
+    let whenTold: { stored: string[]; toasts: string[] } | undefined
+    host.handle(HOST_CHANNEL, 'Common_logOutSuccess', () => {
+      whenTold = { stored: [...(storage?.items.keys() ?? [])], toasts: toasts.texts() }
+      return null
     })
     await MyViewModel[operation](context)
-    expect(LoginNetwork[request]).toHaveBeenCalledExactlyOnceWith(context)
-    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${logPrefix}\\S`))])
-    expect(toasts()).toEqual([toast])
-    expect(sendLogOutSuccess).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(whenTold).toEqual({ stored: [], toasts: [toast] }))
+    expect(accountLines(logs())).toEqual([expect.stringMatching(new RegExp(`^${logPrefix}\\S`))])
+    expect(toasts.texts()).toEqual([toast])
+    expect(hostMessages()).toEqual([['Common_logOutSuccess', null]])
   })
 
   it('with another status only logs', async () => {
-    vi.mocked(LoginNetwork[request]).mockResolvedValue(envelope(4124))
+    const { MyViewModel, StorageUtil, toasts, logs, hostMessages } = await load()
+    const token = await signIn(server)
+    await server.dev('/__dev/fault', { path, status: 200, code: 4124 })
     await MyViewModel[operation](context)
-    expect(StorageUtil.remove).not.toHaveBeenCalled()
-    expect(logLines()).toHaveLength(1)
-    expect(toasts()).toEqual([])
-    expect(sendLogOutSuccess).not.toHaveBeenCalled()
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe(token)
+    expect(accountLines(logs())).toHaveLength(1)
+    expect(toasts.texts()).toEqual([])
+    expect(hostMessages()).toEqual([])
   })
 
-  it('a failed request rejects without a toast or a host message', async () => {
-    vi.mocked(LoginNetwork[request]).mockRejectedValue(new Error('HTTP 500'))
-    await expect(MyViewModel[operation](context)).rejects.toMatchObject({ message: 'HTTP 500' })
-    expect(toasts()).toEqual([])
-    expect(sendLogOutSuccess).not.toHaveBeenCalled()
+  it("a failed request rejects with only the HTTP layer's toast and no host message", async () => {
+    const { MyViewModel, StorageUtil, toasts, hostMessages } = await load()
+    const token = await signIn(server)
+    await server.dev('/__dev/fault', { path, status: 500 })
+    await expect(MyViewModel[operation](context)).rejects.toMatchObject({ response: { status: 500 } })
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe(token)
+    expect(toasts.texts()).toEqual(['服务器繁忙'])
+    expect(hostMessages()).toEqual([])
   })
 
+  // The real host message hands its failures to the error trap and never throws; the view model
+  // still guards against a throw, which only a replaced module can raise.
   it('shows the text of an error raised while reporting success', async () => {
-    vi.mocked(LoginNetwork[request]).mockResolvedValue(envelope(200))
-    vi.mocked(sendLogOutSuccess).mockImplementationOnce(() => {
-      throw new Error('bridge gone')
-    })
+    const kit = await freshModule({ server, store: true })
+    vi.doMock('@/bridge/host-messages', async (original) => ({
+      ...(await original<typeof import('@/bridge/host-messages')>()),
+      sendLogOutSuccess: () => {
+        throw new Error('bridge gone')
+      },
+    }))
+    const { MyViewModel } = await import('./my-view-model')
+    await signIn(server)
     await MyViewModel[operation](context)
-    expect(toasts()).toEqual([toast, 'bridge gone'])
+    expect(kit.toasts.texts()).toEqual([toast, 'bridge gone'])
   })
 })
 
 describe('MyViewModel.checkCurrentUserBindDevice', () => {
-  it('answers true for a stored charger number and shows nothing', () => {
-    vi.mocked(StorageUtil.getString).mockReturnValue('WB0042')
-    expect(MyViewModel.checkCurrentUserBindDevice({})).toBe(true)
-    expect(StorageUtil.getString).toHaveBeenCalledWith('device_number_key')
-    expect(logLines()).toEqual(['当前绑定的桩号为：WB0042'])
-    expect(showNoBindDeviceAlert).not.toHaveBeenCalled()
+  it('answers true for a stored charger number and shows nothing', async () => {
+    const { MyViewModel, logs, openPage } = await load({ store: { [StorageKeys.deviceNumber]: 'WB0042' } })
+    const page = await openPage()
+    expect(page.run(() => MyViewModel.checkCurrentUserBindDevice({}))).toBe(true)
+    expect(logs()).toEqual(['当前绑定的桩号为：WB0042'])
+    expect(page.alerts()).toEqual([])
   })
 
-  it('without one opens the bind-first alert before answering false', () => {
-    vi.mocked(StorageUtil.getString).mockReturnValue('')
-    expect(MyViewModel.checkCurrentUserBindDevice({})).toBe(false)
-    expect(logLines()).toEqual(['当前绑定的桩号为：'])
-    expect(showNoBindDeviceAlert).toHaveBeenCalledOnce()
+  it('without one opens the bind-first alert before answering false', async () => {
+    const { MyViewModel, logs, openPage } = await load()
+    const page = await openPage()
+    const answer = page.run(() => {
+      const bound = MyViewModel.checkCurrentUserBindDevice({})
+      return { bound, alerts: page.alerts().map((alert) => alert.content) }
+    })
+    expect(answer).toEqual({ bound: false, alerts: ['未绑定设备不能使用此功能，请先绑定设备'] })
+    expect(logs()).toEqual(['当前绑定的桩号为：'])
   })
 })
