@@ -8,7 +8,8 @@ import type { TestPage } from './test-page'
 import { useDevSigningSettings, type StandInServer } from './server'
 
 // The test kit: the module's real pieces, fresh for every test, with fakes only where it meets the
-// world (the host's end of the bridge, the page's web storage and IndexedDB, Vant's toast, the server).
+// world: the host's end of the bridge, the page's web storage and IndexedDB, the document (Vant's
+// toast and the screen reader's live region) and the server.
 
 /** The host's method channel, the one the module's messages and log lines go over. */
 export const HOST_CHANNEL = 'com.quastel.flutter/call_Flutter'
@@ -38,6 +39,8 @@ export interface FreshModule {
   hostMessages(): Array<[string, unknown]>
   /** The toasts the module showed. */
   toasts: ToastSpy
+  /** What the module had a screen reader say, in order. */
+  announced: string[]
   /** The page's web storage under the local store (with `store`): what reaches the device. */
   storage: MemoryStorage | undefined
   /** A page of its own on the fresh modules, to bind a page state to (see `createTestPage`). */
@@ -59,13 +62,15 @@ export interface FreshModuleOptions {
 
 /**
  * One reset for every singleton: new module instances (`vi.resetModules()`), the ground wired as at
- * start-up, the stand-in host on `VQHostBridge`, the error trap recording, Vant's toast recording,
- * and as `options` ask, the local store opened over memory and the server address set. Import the
- * module's pieces with `await import(…)` after it; undo the host with `vi.unstubAllGlobals()`.
+ * start-up, the stand-in host on `VQHostBridge`, the error trap, Vant's toast and the screen
+ * reader's announcements recording, and as `options` ask, the local store opened over memory and
+ * the server address set. Import the module's pieces with `await import(…)` after it; undo the
+ * host with `vi.unstubAllGlobals()`.
  */
 export async function freshModule(options: FreshModuleOptions = {}): Promise<FreshModule> {
   vi.resetModules()
   const toasts = recordToasts()
+  const announced = recordAnnouncements()
   await wireGround()
   const { binaryMessenger } = await import('@/bridge/messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
@@ -87,7 +92,7 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
       .filter((call) => call.method !== 'Common_log')
       .map((call): [string, unknown] => [call.method, toPlain(call.arguments)])
   const openPage = async () => (await import('./test-page')).createTestPage()
-  return { host, trapped, logs, hostMessages, toasts, storage, openPage }
+  return { host, trapped, logs, hostMessages, toasts, announced, storage, openPage }
 }
 
 /** Signs `phone` in on the stand-in server and stores the token in the fresh module's store. */
@@ -119,6 +124,13 @@ function recordToasts(): ToastSpy {
       return onScreen
     },
   }
+}
+
+// The live region that says a text is a document's element; `announce` does nothing without one.
+function recordAnnouncements(): string[] {
+  const said: string[] = []
+  vi.doMock('@/ui/announce', () => ({ announce: (text: string) => void said.push(text) }))
+  return said
 }
 
 async function openStore(entries: Record<string, string>): Promise<MemoryStorage> {

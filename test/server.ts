@@ -25,34 +25,61 @@ export interface CapturedRequest {
   body: string
 }
 
-/** A loopback server that records every request and answers a success envelope. */
-async function startCaptureServer(): Promise<{ url: string; requests: CapturedRequest[]; close(): Promise<void> }> {
+const SUCCESS = { status: 200, message: 'success', timestamp: '0', data: null }
+
+/** A loopback server that records every request and answers as told, by default a success envelope. */
+async function startCaptureServer() {
   const requests: CapturedRequest[] = []
+  // Per path: the answer (a text body goes out as an HTML page), and the requests held back.
+  const answers = new Map<string, { body: unknown; status: number }>()
+  const holds = new Map<string, Promise<void>>()
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
+      const url = req.url ?? ''
       requests.push({
         method: req.method ?? '',
-        url: req.url ?? '',
+        url,
         headers: req.headers,
         headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
         body: Buffer.concat(chunks).toString('utf8'),
       })
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ status: 200, message: 'success', timestamp: '0', data: null }))
+      void (holds.get(url) ?? Promise.resolve()).then(() => {
+        const { body, status } = answers.get(url) ?? { body: SUCCESS, status: 200 }
+        if (typeof body === 'string') {
+          res.writeHead(status, { 'content-type': 'text/html' })
+          res.end(body)
+        } else {
+          res.writeHead(status, { 'content-type': 'application/json' })
+          res.end(JSON.stringify(body))
+        }
+      })
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    answers,
+    holds,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()
       }),
   }
+}
+
+/** The capture server of a test file. */
+export interface CaptureServer {
+  readonly url: string
+  /** Every request of the current test, in order. */
+  readonly requests: CapturedRequest[]
+  /** Answers the requests of `path` with `body` from now on: JSON, or a text as an HTML page. */
+  answer(path: string, body: unknown, status?: number): void
+  /** Holds the answers to the requests of `path` until the returned function is called. */
+  hold(path: string): () => void
 }
 
 /** Points a fresh HTTP manager at `host`, as if the module had just started. */
@@ -62,10 +89,10 @@ export function useFreshManager(host: string, options?: HttpManagerTestOptions):
 }
 
 /**
- * Runs a capture server for the test file; before each test its record is emptied and a fresh
- * manager points at it.
+ * Runs a capture server for the test file; before each test its record and its answers are
+ * emptied and a fresh manager points at it.
  */
-export function useCaptureServer(): { readonly url: string; readonly requests: CapturedRequest[] } {
+export function useCaptureServer(): CaptureServer {
   let capture: Awaited<ReturnType<typeof startCaptureServer>> | undefined
   beforeAll(async () => {
     capture = await startCaptureServer()
@@ -74,14 +101,29 @@ export function useCaptureServer(): { readonly url: string; readonly requests: C
   beforeEach(() => {
     if (!capture) throw new Error('The capture server did not start')
     capture.requests.length = 0
+    capture.answers.clear()
+    capture.holds.clear()
     useFreshManager(capture.url)
   })
+  const running = () => {
+    if (!capture) throw new Error('The capture server did not start')
+    return capture
+  }
   return {
     get url() {
       return capture?.url ?? ''
     },
     get requests() {
       return capture?.requests ?? []
+    },
+    answer: (path, body, status = 200) => running().answers.set(path, { body, status }),
+    hold(path) {
+      let release = () => {}
+      running().holds.set(path, new Promise<void>((resolve) => (release = resolve)))
+      return () => {
+        running().holds.delete(path)
+        release()
+      }
     },
   }
 }

@@ -1,37 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reportError } from '@/errors/error-trap'
-import { sendLoginSuccess } from '@/bridge/host-messages'
-import { LogUtils } from '@/log/log-utils'
-import { StorageUtil } from '@/storage/storage-util'
-import { announce } from '@/ui/announce'
-import { ToastUtil } from '@/ui/toast-util'
-import { LoginNetwork } from './login-network'
-import { LoginResponseEntity } from './login-response-entity'
-import { SMSLoginPageState } from './sms-login-page-state'
-import { UserInfoModel } from './user-info-model'
-
-vi.mock('@/errors/error-trap', () => ({ reportError: vi.fn() }))
-vi.mock('@/bridge/host-messages', () => ({ sendLoginSuccess: vi.fn() }))
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
-vi.mock('@/ui/toast-util', () => ({ ToastUtil: { show: vi.fn() } }))
-vi.mock('@/ui/announce', () => ({ announce: vi.fn() }))
-vi.mock('@/storage/storage-util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/storage/storage-util')>()),
-  StorageUtil: { putString: vi.fn(), getString: vi.fn(() => '') },
-}))
-vi.mock('./login-network', () => ({
-  LoginNetwork: { requestPhoneCode: vi.fn(), requestLogin: vi.fn(), requestUserInfo: vi.fn() },
-}))
-
-const network = vi.mocked(LoginNetwork)
-const logLines = () => vi.mocked(LogUtils._printLog).mock.calls.map(([line]) => line)
-const toasts = () => vi.mocked(ToastUtil.show).mock.calls.map(([text]) => text)
+import { ApiPath } from '@/http/api-paths'
+import { StorageKeys } from '@/storage/storage-keys'
+import { freshModule, type FreshModule } from '@test/module-kit'
+import { useCaptureServer } from '@test/server'
+import type { SMSLoginPageHooks, SMSLoginPageState as State } from './sms-login-page-state'
 
 const PHONE = '13812345678'
 const CODE = '246810'
 const TOKEN = 'tok-9f8e7d'
 
-function typed(phone: string, code: string, agreed = true): SMSLoginPageState {
+const server = useCaptureServer()
+const envelope = (data: unknown, status = 200) => ({ status, message: 'ok', timestamp: '1767139200', data })
+
+let kit: FreshModule
+let SMSLoginPageState: typeof import('./sms-login-page-state').SMSLoginPageState
+let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
+
+const logLines = () => kit.logs()
+const toasts = () => kit.toasts.texts()
+const posted = (path: string) => server.requests.filter((request) => request.url === path)
+const loginsSent = () => kit.hostMessages().filter(([method]) => method === 'Common_loginSuccess')
+
+function typed(phone: string, code: string, agreed = true): State {
   const state = new SMSLoginPageState()
   state.onPhoneInput(phone)
   state.onCodeInput(code)
@@ -40,19 +30,27 @@ function typed(phone: string, code: string, agreed = true): SMSLoginPageState {
 }
 
 describe('SMSLoginPageState', () => {
-  beforeEach(() => {
-    vi.resetAllMocks()
-    vi.useFakeTimers()
-    network.requestPhoneCode.mockResolvedValue(undefined)
-    network.requestLogin.mockResolvedValue({ code: 200, record: new LoginResponseEntity(TOKEN, 7) })
-    network.requestUserInfo.mockImplementation(async () =>
-      UserInfoModel.formJson({ id: 7, name: '小王', phone: PHONE }),
-    )
+  beforeEach(async () => {
+    kit = await freshModule({ store: true, server })
+    ;({ SMSLoginPageState } = await import('./sms-login-page-state'))
+    ;({ StorageUtil } = await import('@/storage/storage-util'))
+    server.answer(ApiPath.login, envelope({ token: TOKEN, userId: 7 }))
+    server.answer(ApiPath.getUserInfo, envelope({ id: 7, name: '小王', phone: PHONE }))
+    // The HTTP layer's sockets keep the real clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   })
 
   afterEach(() => {
     vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.doUnmock('@/storage/storage-util')
   })
+
+  // Requests leave in order: once one sent now is answered, every earlier one has reached the server.
+  async function requestsSettled(): Promise<void> {
+    const { httpPost } = await import('@/http/http-post')
+    await httpPost('/settled', null)
+  }
 
   describe('phone number pattern', () => {
     it.each([
@@ -71,7 +69,7 @@ describe('SMSLoginPageState', () => {
       ['13812345678\n', false],
     ])('%j passes: %s', (phone, expected) => {
       const state = typed(phone, '')
-      vi.mocked(LogUtils._printLog).mockClear()
+      kit.host.clear()
       expect(state.checkPhoneNumber()).toBe(expected)
       expect(logLines()).toEqual([`当前手机号规则验证是否通过：${expected}`])
     })
@@ -91,12 +89,13 @@ describe('SMSLoginPageState', () => {
 
     it('a grey button only logs its refusal', async () => {
       const state = typed('1381234567', CODE)
-      vi.mocked(LogUtils._printLog).mockClear()
+      kit.host.clear()
       await state.onLoginTap()
       await vi.runAllTimersAsync()
       expect(logLines()).toEqual(['登录按钮---当前禁止点击'])
+      await requestsSettled()
       expect(state.consentSheetShown).toBe(false)
-      expect(network.requestLogin).not.toHaveBeenCalled()
+      expect(posted(ApiPath.login)).toEqual([])
     })
   })
 
@@ -117,26 +116,27 @@ describe('SMSLoginPageState', () => {
   })
 
   describe('get-code countdown', () => {
-    it('an invalid number shows the get-code message and sends nothing', () => {
+    it('an invalid number shows the get-code message and sends nothing', async () => {
       const state = typed('2381234567', '')
       state.onCodeButtonTap()
       expect(toasts()).toEqual(['请输入正确的手机号码'])
       expect(state.countdownRunning).toBe(false)
-      expect(network.requestPhoneCode).not.toHaveBeenCalled()
+      await requestsSettled()
+      expect(posted(ApiPath.sendSms)).toEqual([])
     })
 
-    it('counts 60 ticks once, ignoring taps meanwhile, and can start again; it is read out at its start and end only', () => {
+    it('counts 60 ticks once, ignoring taps meanwhile, and can start again; it is read out at its start and end only', async () => {
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
-      expect(network.requestPhoneCode).toHaveBeenCalledExactlyOnceWith(state, { phoneNumber: PHONE })
       expect(state.codeButtonText).toBe('获取验证码')
 
       vi.advanceTimersByTime(500)
       state.onCodeButtonTap()
       vi.advanceTimersByTime(500)
       expect(state).toMatchObject({ codeButtonText: '已发送(59s)', codeButtonActive: false, countdown: 59 })
-      expect(network.requestPhoneCode).toHaveBeenCalledOnce()
-      expect(announce).toHaveBeenCalledExactlyOnceWith('已发送(59s)')
+      expect(kit.announced).toEqual(['已发送(59s)'])
+      await requestsSettled()
+      expect(posted(ApiPath.sendSms)).toMatchObject([{ body: JSON.stringify({ phoneNumber: PHONE }) }])
 
       vi.advanceTimersByTime(58_000)
       expect(state.codeButtonText).toBe('已发送(1s)')
@@ -144,20 +144,22 @@ describe('SMSLoginPageState', () => {
       expect(state).toMatchObject({ codeButtonText: '重新获取', codeButtonActive: true, countdown: 60 })
       expect(state.countdownRunning).toBe(false)
       expect(vi.getTimerCount()).toBe(0)
-      expect(vi.mocked(announce).mock.calls).toEqual([['已发送(59s)'], ['重新获取']])
+      expect(kit.announced).toEqual(['已发送(59s)', '重新获取'])
 
       state.onCodeButtonTap()
-      expect(network.requestPhoneCode).toHaveBeenCalledTimes(2)
       vi.advanceTimersByTime(1000)
       expect(state.codeButtonText).toBe('已发送(59s)')
+      await requestsSettled()
+      expect(posted(ApiPath.sendSms)).toHaveLength(2)
     })
 
     it('keeps counting when the code request fails', async () => {
-      network.requestPhoneCode.mockRejectedValue(new Error('offline'))
+      server.answer(ApiPath.sendSms, envelope(null, 500), 500)
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
+      await requestsSettled()
       await vi.advanceTimersByTimeAsync(3000)
-      expect(reportError).toHaveBeenCalledOnce()
+      expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
       expect(state.codeButtonText).toBe('已发送(57s)')
     })
 
@@ -168,7 +170,7 @@ describe('SMSLoginPageState', () => {
       state.dispose()
       vi.advanceTimersByTime(10_000)
       expect(state.codeButtonText).toBe('已发送(58s)')
-      expect(vi.getTimerCount()).toBe(0)
+      expect(state.countdownRunning).toBe(false)
       expect(logLines().at(-1)).toBe('sms_page_dispose')
     })
   })
@@ -179,12 +181,13 @@ describe('SMSLoginPageState', () => {
       await state.onLoginTap()
       expect(state.consentSheetShown).toBe(true)
       await vi.runAllTimersAsync()
-      expect(network.requestLogin).not.toHaveBeenCalled()
+      await requestsSettled()
+      expect(posted(ApiPath.login)).toEqual([])
     })
 
     it('"同意并继续" ticks the box, closes the sheet and signs in after 500 ms', async () => {
       const hideKeyboard = vi.fn()
-      const state = new SMSLoginPageState({ hideKeyboard })
+      const state = new SMSLoginPageState({ hideKeyboard } satisfies SMSLoginPageHooks)
       state.onPhoneInput(PHONE)
       state.onCodeInput(CODE)
       await state.onLoginTap()
@@ -192,20 +195,22 @@ describe('SMSLoginPageState', () => {
       const done = state.agreeAndContinue()
       expect(state).toMatchObject({ agreed: true, consentSheetShown: false })
       await vi.advanceTimersByTimeAsync(499)
-      expect(network.requestLogin).not.toHaveBeenCalled()
       expect(hideKeyboard).not.toHaveBeenCalled()
+      await requestsSettled()
+      expect(posted(ApiPath.login)).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
       await done
 
       expect(hideKeyboard).toHaveBeenCalledOnce()
-      expect(network.requestLogin).toHaveBeenCalledExactlyOnceWith(state, { phoneNumber: PHONE, code: CODE })
-      expect(StorageUtil.putString).toHaveBeenCalledExactlyOnceWith('user_token', TOKEN)
-      expect(network.requestUserInfo).toHaveBeenCalledExactlyOnceWith(state)
+      expect(posted(ApiPath.login)).toMatchObject([{ body: JSON.stringify({ phoneNumber: PHONE, code: CODE }) }])
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe(TOKEN)
+      expect(posted(ApiPath.getUserInfo)).toHaveLength(1)
       expect(toasts()).toEqual(['登录成功'])
-      expect(sendLoginSuccess).toHaveBeenCalledOnce()
-      const [userInfo] = vi.mocked(sendLoginSuccess).mock.calls[0]
+      const sent = loginsSent()
+      expect(sent).toHaveLength(1)
+      const { userInfo } = sent[0]?.[1] as { userInfo: unknown }
       expect(typeof userInfo).toBe('string')
-      expect(JSON.parse(userInfo)).toEqual({
+      expect(JSON.parse(userInfo as string)).toEqual({
         id: 7,
         name: '小王',
         faceUrl: null,
@@ -214,7 +219,7 @@ describe('SMSLoginPageState', () => {
         status: null,
         token: TOKEN,
       })
-      expect(reportError).not.toHaveBeenCalled()
+      expect(kit.trapped).toEqual([])
     })
 
     it('writes every log line of a sign-in, and never the code or the token', async () => {
@@ -223,10 +228,11 @@ describe('SMSLoginPageState', () => {
       state.onCodeInput(CODE)
       state.toggleAgreed()
       const done = state.onLoginTap()
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(500)
       await done
       state.dispose()
 
+      const request = (path: string) => expect.stringContaining(`\n- URL:${server.url}${path}\n`)
       expect(logLines()).toEqual([
         'sms_page_init',
         '输入的手机号为：138****5678',
@@ -237,6 +243,13 @@ describe('SMSLoginPageState', () => {
         '当前手机号规则验证是否通过：true',
         '设置了延迟了 500 毫秒隐藏键盘',
         '设置了延迟了 500 毫秒隐藏键盘--结束',
+        '从缓存中获取Token=',
+        '从缓存中获取Version====',
+        request(ApiPath.login),
+        '缓存了数据---user_token--',
+        '从缓存中获取Token=',
+        '从缓存中获取Version====',
+        request(ApiPath.getUserInfo),
         'sms_page_dispose',
       ])
       for (const line of logLines()) {
@@ -269,22 +282,21 @@ describe('SMSLoginPageState', () => {
     })
 
     it.each([
-      ['an empty token', { code: 200, record: new LoginResponseEntity('') }, '哎呀，网络出错了'],
-      ['a refusal with HTTP 200', { code: 4142 }, '验证码不正确'],
-      ['a code outside the table', { code: 4111 }, '哎呀，网络出错了'],
-      ['no envelope', {}, '哎呀，网络出错了'],
+      ['an empty token', envelope({ token: '' }), '哎呀，网络出错了'],
+      ['a refusal with HTTP 200', envelope(null, 4142), '验证码不正确'],
+      ['a code outside the table', envelope(null, 4111), '哎呀，网络出错了'],
+      ['no envelope', '<html>bad gateway</html>', '哎呀，网络出错了'],
     ])('tells the user of a sign-in answer with %s, and stores and sends nothing', async (_, answer, message) => {
-      network.requestLogin.mockResolvedValue(answer)
+      server.answer(ApiPath.login, answer)
       await typed(PHONE, CODE).loginRequest()
-      expect(StorageUtil.putString).not.toHaveBeenCalled()
-      expect(network.requestUserInfo).not.toHaveBeenCalled()
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe('')
+      expect(posted(ApiPath.getUserInfo)).toEqual([])
       expect(toasts()).toEqual([message])
-      expect(sendLoginSuccess).not.toHaveBeenCalled()
+      expect(loginsSent()).toEqual([])
     })
 
     it('runs one sign-in at a time: taps on "登录" and "同意并继续" meanwhile do nothing', async () => {
-      let answer: (value: { code: number; record: LoginResponseEntity }) => void = () => {}
-      network.requestLogin.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      const answer = server.hold(ApiPath.login)
       const state = typed(PHONE, CODE, false)
       await state.onLoginTap()
       const first = state.agreeAndContinue()
@@ -294,43 +306,54 @@ describe('SMSLoginPageState', () => {
       await vi.advanceTimersByTimeAsync(1000)
       void state.onLoginTap()
       await vi.advanceTimersByTimeAsync(1000)
-      expect(network.requestLogin).toHaveBeenCalledOnce()
+      await requestsSettled()
+      expect(posted(ApiPath.login)).toHaveLength(1)
 
-      answer({ code: 200, record: new LoginResponseEntity(TOKEN, 7) })
+      answer()
       await first
-      expect(sendLoginSuccess).toHaveBeenCalledOnce()
+      expect(loginsSent()).toHaveLength(1)
       // Once it has ended, the next tap signs in again.
       const again = state.onLoginTap()
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(500)
       await again
-      expect(network.requestLogin).toHaveBeenCalledTimes(2)
+      expect(posted(ApiPath.login)).toHaveLength(2)
     })
 
     it.each([
-      ['the login call', 'requestLogin', false],
-      ['the profile call', 'requestUserInfo', true],
-    ] as const)('a failure of %s goes to the error trap; the fields keep their text', async (_, call, tokenStored) => {
-      const failure = new Error('HTTP 400')
-      network[call].mockRejectedValue(failure)
+      ['the login call', ApiPath.login, ''],
+      ['the profile call', ApiPath.getUserInfo, TOKEN],
+    ])('a failure of %s goes to the error trap; the fields keep their text', async (_, path, storedToken) => {
+      server.answer(path, envelope(null, 500), 500)
       const state = typed(PHONE, CODE)
       const done = state.onLoginTap()
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(500)
       await done
 
-      expect(reportError).toHaveBeenCalledExactlyOnceWith(failure)
-      expect(vi.mocked(StorageUtil.putString).mock.calls.length > 0).toBe(tokenStored)
-      expect(toasts()).toEqual([])
-      expect(sendLoginSuccess).not.toHaveBeenCalled()
+      expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe(storedToken)
+      // The HTTP layer's toast only; the page adds none.
+      expect(toasts()).toEqual(['服务器繁忙'])
+      expect(loginsSent()).toEqual([])
       expect(state).toMatchObject({ phone: PHONE, code: CODE, loginEnabled: true })
     })
 
+    // The real store never throws on a write (its failures reach the device later and are logged);
+    // the page still guards against a throw, which only a replaced module can raise.
     it('shows the text of an error raised while storing the token', async () => {
-      vi.mocked(StorageUtil.putString).mockImplementation(() => {
-        throw new Error('quota exceeded')
+      vi.doMock('@/storage/storage-util', async (original) => {
+        const real = await original<typeof import('@/storage/storage-util')>()
+        // The real store, but for its writes.
+        const FailingStore = Object.create(real.StorageUtil) as typeof real.StorageUtil
+        FailingStore.putString = () => {
+          throw new Error('quota exceeded')
+        }
+        return { ...real, StorageUtil: FailingStore }
       })
+      kit = await freshModule({ server })
+      ;({ SMSLoginPageState } = await import('./sms-login-page-state'))
       await typed(PHONE, CODE).loginRequest()
       expect(toasts()).toEqual(['quota exceeded'])
-      expect(network.requestUserInfo).not.toHaveBeenCalled()
+      expect(posted(ApiPath.getUserInfo)).toEqual([])
     })
   })
 })
