@@ -33,6 +33,8 @@ export default defineConfig({
           maxWorkers: 4,
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page's answer to a tap can take seconds on a machine running several suites at once.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

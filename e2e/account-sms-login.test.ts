@@ -149,7 +149,7 @@ describe('SMS sign-in page', () => {
     await f.tick.tap()
     await f.login.tap()
 
-    await expect.poll(() => toast(m).textContent(), { timeout: 5000 }).toBe('验证码不正确')
+    await expect.poll(() => toast(m).textContent()).toBe('验证码不正确')
     expect(m.hostCalls('Common_loginSuccess')).toEqual([])
     await expect(f.phone.inputValue()).resolves.toBe(phone)
     await expect(f.code.inputValue()).resolves.toBe(wrong)

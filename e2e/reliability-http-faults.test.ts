@@ -194,7 +194,7 @@ describe('HTTP faults on a server call', () => {
 
     // Without a new token, a later 4125 tells the host nothing more; a new token is reported again.
     for (const uniqueId of devicePages.reverse()) await m.backPressed(uniqueId)
-    await expect.poll(() => visibleToasts(m.page), { timeout: 4000 }).toEqual([])
+    await expect.poll(() => visibleToasts(m.page)).toEqual([])
     expect((await signOut(m)).headers()['evc-token']).toBe('')
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
     expect(m.hostCalls('Common_tokenExceed')).toHaveLength(1)

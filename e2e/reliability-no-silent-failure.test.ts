@@ -38,7 +38,7 @@ describe('no silent failure', () => {
     await typedSignIn(m, suite.serverUrl)
     await armFault(suite.serverUrl, { path: LOGIN, status: 200, code: 4142, data: null })
     await loginButton(m).tap()
-    await expect.poll(() => visibleToasts(m.page), { timeout: 5000 }).toEqual(['验证码不正确'])
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['验证码不正确'])
     expect(m.hostCalls('Common_loginSuccess')).toEqual([])
   })
 
