@@ -27,7 +27,8 @@ describe('about page', () => {
         [expect.stringMatching(/\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
         [expect.stringMatching(/\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
       ])
-    await m.page.waitForTimeout(200)
+    await m.settled()
+    await m.roundTrip()
     expect(await openedWindows(m)).toHaveLength(2)
     expect(m.hostCalls().filter((call) => call.method !== 'Common_log')).toEqual([])
     expect(m.pageErrors).toEqual([])

@@ -47,20 +47,29 @@ describe('personal information page', () => {
 
   it('"确认" closes the sign-out dialog at once; the toast and one "Common_logOutSuccess" follow the answer', async () => {
     const { m, token } = await openAsSignedIn()
-    await dev(suite.serverUrl, 'fault', { path: `${API}/out`, delayMs: 800 })
+    // The server's answer waits until the test lets it go.
+    let answer = (): void => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await m.page.route(`**${API}/out`, async (route) => {
+      await held
+      await route.continue()
+    })
     await m.page.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => alert(m).textContent()).toContain('确认登出吗？')
-    await m.page.waitForTimeout(300)
+    await m.settled()
     await m.screenshot('my-info-sign-out-dialog')
 
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(`${API}/out`))
     await alert(m).getByRole('button', { name: '确认' }).tap()
-    await expect.poll(() => alert(m).count(), { timeout: 700 }).toBe(0)
+    await sent
+    await expect.poll(() => alert(m).count()).toBe(0)
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
 
+    answer()
     await m.waitForHostCall('Common_logOutSuccess')
     await expect.poll(() => toast(m).textContent()).toBe('登出成功')
     expect(m.logLines()).toContain("登出请求 Instance of 'BaseEntity'")
-    await m.page.waitForTimeout(300)
+    await m.roundTrip()
     expect(m.hostCalls('Common_logOutSuccess')).toHaveLength(1)
     expect(m.hostCalls('popRoute')).toEqual([])
     for (const line of m.logLines()) expect(line).not.toContain(token)
@@ -70,9 +79,14 @@ describe('personal information page', () => {
     const { m } = await openAsSignedIn()
     await m.page.getByRole('button', { name: '注销账号' }).tap()
     await expect.poll(() => alert(m).textContent()).toContain('确认注销吗？')
+    // A request the tap started would already be fetching (the request code, or the call itself)
+    // when the dialog has faded out.
+    const requested: string[] = []
+    m.page.on('request', (request) => requested.push(request.url()))
     await alert(m).getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => alert(m).count()).toBe(0)
-    await m.page.waitForTimeout(300)
+    await m.roundTrip()
+    expect(requested).toEqual([])
     expect(m.logLines().some((line) => line.includes(`${API}/cancel`))).toBe(false)
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
   })
@@ -93,7 +107,8 @@ describe('personal information page', () => {
     await m.page.getByRole('button', { name: '注销账号' }).tap()
     await alert(m).getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => toast(m).textContent()).toBe('用户绑定设备，不能注销，请先解绑后操作')
-    await m.page.waitForTimeout(300)
+    // The refused deletion ends in the error trap; a host message of its answer would come before.
+    await m.waitForLog(/^捕获到异常---/)
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
     expect(m.pageErrors).toEqual([])
   })

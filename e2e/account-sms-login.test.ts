@@ -128,7 +128,7 @@ describe('SMS sign-in page', () => {
     await f.login.tap()
     const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await m.page.waitForTimeout(350)
+    await m.settled()
     await m.screenshot('sms-login-consent-sheet')
 
     await expect(m.backPressed(uniqueId)).resolves.toBe(true)
@@ -160,6 +160,7 @@ describe('SMS sign-in page', () => {
     const m = await suite.open()
     await m.openPage('/SMSLoginPage')
     const f = fields(m)
+    await m.page.clock.install()
     await f.phone.fill('12812345678')
     await f.getCode.tap()
     await expect.poll(() => toast(m).textContent()).toBe('请输入正确的手机号码')
@@ -167,7 +168,12 @@ describe('SMS sign-in page', () => {
     await f.tick.tap()
     await f.login.tap()
     await expect.poll(() => toast(m).textContent()).toBe('请输入正确的手机号')
-    await m.page.waitForTimeout(600)
+    // A code request starts the countdown, a sign-in past its checks logs the end of its keyboard
+    // delay: with the clock past both, neither has begun.
+    await m.page.clock.runFor(1000)
+    await m.roundTrip()
+    await expect(f.getCode.textContent()).resolves.toContain('获取验证码')
+    expect(m.logLines()).not.toContain('设置了延迟了 500 毫秒隐藏键盘')
     expect(m.logLines().some((line) => /sendSms|user\/v2\/login/.test(line))).toBe(false)
   })
 

@@ -42,8 +42,10 @@ async function pickTime(m: ModuleSession, row: string, hour?: string): Promise<v
   const picker = m.page.locator('.time-sheet .van-picker')
   await picker.waitFor()
   if (hour) {
-    await picker.locator('.van-picker-column').first().getByText(hour, { exact: true }).tap()
-    await m.page.waitForTimeout(400)
+    const hours = picker.locator('.van-picker-column').first()
+    await hours.getByText(hour, { exact: true }).tap()
+    await hours.locator('.van-picker-column__item--selected', { hasText: hour }).waitFor()
+    await m.settled()
   }
   await m.page.getByRole('button', { name: '确认' }).tap()
   await picker.waitFor({ state: 'hidden' })
@@ -57,7 +59,7 @@ describe('charge mode page', () => {
     const uniqueId = await m.openPage('/device/deviceChargeType', { chargeType: 1 })
     await m.waitForHostCall('Blue_queryChargeType')
     await expect.poll(() => selected(m)).toBe('APP或刷卡充电')
-    await m.page.waitForTimeout(300)
+    await m.settled()
     await m.screenshot('charge-type-page')
 
     await card(m, '即插即充').tap()
@@ -88,9 +90,13 @@ describe('charge mode page', () => {
     await card(m, 'APP或刷卡充电').tap()
     await expect(alert(m).textContent()).resolves.toContain('确认开启"开启APP或刷卡充电"模式?')
     await m.screenshot('charge-type-confirmation-c')
+    await m.settled()
+    await m.page.clock.install()
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设置失败').waitFor()
-    await m.page.waitForTimeout(700)
+    // Past the half second after which an accepted mode closes the page.
+    await m.page.clock.runFor(1000)
+    await m.roundTrip()
     expect(m.hostCalls('popRoute')).toEqual([])
     await expect(selected(m)).resolves.toBe('即插即充')
   })
@@ -106,8 +112,11 @@ describe('charge mode page', () => {
     await m.page.locator('.charge-type-page').waitFor({ state: 'detached' })
     m.host.clear()
     charger.setMode('accept')
+    await m.page.clock.install()
     await m.sendEvent('Blue_setChargeType', {}, { result: true })
-    await m.page.waitForTimeout(800)
+    // Past the half second after which an accepted mode would close the page.
+    await m.page.clock.runFor(1000)
+    await m.roundTrip()
     expect(m.logLines().filter((line) => line.startsWith('接收到deviceChargingType'))).toEqual([])
     expect(m.hostCalls('popRoute')).toEqual([])
   })
@@ -128,7 +137,7 @@ describe('scheduled charging page', () => {
     await expect(timeRow(m, '开始充电').textContent()).resolves.toContain('22:00')
     await expect(timeRow(m, '结束充电').textContent()).resolves.toContain('07:00')
     await expect(scheduleButton(m).textContent()).resolves.toContain('关闭预约')
-    await m.page.waitForTimeout(300)
+    await m.settled()
     await m.screenshot('scheduled-page')
 
     await scheduleButton(m).tap()
@@ -173,7 +182,7 @@ describe('scheduled charging page', () => {
     // A dismissed picker changes nothing.
     await timeRow(m, '开始充电').tap()
     await m.page.locator('.time-sheet .van-picker').waitFor()
-    await m.page.waitForTimeout(400)
+    await m.settled()
     await m.screenshot('scheduled-time-picker')
     await m.page.getByRole('button', { name: '取消' }).tap()
     await m.page.locator('.time-sheet .van-picker').waitFor({ state: 'hidden' })

@@ -85,7 +85,7 @@ describe('device management page', () => {
     await row(m, '充电桩位置').tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
     await expect.poll(() => tracked.regionChunks()).toBe(1)
-    await m.page.waitForTimeout(400)
+    await m.settled()
     await m.screenshot('device-manager-region-picker')
     expect(m.pageErrors).toEqual([])
   })
@@ -150,9 +150,14 @@ describe('device management page', () => {
 
     await dev(suite, 'fault', { path: UNBIND_PATH, status: 200, code: 1037 })
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
+    await m.page.getByRole('alertdialog').waitFor()
+    await m.settled()
+    await m.page.clock.install()
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设备解绑失败').waitFor()
-    await m.page.waitForTimeout(700)
+    // Past the half second after which an accepted unbinding closes the page.
+    await m.page.clock.runFor(1000)
+    await m.roundTrip()
     expect(m.hostCalls('Device_unbind')).toEqual([])
     expect(m.hostCalls('popRoute')).toEqual([])
   })
@@ -194,7 +199,7 @@ describe('one-click economy dialog', () => {
 
     await m.page.getByRole('button', { name: '获取位置' }).tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
-    await m.page.waitForTimeout(400)
+    await m.settled()
     await m.screenshot('economy-dialog-region-picker')
     await m.page.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => m.page.locator('.economy-card__address').textContent()).toBe('北京市-北京市-东城区')

@@ -134,7 +134,7 @@ describe('hostile text from the server and the host', () => {
       isCharging: false,
     })
     await m.waitForHostCall('Blue_queryScheduleTime')
-    await m.page.waitForTimeout(200)
+    await m.waitForLog(/^从桩端获取到预约时间/)
     for (const title of ['开始充电', '结束充电'])
       await expectWithinScreen(m.page.locator('.device-row', { hasText: title }))
     await m.page.locator('.device-row', { hasText: '开始充电' }).tap()

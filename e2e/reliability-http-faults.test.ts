@@ -43,9 +43,12 @@ async function signOut(m: ModuleSession): Promise<Request> {
 
 const storedKeys = (m: ModuleSession) => m.page.evaluate(() => Object.keys(localStorage))
 
-/** The toasts on screen once the answer has been handled (a short wait shows a toast that is coming). */
+/**
+ * The toasts on screen once the page has handled the sign-out's answer: it logs the answer's
+ * record, or the error trap logs why there is none.
+ */
 async function toastsAfterAnswer(m: ModuleSession): Promise<string[]> {
-  await m.page.waitForTimeout(300)
+  await m.waitForLog(/^(登出请求 |捕获到异常---)/)
   return visibleToasts(m.page)
 }
 

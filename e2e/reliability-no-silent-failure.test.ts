@@ -30,6 +30,10 @@ async function typedSignIn(m: ModuleSession, serverUrl: string, agreed = true): 
 
 const loginButton = (m: ModuleSession) => m.page.getByRole('button', { name: '登录', exact: true })
 
+// Each sign-in that passes the page's checks logs this when its keyboard delay ends, just before
+// its request: with the clock past every delay, the count of sign-ins that could still send one.
+const signInsStarted = (m: ModuleSession) => m.logLines().filter((line) => line === '设置了延迟了 500 毫秒隐藏键盘')
+
 describe('no silent failure', () => {
   const suite = useModuleSuite()
 
@@ -47,14 +51,16 @@ describe('no silent failure', () => {
     await typedSignIn(m, suite.serverUrl)
     const logins = requestsTo(m, LOGIN)
     await armFault(suite.serverUrl, { path: LOGIN, times: 2, delayMs: 1500 })
+    await m.page.clock.install()
     await loginButton(m).tap()
-    await m.page.waitForTimeout(150)
+    await m.page.clock.runFor(150)
     await loginButton(m).tap()
+    // The second tap's sign-in would have started 500 ms after it and failed on the used code.
+    await m.page.clock.runFor(1000)
     await m.waitForHostCall('Common_loginSuccess', undefined, 10_000)
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录成功'])
-    expect(logins).toHaveLength(1)
-    // The second tap's sign-in would have started 500 ms after it and failed on the used code.
-    await m.page.waitForTimeout(1000)
+    await m.roundTrip()
+    expect(signInsStarted(m)).toHaveLength(1)
     expect(logins).toHaveLength(1)
     expect(await visibleToasts(m.page)).toEqual(['登录成功'])
   })
@@ -66,10 +72,14 @@ describe('no silent failure', () => {
     await loginButton(m).tap()
     const agree = m.page.getByRole('button', { name: '同意并继续' })
     await agree.waitFor()
+    await m.settled()
+    await m.page.clock.install()
     await agree.tap()
     await agree.tap({ force: true }).catch(() => undefined)
+    await m.page.clock.runFor(1000)
     await m.waitForHostCall('Common_loginSuccess', undefined, 10_000)
-    await m.page.waitForTimeout(1000)
+    await m.roundTrip()
+    expect(signInsStarted(m)).toHaveLength(1)
     expect(logins).toHaveLength(1)
     expect(m.hostCalls('Common_loginSuccess')).toHaveLength(1)
   })

@@ -86,7 +86,7 @@ describe('shared view pieces', () => {
       label: 'rgb(205, 205, 205)',
     })
     await button.tap({ force: true })
-    await m.page.waitForTimeout(300)
+    await m.settled()
     expect(await m.page.locator('.vq-alert').count()).toBe(0)
 
     await m.sendEvent('Blue_queryScheduleTime', { scheduleTime: '22:00-07:00' }, { result: true })
@@ -162,7 +162,7 @@ describe('the bind-a-charger-first page', () => {
     await m.screenshot('custom-dialog')
     await m.page.getByRole('button', { name: '取消' }).tap()
     expect((await m.waitForHostCall('popRoute')).args).toEqual({ uniqueId, result: {} })
-    await m.page.waitForTimeout(300)
+    await m.roundTrip()
     expect(m.hostCalls('Common_noBindDevice')).toEqual([])
   })
 
@@ -173,7 +173,8 @@ describe('the bind-a-charger-first page', () => {
     await bind.tap()
     await bind.tap({ force: true, timeout: 1000 }).catch(() => {})
     await m.waitForHostCall('Common_noBindDevice')
-    await m.page.waitForTimeout(300)
+    await m.settled()
+    await m.roundTrip()
     const calls = m.hostCalls().filter((call) => call.method === 'popRoute' || call.method === 'Common_noBindDevice')
     expect(calls.map((call) => [call.method, call.args])).toEqual([
       ['popRoute', { uniqueId, result: {} }],

@@ -22,10 +22,14 @@ describe('tab shell', () => {
     await m.screenshot('application-home')
 
     await m.swipe({ x: 320, y: 400 }, { x: 40, y: 410 })
-    await m.page.waitForTimeout(250)
+    // A row that followed the finger, or started to slide on its release, is off its page by now.
+    await m.settled()
     expect(await pageInView(m)).toBe(0)
     expect(await activeTab(m)).toContain('首页')
 
+    // Chromium drops the tap that stops a fling: a touch where the swipe began stops the swipe's
+    // fling (a tap there does nothing), so the bar's tap is taken.
+    await m.page.touchscreen.tap(320, 400)
     await m.page.getByText('我的', { exact: true }).tap()
     await expect.poll(() => pageInView(m)).toBe(2)
     expect(await activeTab(m)).toContain('我的')
@@ -72,7 +76,8 @@ describe('error trap', () => {
       void Promise.reject(new Error('promise failed'))
     })
     await m.page.locator('.van-tabbar-item').nth(2).tap()
-    await m.page.waitForTimeout(100)
+    for (const failure of ['tap failed', 'timer failed', 'promise failed'])
+      await m.waitForLog(`捕获到异常---Error: ${failure}`)
 
     await m.page.getByText('充电记录', { exact: true }).last().tap()
     await expect.poll(() => pageInView(m)).toBe(1)

@@ -48,6 +48,10 @@
  * - `sendEvent(methodName, resultData?, extra?)` (a JSON text envelope), `sendRawEvent(value)`;
  * - `navigation(method, args?)`, `backPressed(uniqueId?)` (Android back);
  * - `swipeBackFromEdge()`, `swipe(from, to, { steps, durationMs })` (real touch input);
+ * - `settled()`: two frames drawn and no finite animation or Vue transition running (before a
+ *   screenshot; after a tap whose absent effect a test checks); `roundTrip()`: a host call answered
+ *   by the module, so every frame it sent before has arrived (no fixed sleeps: a "nothing more
+ *   came" check waits for one of these, the clock past the window, or a later event of the module);
  * - `screenshot(name)`; `pageErrors` and `consoleProblems` (what reached the page-error report or
  *   the console as errors and warnings).
  * Host answers: every module→host message is answered with null unless a handler is set;

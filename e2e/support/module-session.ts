@@ -60,6 +60,7 @@ const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   : join(tmpdir(), 'vq-e2e-screenshots')
 
 let uniqueIds = 0
+let settles = 0
 
 /** One module loaded in its own browser context, with the host played from Node. */
 export class ModuleSession {
@@ -215,6 +216,40 @@ export class ModuleSession {
       if (Date.now() > deadline) throw new Error(`No ${state} for ${routeName} within ${timeoutMs} ms`)
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
+  }
+
+  /**
+   * A host call into the module and its answer: when it resolves, every frame the module sent
+   * before it took the call (host messages, log lines) has reached the host. The barrier for "the
+   * module sent nothing more" once the work that would send it has run.
+   */
+  async roundTrip(): Promise<void> {
+    await this.host.invokeMethod(Channels.callFlutter, 'e2eRoundTrip')
+  }
+
+  /**
+   * Waits until the screen is at rest: two frames drawn since the call (input sent before it has
+   * been handled and drawn) and then no finite animation running (CSS transitions and animations,
+   * as Vant's popups, pickers and toasts use, and the page slides) nor a Vue transition under way
+   * (it starts its CSS transition a frame after it adds its classes). Endless animations (spinners)
+   * do not count.
+   */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(
+      (id) => {
+        const quietPolls = ((window as unknown as { __vqQuiet?: Record<number, number> }).__vqQuiet ??= {})
+        const moving =
+          document.getAnimations().some((animation) => {
+            const end = animation.effect?.getComputedTiming().endTime
+            return animation.playState === 'running' && end !== Infinity
+          }) || document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
+        quietPolls[id] = moving ? 0 : (quietPolls[id] ?? 0) + 1
+        // The first poll runs at once, each later one on a frame.
+        return quietPolls[id] > 2
+      },
+      ++settles,
+      { polling: 'raf' },
+    )
   }
 
   /** Sends a host event: the JSON text of {methodName, resultData, ...extra}. */
