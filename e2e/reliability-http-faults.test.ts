@@ -1,7 +1,15 @@
 import type { Request, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import {
+  recordToasts,
+  toastsShown,
+  useModuleSuite,
+  type ModuleSession,
+  type ModuleSuite,
+  type OpenOptions,
+} from './support'
 import { armFault, pageConsoleProblems, serverLogin, visibleToasts } from './support/reliability-kit'
+import { useVirtualTime } from './support/virtual-time'
 
 const SIGN_OUT = '/velquor-app/app/user/v2/out'
 const DEVICE_INFO = '/velquor-app/app/device/v3/info'
@@ -13,9 +21,9 @@ let phones = 0
 const newPhone = () => `1360000${String(1000 + ++phones).slice(-4)}`
 
 /** A signed-in user with a bound charger number, on the personal-information page. */
-async function openSignedIn(suite: ModuleSuite): Promise<ModuleSession> {
+async function openSignedIn(suite: ModuleSuite, options: OpenOptions = {}): Promise<ModuleSession> {
   const { user } = await serverLogin(suite.serverUrl, newPhone())
-  const m = await suite.open({ loginInfo: JSON.stringify(user) })
+  const m = await suite.open({ ...options, loginInfo: JSON.stringify(user) })
   await m.sendEvent('loginUserData', user)
   await m.sendEvent('NativeToFlutter_Device_number', { number: 'WB-FAULTS' })
   await m.openPage('/Me/userInfoPage')
@@ -52,13 +60,20 @@ async function toastsAfterAnswer(m: ModuleSession): Promise<string[]> {
   return visibleToasts(m.page)
 }
 
-/** The page still works: with a fresh sign-in from the host, a sign-out goes through. */
-async function expectUsable(suite: ModuleSuite, m: ModuleSession): Promise<void> {
+/**
+ * The page still works: with a fresh sign-in from the host, a sign-out goes through. `lastToast`
+ * reads the toast that shows last (by default the one on screen).
+ */
+async function expectUsable(
+  suite: ModuleSuite,
+  m: ModuleSession,
+  lastToast: () => Promise<string[]> = () => visibleToasts(m.page),
+): Promise<void> {
   const { user } = await serverLogin(suite.serverUrl, newPhone())
   await m.sendEvent('loginUserData', user)
   const before = m.hostCalls('Common_logOutSuccess').length
   await signOut(m)
-  await expect.poll(() => visibleToasts(m.page)).toEqual(['登出成功'])
+  await expect.poll(lastToast).toEqual(['登出成功'])
   await expect.poll(() => m.hostCalls('Common_logOutSuccess').length).toBe(before + 1)
   expect(m.pageErrors).toEqual([])
   expect(pageConsoleProblems(m)).toEqual([])
@@ -157,23 +172,25 @@ describe('HTTP faults on a server call', () => {
     expect(pageConsoleProblems(m)).toEqual([])
   })
 
-  it(
-    'a server that never answers: the network toast after the 30 s time-out, not before',
-    { timeout: 60_000 },
-    async () => {
-      const m = await openSignedIn(suite)
-      await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
-      const started = Date.now()
-      const failed = signOut(m)
-      await m.page.waitForTimeout(25_000)
-      expect(await visibleToasts(m.page)).toEqual([])
-      await failed
-      expect(Date.now() - started).toBeGreaterThanOrEqual(29_000)
-      await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
-      expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
-      await expectUsable(suite, m)
-    },
-  )
+  it('a server that never answers: the network toast after the 30 s time-out, not before', async () => {
+    const m = await openSignedIn(suite, { beforeLoad: recordToasts })
+    await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
+    const { ended } = await startSignOut(m)
+    let failed = false
+    void ended.then(() => (failed = true))
+    // The time-out is the request's own, a browser timer: virtual time moves it.
+    const time = await useVirtualTime(m.page)
+    await time.advance(29_900)
+    expect(await toastsShown(m)).toEqual([])
+    expect(failed).toBe(false)
+    await time.advance(200)
+    await ended
+    await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
+    expect(await storedKeys(m)).toEqual(expect.arrayContaining([TOKEN_KEY, DEVICE_KEY]))
+    // Toasts now go as soon as they show; the recorded ones tell which came last.
+    await time.followRequests()
+    await expectUsable(suite, m, async () => (await toastsShown(m)).slice(-1))
+  })
 
   it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)

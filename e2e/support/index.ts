@@ -54,6 +54,8 @@
  *   came" check waits for one of these, the clock past the window, or a later event of the module);
  * - `screenshot(name)`; `pageErrors` and `consoleProblems` (what reached the page-error report or
  *   the console as errors and warnings).
+ * `useVirtualTime(page)` (./virtual-time): Chromium's virtual time, for the browser's own timers (a
+ * request's time-out) that Playwright's clock does not drive.
  * Host answers: every module→host message is answered with null unless a handler is set;
  * "Common_loginInfo" with `m.loginInfo`.
  */
