@@ -1,10 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from './api-paths'
-import { HttpLogInterceptor, printWrapped } from './http-log-interceptor'
-import { recorded, resetRecorded } from '@test/doubles'
-
-vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
+import { freshModule, type FreshModule } from '@test/module-kit'
 
 const lines = (...parts: string[]) => parts.join('\n')
 const BASE = 'http://127.0.0.1:8787'
@@ -35,11 +32,16 @@ function answer(status: number, data: unknown, url = ApiPath.deviceInfo): AxiosR
   }
 }
 
-const interceptor = new HttpLogInterceptor()
+let kit: FreshModule
+let interceptor: import('./http-log-interceptor').HttpLogInterceptor
+let printWrapped: typeof import('./http-log-interceptor').printWrapped
 let consoleLines: string[]
 
-beforeEach(() => {
-  resetRecorded()
+beforeEach(async () => {
+  kit = await freshModule()
+  const log = await import('./http-log-interceptor')
+  interceptor = new log.HttpLogInterceptor()
+  printWrapped = log.printWrapped
   consoleLines = []
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
     consoleLines.push(line)
@@ -47,13 +49,14 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('HttpLogInterceptor requests', () => {
   it('logs a request without body, leaving out the token and signature headers', () => {
     const request = config(ApiPath.logOut)
     expect(interceptor.onRequest(request)).toBe(request)
-    expect(recorded.logs).toEqual([
+    expect(kit.logs()).toEqual([
       lines(
         '',
         '==================== REQUEST ====================',
@@ -73,11 +76,12 @@ describe('HttpLogInterceptor requests', () => {
   it('logs the body map, without the SMS code of a sign-in', () => {
     interceptor.onRequest(config(ApiPath.login, { phoneNumber: '13800000000', code: '654321' }))
     interceptor.onRequest(config(ApiPath.deviceInfo, { number: 'WB1', code: 'kept' }))
-    expect(recorded.logs[0]).toMatch(
-      /"EVC-LoginType" : "1"\n\}\n- BODY-MAP:\n\{\n {2}"phoneNumber" : "13800000000"\n\}\n$/,
+    // The log masks the mobile number on its way to the host.
+    expect(kit.logs()[0]).toMatch(
+      /"EVC-LoginType" : "1"\n\}\n- BODY-MAP:\n\{\n {2}"phoneNumber" : "138\*\*\*\*0000"\n\}\n$/,
     )
-    expect(recorded.logs[1].endsWith('- BODY-MAP:\n{\n  "number" : "WB1",\n  "code" : "kept"\n}\n')).toBe(true)
-    expect(recorded.logs.join('')).not.toMatch(/canary|654321/)
+    expect(kit.logs()[1].endsWith('- BODY-MAP:\n{\n  "number" : "WB1",\n  "code" : "kept"\n}\n')).toBe(true)
+    expect(kit.logs().join('')).not.toMatch(/canary|654321/)
   })
 })
 
@@ -102,7 +106,7 @@ describe('HttpLogInterceptor answers', () => {
       '   }',
       '}',
     ])
-    expect(recorded.logs).toEqual([])
+    expect(kit.logs()).toEqual([])
   })
 
   it('prints what the answer shows with tokens cut out and mobile numbers masked, parsed or not', () => {
@@ -144,7 +148,7 @@ describe('HttpLogInterceptor failures', () => {
       response,
     )
     expect(() => interceptor.onError(error)).toThrow(error)
-    expect(recorded.logs).toEqual([
+    expect(kit.logs()).toEqual([
       '╔ ERR_BAD_RESPONSE',
       lines(
         '',
@@ -179,7 +183,7 @@ describe('HttpLogInterceptor failures', () => {
     const response = body === undefined ? undefined : { ...answer(502, body), headers: AxiosHeaders.from({}) }
     const error = new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', request, {}, response)
     expect(() => interceptor.onError(error)).toThrow(error)
-    expect(recorded.logs).toEqual([
+    expect(kit.logs()).toEqual([
       lines(
         '',
         '==================== ERROR ====================',

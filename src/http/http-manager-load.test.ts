@@ -1,25 +1,30 @@
-import { expect, it, vi } from 'vitest'
-import { createHttpClient } from './http-client'
-import { HttpManager } from './http-manager'
+import { afterEach, expect, it, vi } from 'vitest'
+import { freshModule } from '@test/module-kit'
+import { useCaptureServer } from '@test/server'
 
-vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
-vi.mock('./http-client', () => ({ createHttpClient: vi.fn() }))
+const server = useCaptureServer()
 
-vi.stubEnv('VITE_SIGNING_KEY', 'test-key')
-vi.stubEnv('VITE_SIGNING_FIXED_TEXT', 'test-text')
+afterEach(() => {
+  vi.doUnmock('./http-client')
+  vi.unstubAllGlobals()
+})
 
+// The HTTP library is a chunk of its own, loaded with the first request; a load can fail (the
+// WebView offline, the file gone after an update), which only a replaced loader shows here.
 it('a client that failed to load is loaded again by the next request', async () => {
-  const post = vi.fn().mockResolvedValue({ data: { code: 200 } })
-  vi.mocked(createHttpClient)
-    .mockImplementationOnce(() => {
-      throw new Error('chunk not loaded')
-    })
-    .mockReturnValue({ post } as unknown as ReturnType<typeof createHttpClient>)
+  await freshModule({ store: true, server })
+  let loads = 0
+  vi.doMock('./http-client', async (original) => {
+    loads += 1
+    if (loads === 1) throw new Error('chunk not loaded')
+    return original()
+  })
+  const { HttpManager } = await import('./http-manager')
 
-  await expect(HttpManager.instance.post('/a', null)).rejects.toMatchObject({ message: 'chunk not loaded' })
-  await expect(HttpManager.instance.post('/a', null)).resolves.toEqual({ code: 200 })
-  await expect(HttpManager.instance.post('/b', null)).resolves.toEqual({ code: 200 })
-  expect(createHttpClient).toHaveBeenCalledTimes(2)
-  expect(post.mock.calls.map(([path]) => path)).toEqual(['/a', '/b'])
+  // The test runner wraps the loader's error; the manager hands on what the import rejected with.
+  await expect(HttpManager.instance.post('/a', null)).rejects.toMatchObject({ cause: { message: 'chunk not loaded' } })
+  await expect(HttpManager.instance.post('/a', null)).resolves.toMatchObject({ status: 200 })
+  await expect(HttpManager.instance.post('/b', null)).resolves.toMatchObject({ status: 200 })
+  expect(loads).toBe(2)
+  expect(server.requests.map((request) => request.url)).toEqual(['/a', '/b'])
 })

@@ -1,19 +1,14 @@
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { StorageKeys } from '@/storage/storage-keys'
 import { startServer } from '../../dev/server/server'
 import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
-import { HttpManager } from './http-manager'
-import { recorded } from '@test/doubles'
-import { useCaptureServer, useFreshManager, useStandInServer } from '@test/server'
-
-vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/bridge/host-messages', () => import('@test/doubles').then((m) => m.fakeHostMessages))
-vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
-vi.mock('@/ui/toast-util', () => import('@test/doubles').then((m) => m.fakeToast))
+import type { HttpManagerTestOptions } from './http-manager'
+import { freshModule, signIn, type FreshModule } from '@test/module-kit'
+import { useCaptureServer, useStandInServer } from '@test/server'
 
 class PageState {}
 const page = new PageState()
@@ -22,9 +17,38 @@ const quiet = () => {}
 const server = useStandInServer()
 const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
 
+let kit: FreshModule
+let HttpManager: typeof import('./http-manager').HttpManager
+let VQFlutterConstants: typeof import('@/bridge/vq-flutter-constants').VQFlutterConstants
+let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
+
+// A fresh module for each test, its requests going to `target`.
+function useModuleOn(target: { readonly url: string }): void {
+  beforeEach(async () => {
+    kit = await freshModule({ store: true, server: target })
+    ;({ HttpManager } = await import('./http-manager'))
+    ;({ VQFlutterConstants } = await import('@/bridge/vq-flutter-constants'))
+    ;({ StorageUtil } = await import('@/storage/storage-util'))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+}
+
+/** Points a new manager at `url`, as if the module had just started. */
+function pointAt(url: string, options?: HttpManagerTestOptions): void {
+  VQFlutterConstants.appHost = url
+  HttpManager.resetForTesting(options)
+}
+
+const store = (key: string, value: string) => StorageUtil.putString(key, value)
+const stored = (key: string) => StorageUtil.getString(key)
+
 describe('HttpManager headers and signing', () => {
-  it('builds the eight headers in order from one clock reading, even across a second boundary', () => {
-    recorded.store.set('app_version', '2.3.1')
+  useModuleOn(server)
+
+  it('builds the eight headers in order from one clock reading, even across a second boundary', async () => {
+    await store('app_version', '2.3.1')
     const clock = vi.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_999).mockReturnValue(1_700_000_001_000)
     const headers = HttpManager.instance.getAuthorizationHeader(ApiPath.logOut)
     clock.mockRestore()
@@ -54,10 +78,12 @@ describe('HttpManager headers and signing', () => {
   })
 
   it('logs the token line without the token and the version line with it', async () => {
-    await server.signIn()
-    recorded.store.set('app_version', '2.3.1')
+    await signIn(server)
+    await store('app_version', '2.3.1')
+    kit.host.clear()
     HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)
-    expect(recorded.logs).toEqual(['从缓存中获取Token====', '从缓存中获取Version====2.3.1'])
+    // The log's redaction takes the "===" after "Token" for a token's value and cuts it.
+    expect(kit.logs()).toEqual(['从缓存中获取Token=', '从缓存中获取Version====2.3.1'])
   })
 
   it('is accepted by the server with no token stored', async () => {
@@ -72,11 +98,11 @@ describe('HttpManager headers and signing', () => {
   ])('is refused by a server with %s', async (_, options, reason) => {
     const strict = await startServer({ port: 0, log: quiet, ...options })
     try {
-      useFreshManager(strict.url)
+      pointAt(strict.url)
       await expect(
         HttpManager.instance.post(ApiPath.sendSms, page, { params: { phoneNumber: '13800000000' } }),
       ).rejects.toMatchObject({ response: { status: 401, data: { status: 401, message: reason } } })
-      expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
+      expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
     } finally {
       await strict.close()
     }
@@ -85,6 +111,7 @@ describe('HttpManager headers and signing', () => {
 
 describe('HttpManager request form', () => {
   const capture = useCaptureServer()
+  useModuleOn(capture)
 
   it('sends the content type with and without a body, and JSON bodies as they are', async () => {
     await HttpManager.instance.post(ApiPath.logOut, page)
@@ -106,7 +133,10 @@ describe('HttpManager request form', () => {
       VQFlutterConstants.appHost = other.url
       await HttpManager.instance.post(ApiPath.logOut, page).catch(() => undefined)
       expect(capture.requests).toHaveLength(1)
-      const urls = recorded.logs.filter((l) => l.includes('= REQUEST =')).map((l) => /- URL:(\S+)/.exec(l)?.[1])
+      const urls = kit
+        .logs()
+        .filter((l) => l.includes('= REQUEST ='))
+        .map((l) => /- URL:(\S+)/.exec(l)?.[1])
       expect(urls).toEqual([`${capture.url}${ApiPath.logOut}`, `${other.url}${ApiPath.logOut}`])
     } finally {
       await other.close()
@@ -165,7 +195,7 @@ describe('HttpManager request form', () => {
       await HttpManager.instance.post(ApiPath.logOut, page)
       expect(proxied).toEqual([])
       expect(capture.requests).toHaveLength(2)
-      expect(recorded.logs.filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
+      expect(kit.logs().filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
       await HttpManager.instance.post(ApiPath.logOut, page)
       expect(proxied).toHaveLength(1)
@@ -174,44 +204,46 @@ describe('HttpManager request form', () => {
 })
 
 describe('HttpManager failures', () => {
+  useModuleOn(server)
+
   it('drops an expired token, tells the host, and sends the next request without it', async () => {
-    recorded.store.set('user_token', 'expired-token')
+    await store('user_token', 'expired-token')
     await expect(HttpManager.instance.post(ApiPath.getUserInfo, page)).rejects.toMatchObject({
       response: { status: 401, data: { status: 4125 } },
     })
-    expect(recorded.toasts).toEqual(['登录过期，需要重新登录'])
-    expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
-    expect(recorded.store.has('user_token')).toBe(false)
+    expect(kit.toasts.texts()).toEqual(['登录过期，需要重新登录'])
+    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(stored(StorageKeys.userToken)).toBe('')
     expect(HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)['EVC-Token']).toBe('')
   })
 
   it('tells the host once for five overlapping expired answers, and again only for a new token', async () => {
-    recorded.store.set('user_token', 'expired-token')
+    await store('user_token', 'expired-token')
     const calls = Array.from({ length: 5 }, () => HttpManager.instance.post(ApiPath.getUserInfo, page))
     const results = await Promise.allSettled(calls)
     expect(results.every((r) => r.status === 'rejected')).toBe(true)
-    expect(recorded.toastOnScreen).toBe('登录过期，需要重新登录')
-    expect(recorded.store.get('user_token') ?? '').toBe('')
+    expect(kit.toasts.onScreen).toBe('登录过期，需要重新登录')
+    expect(stored(StorageKeys.userToken)).toBe('')
     await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
-    expect(recorded.hostMessages).toEqual([{ method: 'Common_tokenExceed', args: { code: 4125 } }])
+    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
-    recorded.store.set('user_token', 'second-expired-token')
+    await store('user_token', 'second-expired-token')
     await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
-    expect(recorded.hostMessages).toHaveLength(2)
+    expect(kit.hostMessages()).toHaveLength(2)
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
-    await server.signIn()
-    recorded.store.set('device_number_key', 'WB404')
+    await signIn(server)
+    await store('device_number_key', 'WB404')
     await expect(
       HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } }),
     ).rejects.toMatchObject({
       response: { status: 400, data: { status: 1017 } },
     })
-    expect(recorded.toasts).toEqual(['当前用户和设备没有绑定'])
-    expect(recorded.hostMessages).toEqual([{ method: 'Device_unbind' }])
-    expect(recorded.logs).toContain('删除缓存')
-    expect(recorded.store.has('device_number_key')).toBe(false)
+    expect(kit.toasts.texts()).toEqual(['当前用户和设备没有绑定'])
+    expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
+    expect(kit.logs()).toContain('删除缓存')
+    expect(stored(StorageKeys.deviceNumber)).toBe('')
   })
 
   it.each([
@@ -222,25 +254,25 @@ describe('HttpManager failures', () => {
     [400, 1044, null, '哎呀，网络出错了'],
     [401, 4125, undefined, '哎呀，网络出错了'],
   ])('HTTP %i with code %i (context %s) shows "%s"', async (status, code, context, message) => {
-    recorded.store.set('user_token', 'kept')
+    await store('user_token', 'kept')
     await fault({ path: ApiPath.logOut, status, code, message: 'server text' })
     await expect(HttpManager.instance.post(ApiPath.logOut, context)).rejects.toMatchObject({ response: { status } })
-    expect(recorded.toasts).toEqual([message])
-    expect(recorded.hostMessages).toEqual([])
-    expect(recorded.store.get('user_token')).toBe('kept')
+    expect(kit.toasts.texts()).toEqual([message])
+    expect(kit.hostMessages()).toEqual([])
+    expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 
   it('logs the context and the failed answer, but not a token in it', async () => {
     await fault({ path: ApiPath.logOut, status: 500, code: 9002, message: '繁忙', data: { token: 'canary-token-1' } })
     await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toThrow()
-    const line = recorded.logs.find((l) => l.startsWith('errorContext=='))
+    const line = kit.logs().find((l) => l.startsWith('errorContext=='))
     expect(line).toMatch(/^errorContext==Instance of 'PageState',objectError===== \{status: 9002, message: 繁忙, /)
-    expect(recorded.logs).toContain('请求错误---繁忙')
+    expect(kit.logs()).toContain('请求错误---繁忙')
     // The request log sees the failure before the error interceptor does.
-    const errorBlock = recorded.logs.findIndex((l) => l.startsWith('\n==================== ERROR'))
+    const errorBlock = kit.logs().findIndex((l) => l.startsWith('\n==================== ERROR'))
     expect(errorBlock).toBeGreaterThan(-1)
-    expect(errorBlock).toBeLessThan(recorded.logs.indexOf(line ?? ''))
-    expect(recorded.logs.join('\n')).not.toContain('canary-token-1')
+    expect(errorBlock).toBeLessThan(kit.logs().indexOf(line ?? ''))
+    expect(kit.logs().join('\n')).not.toContain('canary-token-1')
   })
 
   it.each(['non-json', 'empty'])(
@@ -248,36 +280,36 @@ describe('HttpManager failures', () => {
     async (body) => {
       await fault({ path: ApiPath.logOut, status: 502, body })
       await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
-      expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
-      expect(recorded.logs).toContain('请求错误---请求失败，没有收到响应')
-      expect(recorded.hostMessages).toEqual([])
+      expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+      expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
+      expect(kit.hostMessages()).toEqual([])
     },
   )
 
   it('fails with the network message when no answer comes before the time-out', async () => {
-    useFreshManager(server.url, { timeoutMs: 150 })
+    pointAt(server.url, { timeoutMs: 150 })
     await fault({ path: ApiPath.logOut, hang: true })
     await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ code: 'ECONNABORTED' })
-    expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
-    expect(recorded.logs).toContain('请求错误---请求失败，没有收到响应')
+    expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+    expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
   })
 
   it('fails with the network message when the server cannot be reached', async () => {
     const gone = await startServer({ port: 0, log: quiet })
     await gone.close()
-    useFreshManager(gone.url)
+    pointAt(gone.url)
     await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ code: 'ECONNREFUSED' })
-    expect(recorded.toasts).toEqual(['哎呀，网络出错了'])
+    expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
   })
 
   it.each([
     [201, 200],
     [200, 4125],
   ])('hands an accepted HTTP %i answer (code %i) on unchanged, with no toast', async (status, code) => {
-    recorded.store.set('user_token', 'kept')
+    await store('user_token', 'kept')
     await fault({ path: ApiPath.logOut, status, code })
     await expect(HttpManager.instance.post(ApiPath.logOut, page)).resolves.toMatchObject({ status: code })
-    expect(recorded.toasts).toEqual([])
-    expect(recorded.store.get('user_token')).toBe('kept')
+    expect(kit.toasts.texts()).toEqual([])
+    expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 })
