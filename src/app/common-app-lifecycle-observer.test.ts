@@ -1,41 +1,44 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { BusTopic, bus } from '@/bridge/event-bus'
-import { AccountTopic } from '@/modules/account/signed-in-user'
-import { requestLoginInfo, sendPageLife } from '@/bridge/host-messages'
-import { LogUtils } from '@/log/log-utils'
-import { UserInfoModel } from '@/modules/account/user-info-model'
-import { StorageUtil } from '@/storage/storage-util'
-import { CommonAppLifecycleCleObserver } from './common-app-lifecycle-observer'
-import { PageRoute, RouteSettings } from '@/navigation'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { StorageKeys } from '@/storage/storage-keys'
+import { freshModule, HOST_CHANNEL } from '@test/module-kit'
+import { toPlain } from '../../dev/host/host-endpoint'
 
-vi.mock('@/bridge/host-messages', () => ({ requestLoginInfo: vi.fn(), sendPageLife: vi.fn() }))
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
+const TOKEN = 'tok-4f9a2c71e0'
 
-const trace: string[] = []
-const logs = () => vi.mocked(LogUtils._printLog).mock.calls.map(([line]) => line)
-const route = new PageRoute(new RouteSettings('/MePage'), { component: () => Promise.resolve({}) })
-
-describe('CommonAppLifecycleCleObserver', () => {
-  const observer = new CommonAppLifecycleCleObserver()
-  const putObject = vi.spyOn(StorageUtil, 'putObject').mockImplementation(() => undefined)
-  const putString = vi.spyOn(StorageUtil, 'putString').mockImplementation(() => undefined)
+// The observer of a fresh module whose host answers "Common_loginInfo" with `answer` (by default
+// never), with a token stored by an earlier run. `trace` holds what reached the host and the bus.
+async function observe(answer: () => unknown = () => new Promise(() => {})) {
+  const kit = await freshModule({ store: { [StorageKeys.userToken]: 'old-token' } })
+  kit.host.handle(HOST_CHANNEL, 'Common_loginInfo', answer)
+  const trace: string[] = []
+  kit.host.onFrame((frame) => {
+    if (frame.direction !== 'toHost' || frame.type !== 'message') return
+    const args = toPlain(frame.arguments) as Record<string, unknown> | null
+    if (frame.method === 'Common_log') trace.push(`log ${String(args?.Log)}`)
+    else if (frame.method === 'Common_pageLife')
+      trace.push(`host ${String(args?.pageState)} ${String(args?.routeName)}`)
+    else trace.push(`host ${frame.method}`)
+  })
+  const { bus, BusTopic } = await import('@/bridge/event-bus')
+  const { AccountTopic } = await import('@/modules/account/signed-in-user')
   const users: unknown[] = []
   bus.on(AccountTopic.userInfoData, (user) => users.push(user))
   bus.on(BusTopic.pageLife, (event) => trace.push(`bus ${JSON.stringify(event)}`))
+  const { PageRoute, RouteSettings } = await import('@/navigation')
+  const route = new PageRoute(new RouteSettings('/MePage'), { component: () => Promise.resolve({}) })
+  const { CommonAppLifecycleCleObserver } = await import('./common-app-lifecycle-observer')
+  const { StorageUtil } = await import('@/storage/storage-util')
+  const { UserInfoModel } = await import('@/modules/account/user-info-model')
+  return { ...kit, observer: new CommonAppLifecycleCleObserver(), route, trace, users, StorageUtil, UserInfoModel }
+}
 
-  beforeEach(() => {
-    vi.clearAllMocks()
-    trace.length = 0
-    users.length = 0
-    vi.mocked(LogUtils._printLog).mockImplementation((line) => void trace.push(`log ${line}`))
-    vi.mocked(sendPageLife).mockImplementation((state, name) => void trace.push(`host ${state} ${name}`))
-    vi.mocked(requestLoginInfo).mockImplementation(() => {
-      trace.push('host Common_loginInfo')
-      return new Promise(() => {})
-    })
-  })
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
-  it('a push asks for the user, logs, publishes and reports, in that order', () => {
+describe('CommonAppLifecycleCleObserver', () => {
+  it('a push asks for the user, logs, publishes and reports, in that order', async () => {
+    const { observer, route, trace } = await observe()
     observer.onPagePush(route)
     observer.onPageShow(route)
     expect(trace).toEqual([
@@ -49,7 +52,8 @@ describe('CommonAppLifecycleCleObserver', () => {
     ])
   })
 
-  it('background and foreground only log, with "null" for no page', () => {
+  it('background and foreground only log, with "null" for no page', async () => {
+    const { observer, route, trace } = await observe()
     observer.onBackground(null)
     observer.onForeground(route)
     expect(trace).toEqual([
@@ -59,40 +63,46 @@ describe('CommonAppLifecycleCleObserver', () => {
   })
 
   it('stores the host user and its token, and publishes the record', async () => {
-    const answer = JSON.stringify({ id: 7, name: '王', phone: '13800001111', token: 'tok-4f9a2c71e0' })
-    vi.mocked(requestLoginInfo).mockResolvedValue(answer)
+    const answer = JSON.stringify({ id: 7, name: '王', phone: '13800001111', token: TOKEN })
+    const { observer, users, logs, StorageUtil, UserInfoModel } = await observe(() => answer)
     await observer.sendLoginInfo()
-    expect(putObject).toHaveBeenCalledWith(JSON.parse(answer))
-    expect(putString).toHaveBeenCalledWith('user_token', 'tok-4f9a2c71e0')
+    expect(StorageUtil.getObject()).toEqual(JSON.parse(answer))
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe(TOKEN)
     expect(users).toEqual([expect.any(UserInfoModel)])
-    expect(logs().join('\n')).not.toContain('tok-4f9a2c71e0')
+    expect(logs().join('\n')).not.toContain(TOKEN)
     expect(logs()).toContain("String转换后的用户信息Instance of 'UserInfoModel'")
   })
 
   it('a record without a token stores the empty token', async () => {
-    vi.mocked(requestLoginInfo).mockResolvedValue('{"name":"王"}')
+    const { observer, StorageUtil } = await observe(() => '{"name":"王"}')
     await observer.sendLoginInfo()
-    expect(putString).toHaveBeenCalledWith('user_token', '')
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe('')
   })
 
   it.each([
     ['the empty text', '', 'Error: SyntaxError: Unexpected end of JSON input'],
-    ['text that is not JSON', '{"token":"tok-4f9a2c71e0"', 'Error: SyntaxError: The user record is not valid JSON'],
+    ['text that is not JSON', `{"token":"${TOKEN}"`, 'Error: SyntaxError: The user record is not valid JSON'],
     ['a JSON list', '[1]', 'Error: TypeError: The user record is not a JSON object'],
     ['a field of the wrong type', '{"id":"7"}', 'Error: TypeError: "id": expected an integer, got a string'],
     ['a map', new Map([['name', '王']]), 'Result is not a String.'],
   ])('with %s stores and publishes nothing', async (_, answer, line) => {
-    vi.mocked(requestLoginInfo).mockResolvedValue(answer)
+    const { observer, users, logs, StorageUtil } = await observe(() => answer)
     await observer.sendLoginInfo()
     expect(logs().at(-1)).toBe(line)
-    expect(putObject).not.toHaveBeenCalled()
-    expect(putString).not.toHaveBeenCalled()
+    expect(StorageUtil.getString(StorageKeys.userProfile)).toBe('')
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe('old-token')
     expect(users).toEqual([])
   })
 
   it('logs a failed host call and resolves', async () => {
-    vi.mocked(requestLoginInfo).mockRejectedValue(new Error('no host'))
+    const { observer, logs, host, StorageUtil } = await observe()
+    // A host without the method.
+    host.handle(HOST_CHANNEL, 'Common_loginInfo', null)
+    host.setDefaultHandler(HOST_CHANNEL, null)
     await expect(observer.sendLoginInfo()).resolves.toBeUndefined()
-    expect(logs()).toEqual(['Error: Error: no host'])
+    expect(logs()).toEqual([
+      `Error: MissingPluginException(No implementation found for method Common_loginInfo on channel ${HOST_CHANNEL})`,
+    ])
+    expect(StorageUtil.getString(StorageKeys.userToken)).toBe('old-token')
   })
 })

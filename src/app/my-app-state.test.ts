@@ -1,18 +1,29 @@
-import { describe, expect, it, vi } from 'vitest'
-import { CommonConfig } from '@/app/common-config'
-import { MyAppState } from './my-app-state'
-import { RouteSettings } from '@/navigation'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshModule, type FreshModule } from '@test/module-kit'
 
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
+let kit: FreshModule
+let MyAppState: typeof import('./my-app-state').MyAppState
+let CommonConfig: typeof import('./common-config').CommonConfig
+let RouteSettings: typeof import('@/navigation').RouteSettings
+let state: import('./my-app-state').MyAppState
+
+beforeEach(async () => {
+  kit = await freshModule()
+  ;({ MyAppState } = await import('./my-app-state'))
+  ;({ CommonConfig } = await import('./common-config'))
+  ;({ RouteSettings } = await import('@/navigation'))
+  state = new MyAppState()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 describe('MyAppState', () => {
-  const state = new MyAppState()
-
-  it('answers no route for a name the table does not hold, and logs nothing', async () => {
-    const { LogUtils } = await import('@/log/log-utils')
+  it('answers no route for a name the table does not hold, and logs nothing', () => {
     expect(state.routeFactory(new RouteSettings('/unknown'), 'id')).toBeNull()
     expect(state.routeFactory(new RouteSettings(null), 'id')).toBeNull()
-    expect(LogUtils._printLog).not.toHaveBeenCalled()
+    expect(kit.logs()).toEqual([])
   })
 
   it('builds a route of the table with its settings', () => {

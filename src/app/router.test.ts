@@ -1,17 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LogUtils } from '@/log/log-utils'
-import { RouteSettings } from '@/navigation'
-import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS, VQRouter } from './router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshModule, type FreshModule } from '@test/module-kit'
+import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS } from './router'
 
-vi.mock('@/log/log-utils', () => ({ LogUtils: { _printLog: vi.fn() } }))
+let kit: FreshModule
+let VQRouter: typeof import('./router').VQRouter
+let RouteSettings: typeof import('@/navigation').RouteSettings
 
-const logged = () => vi.mocked(LogUtils._printLog).mock.calls.map(([line]) => line)
+beforeEach(async () => {
+  kit = await freshModule()
+  ;({ VQRouter } = await import('./router'))
+  ;({ RouteSettings } = await import('@/navigation'))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+const logged = () => kit.logs()
 const build = (name: string, args?: unknown) => VQRouter.routerMap.get(name)!(new RouteSettings(name, args), 'id-1')
 const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
 
 describe('VQRouter', () => {
-  beforeEach(() => vi.mocked(LogUtils._printLog).mockClear())
-
   it('holds the 14 routes in table order', () => {
     expect([...VQRouter.routerMap.keys()]).toEqual([
       '/',
