@@ -24,10 +24,13 @@ describe('scheduleAfterFrame', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('runs the task once, in the turn after the frame, not inside its callbacks', () => {
+  it('runs the task once, in the turn after the callbacks of the frame that follows the next one', () => {
     const { clock, drawFrame } = fakeClock()
     const task = vi.fn()
     scheduleAfterFrame(task, clock)
+    drawFrame()
+    vi.advanceTimersByTime(0)
+    expect(task).not.toHaveBeenCalled()
     drawFrame()
     expect(task).not.toHaveBeenCalled()
     vi.advanceTimersByTime(0)
@@ -46,13 +49,17 @@ describe('scheduleAfterFrame', () => {
     expect(frames.size).toBe(0)
   })
 
-  it('runs nothing once called off, before or after the frame', () => {
+  it('runs nothing once called off, before, between or after the frames', () => {
     const { clock, drawFrame, frames } = fakeClock()
     const task = vi.fn()
     scheduleAfterFrame(task, clock)()
-    const cancelAfterFrame = scheduleAfterFrame(task, clock)
+    const cancelBetweenFrames = scheduleAfterFrame(task, clock)
     drawFrame()
-    cancelAfterFrame()
+    cancelBetweenFrames()
+    const cancelAfterFrames = scheduleAfterFrame(task, clock)
+    drawFrame()
+    drawFrame()
+    cancelAfterFrames()
     vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS)
     expect(task).not.toHaveBeenCalled()
     expect(frames.size).toBe(0)

@@ -16,8 +16,9 @@ const browserClock: FrameClock = {
 }
 
 /**
- * Runs `task` once, in a task of its own after the next frame has been drawn (or after
- * `FIRST_FRAME_WAIT_MS` with no frame). Returns the function that calls it off.
+ * Runs `task` once, in a task of its own once the next frame is on screen: after the callbacks of
+ * the frame that follows it (or after `FIRST_FRAME_WAIT_MS` with no frame). Returns the function
+ * that calls it off.
  */
 export function scheduleAfterFrame(task: () => void, clock: FrameClock = browserClock): () => void {
   let done = false
@@ -31,9 +32,13 @@ export function scheduleAfterFrame(task: () => void, clock: FrameClock = browser
     }
   }
   let next: ReturnType<typeof setTimeout> | undefined
-  // The frame's callbacks run before it is drawn: the task waits for the turn after them.
-  const frame = clock.requestFrame(() => {
-    next = setTimeout(run, 0)
+  // A frame's callbacks run before it is drawn, and its drawing ends while the main thread goes on:
+  // the frame is on screen once the one after it begins. The task then waits for the turn after
+  // that frame's callbacks, so that it does not hold up that frame either.
+  let frame = clock.requestFrame(() => {
+    frame = clock.requestFrame(() => {
+      next = setTimeout(run, 0)
+    })
   })
   const fallback = setTimeout(run, FIRST_FRAME_WAIT_MS)
   function cancel(): void {
@@ -46,8 +51,9 @@ export function scheduleAfterFrame(task: () => void, clock: FrameClock = browser
 }
 
 /**
- * For a page view's setup: runs `task` after the page's first frame, so that work the first frame
- * does not show (such as fetching the page's data) does not hold it up; never once the view is gone.
+ * For a page view's setup: runs `task` once the page's first frame is on screen, so that work the
+ * first frame does not show (such as fetching the page's data) holds up neither that frame nor the
+ * one after it; never once the view is gone.
  */
 export function afterFirstFrame(task: () => void): void {
   let cancel: (() => void) | undefined
