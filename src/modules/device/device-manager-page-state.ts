@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { reportError } from '@/errors/error-trap'
 import { contextIsOpen, whilePageOpen } from '@/navigation'
 import { sendDeviceAddress, sendDeviceUnbind } from '@/bridge/host-messages'
@@ -28,16 +29,19 @@ export class DeviceManagerPageState {
     this.getLocalDeviceInfo().catch(reportError)
   }
 
-  /** The rows of the card, top to bottom. */
+  /**
+   * The rows of the card, top to bottom. Built afresh from the record at each read, so they are
+   * left plain: making them reactive would only add proxies that the next read drops.
+   */
   get rows(): Array<{ title: string; value: string; tappable: boolean }> {
     const record = this.deviceInfoModel
-    return [
+    return markRaw([
       { title: '设备命名', value: record.aliasNumber ?? '', tappable: false },
       { title: '充电桩位置', value: record.address ?? '', tappable: true },
       { title: '设备编号', value: record.number ?? '', tappable: false },
       { title: '设备型号', value: record.hardwareModel ?? '', tappable: false },
       { title: '设备功率', value: DeviceViewModel.formatNumberToKw(record.ratedPower), tappable: false },
-    ]
+    ])
   }
 
   /** A tap on the location row. */
