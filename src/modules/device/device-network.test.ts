@@ -1,32 +1,44 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
-import { recorded } from '@test/doubles'
+import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useCaptureServer, useStandInServer } from '@test/server'
-import { DeviceInfoEntity } from './device-info-entity'
-import { DeviceNetwork } from './device-network'
-import { ScheduleDataList } from './schedule-data-list'
-
-vi.mock('@/log/log-utils', () => import('@test/doubles').then((m) => m.fakeLogUtils))
-vi.mock('@/bridge/host-messages', () => import('@test/doubles').then((m) => m.fakeHostMessages))
-vi.mock('@/storage/storage-util', () => import('@test/doubles').then((m) => m.fakeStorage))
-vi.mock('@/ui/toast-util', () => import('@test/doubles').then((m) => m.fakeToast))
 
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()
 const phone = '13800000000'
 
+let kit: FreshModule
+let DeviceNetwork: typeof import('./device-network').DeviceNetwork
+
+// A fresh module whose HTTP calls go to `server`, with `store` in its store.
+function useModuleOn(server: { readonly url: string }, store: Record<string, string> = {}): void {
+  beforeEach(async () => {
+    kit = await freshModule({ store, server })
+    ;({ DeviceNetwork } = await import('./device-network'))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+}
+
+async function storedCharger(): Promise<string> {
+  const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
+  return StorageUtil.getString(StorageKeys.deviceNumber)
+}
+
 const server = useStandInServer()
 
 describe('DeviceNetwork against the stand-in server', () => {
+  useModuleOn(server, { device_number_key: 'WB1' })
+
   beforeEach(async () => {
-    await server.signIn(phone)
+    await signIn(server, phone)
     await server.dev('/__dev/bind', { phone, number: 'WB1', aliasNumber: '车库', ratedPower: 11000 })
-    recorded.store.set('device_number_key', 'WB1')
   })
 
   it("reads the record, moves the charger, proposes that province's windows and unbinds it", async () => {
     const record = await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')
-    expect(record).toBeInstanceOf(DeviceInfoEntity)
+    expect(record).toBeInstanceOf((await import('./device-info-entity')).DeviceInfoEntity)
     expect(record).toMatchObject({ number: 'WB1', aliasNumber: '车库', ratedPower: 11000, chargeMode: 1 })
 
     const moved = await DeviceNetwork.updateDeviceAddressTask(
@@ -41,15 +53,15 @@ describe('DeviceNetwork against the stand-in server', () => {
     expect((await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).address).toBe('广东省-深圳市-南山区')
 
     const windows = await DeviceNetwork.requestOneClickTimeListTask(page)
-    expect(windows).toBeInstanceOf(ScheduleDataList)
+    expect(windows).toBeInstanceOf((await import('./schedule-data-list')).ScheduleDataList)
     expect(windows.list.map((w) => `${w.startTimeStr}-${w.endTimeStr}`)).toEqual(['00:00-08:00'])
 
     await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB1')).resolves.toMatchObject({ status: 200 })
     await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toMatchObject({
       response: { data: { status: 1017 } },
     })
-    expect(recorded.store.has('device_number_key')).toBe(false)
-    expect(recorded.hostMessages).toEqual([{ method: 'Device_unbind' }])
+    expect(await storedCharger()).toBe('')
+    expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
   })
 
   it('answers 1017 for a charger bound to someone else', async () => {
@@ -57,7 +69,7 @@ describe('DeviceNetwork against the stand-in server', () => {
     await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2')).rejects.toMatchObject({
       response: { status: 400 },
     })
-    expect(recorded.toasts).toEqual(['当前用户和设备没有绑定'])
+    expect(kit.toasts.texts()).toEqual(['当前用户和设备没有绑定'])
   })
 
   it.each([{}, { list: null }])('reads economy data %j as no windows', async (data) => {
@@ -73,6 +85,7 @@ describe('DeviceNetwork against the stand-in server', () => {
 
 describe('DeviceNetwork request bodies', () => {
   const capture = useCaptureServer()
+  useModuleOn(capture)
 
   it.each([
     [
@@ -105,7 +118,8 @@ describe('DeviceNetwork request bodies', () => {
   })
 
   it('reads the stored charger number when it asks for economy windows', async () => {
-    recorded.store.set('device_number_key', 'WB9')
+    const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
+    await StorageUtil.putString(StorageKeys.deviceNumber, 'WB9')
     await DeviceNetwork.requestOneClickTimeListTask(page).catch(() => undefined)
     expect(capture.requests[0].body).toBe('{"number":"WB9"}')
   })
