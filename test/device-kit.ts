@@ -1,143 +1,146 @@
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import type { BusKey } from '@/bridge/event-bus'
+import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import type { PageResult } from '@/navigation'
-import { createTestPage, type TestPage } from './test-page'
-import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
-import { StorageKeys } from '@/storage/storage-keys'
-import type { AlertOptions } from '@/ui/alert-state'
+import type { AlertState } from '@/ui/alert-state'
+import { freshModule, type FreshModule, type FreshModuleOptions } from './module-kit'
+import type { TestPage } from './test-page'
 
-/** Test doubles for the charger pages' surroundings; each test file wires them with `vi.mock`. */
+// The charger pages' kit: each test runs on a fresh module (`freshModule`: the stand-in host, the
+// store over memory, Vant's toast recorded) with the module's own alerts, closing step, bus and
+// account check, its page states on test pages of their own. The helpers act on the current test's
+// module.
 
-/** The host's side of the method channel: every module→host call lands here. */
-export const hostChannel = {
-  invokeMethod: vi.fn((_method: string, _args?: unknown): Promise<unknown> => Promise.resolve(null)),
-  invokeMethodAndForget: (method: string, args?: unknown): void => void hostChannel.invokeMethod(method, args),
+interface Current {
+  module: FreshModule
+  pages: Map<object, TestPage>
+  fresh: {
+    createTestPage: typeof import('./test-page').createTestPage
+    bus: typeof import('@/bridge/event-bus').bus
+    NativeToFlutterEntity: typeof import('@/bridge/native-to-flutter-entity').NativeToFlutterEntity
+    StorageUtil: typeof import('@/storage/storage-util').StorageUtil
+    StorageKeys: typeof import('@/storage/storage-util').StorageKeys
+  }
 }
 
-export const messageManagerModule = {
-  VQMessageManager: { instance: { channel: hostChannel } },
+let current: Current | undefined
+
+function kit(): Current {
+  if (!current) throw new Error('useDeviceKit() is not in force for this test')
+  return current
 }
 
-/** The host messages sent so far, log lines left out, as [method, arguments]. */
+/**
+ * For a test file: before each test a fresh module, with the charger `VQ001` stored unless
+ * `options` say otherwise; after it, its pages closed, real timers and the host undone. Import
+ * the module's pieces with `await import(…)` in a later `beforeEach`.
+ */
+export function useDeviceKit(options: () => FreshModuleOptions = () => ({})): void {
+  beforeEach(async () => {
+    const module = await freshModule({ store: { device_number_key: 'VQ001' }, ...options() })
+    current = {
+      module,
+      pages: new Map(),
+      fresh: {
+        createTestPage: (await import('./test-page')).createTestPage,
+        bus: (await import('@/bridge/event-bus')).bus,
+        NativeToFlutterEntity: (await import('@/bridge/native-to-flutter-entity')).NativeToFlutterEntity,
+        ...(await import('@/storage/storage-util')),
+      },
+    }
+  })
+  afterEach(() => {
+    for (const page of current?.pages.values() ?? []) page.close()
+    current = undefined
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.unstubAllEnvs()
+  })
+}
+
+/** The host messages sent so far, log lines left out, as [method, arguments as plain values]. */
 export function hostMessages(): Array<[string, unknown]> {
-  return hostChannel.invokeMethod.mock.calls
-    .filter(([method]) => method !== 'Common_log')
-    .map(([method, args]) => [method, args])
+  return kit().module.hostMessages()
 }
 
 /** The log lines sent so far. */
 export function logLines(): string[] {
-  return hostChannel.invokeMethod.mock.calls
-    .filter(([method]) => method === 'Common_log')
-    .map(([, args]) => (args as { Log: string }).Log)
+  return kit().module.logs()
 }
-
-/** The local store, by key. */
-export const store = new Map<string, string>()
-
-export const storageModule = {
-  StorageKeys,
-  StorageUtil: {
-    getString: (key: string): string => store.get(key) ?? '',
-    remove: vi.fn((key: string) => {
-      store.delete(key)
-    }),
-  },
-}
-
-export const alertModule = {
-  showAlert: vi.fn((_options: AlertOptions) => {}),
-  closingStep: vi.fn(),
-}
-
-/** The alert shown last. */
-export function lastAlert(): AlertOptions {
-  const call = alertModule.showAlert.mock.lastCall
-  if (!call) throw new Error('no alert was shown')
-  return call[0]
-}
-
-/** Taps the action labelled `text` of the alert shown last. */
-export function tapAlertAction(text: string): void {
-  const action = lastAlert().actions.find((candidate) => candidate.text === text)
-  if (!action) throw new Error(`the alert has no action ${text}`)
-  action.onPress()
-}
-
-export const toastModule = { ToastUtil: { show: vi.fn((_message: string) => {}) } }
 
 /** The toasts shown so far. */
 export function toasts(): string[] {
-  return toastModule.ToastUtil.show.mock.calls.map(([message]) => message)
+  return kit().module.toasts.texts()
 }
 
-const testPages = new Map<object, TestPage>()
+/** Stores `number` as the bound charger's; the empty text means none is bound. */
+export async function storeCharger(number: string): Promise<void> {
+  const { StorageUtil, StorageKeys } = kit().fresh
+  await StorageUtil.putString(StorageKeys.deviceNumber, number)
+}
 
-/** Binds a page state to a page of its own, as its view does. */
+/** The stored charger number, as the module reads it. */
+export function storedCharger(): string {
+  const { StorageUtil, StorageKeys } = kit().fresh
+  return StorageUtil.getString(StorageKeys.deviceNumber)
+}
+
+/** Binds a page state to a page of its own (`createTestPage`), as its view does. */
 export function openTestPage<T extends object>(create: () => T): T {
-  const page = createTestPage()
+  const { fresh, pages } = kit()
+  const page = fresh.createTestPage()
   const state = page.bind(create)
-  testPages.set(state, page)
+  pages.set(state, page)
   return state
 }
 
-function testPageOf(state: object): TestPage {
-  const page = testPages.get(state)
+function pageOf(state: object): TestPage {
+  const page = kit().pages.get(state)
   if (!page) throw new Error('the state was not opened with openTestPage')
   return page
 }
 
 /** What the page of `state` handed the host each time it closed itself. */
 export function closesOf(state: object): PageResult[] {
-  return testPageOf(state).closes
+  return pageOf(state).closes
 }
 
 /** Closes the page of `state` as the host's `popRoute` does. */
 export function closeTestPage(state: object): void {
-  testPageOf(state).close()
+  pageOf(state).close()
 }
 
-/** Closes every page the test opened. */
-export function closeTestPages(): void {
-  for (const page of testPages.values()) page.close()
-  testPages.clear()
+/** The alerts open over the test's pages, oldest first. */
+export function alerts(): AlertState[] {
+  return [...kit().pages.values()].flatMap((page) => page.alerts())
 }
 
-/** A charger's answer as the bridge publishes it. */
-export function answer(
+/** The alert opened last. */
+export function lastAlert(): AlertState {
+  const alert = alerts().at(-1)
+  if (!alert) throw new Error('no alert is open')
+  return alert
+}
+
+/** Taps the action labelled `text` of the alert opened last. */
+export function tapAlertAction(text: string): void {
+  const page = [...kit().pages.values()].filter((candidate) => candidate.alerts().length > 0).at(-1)
+  if (!page) throw new Error('no alert is open')
+  page.tap(text)
+}
+
+/** A charger's answer as the bridge publishes it on `topic`. */
+export function chargerAnswers(
+  topic: BusKey<NativeToFlutterEntity>,
   methodName: string,
   result: boolean,
   resultData: Record<string, unknown> = {},
-): NativeToFlutterEntity {
-  return new NativeToFlutterEntity(methodName, resultData, undefined, result)
+): void {
+  const { bus, NativeToFlutterEntity } = kit().fresh
+  bus.emit(topic, new NativeToFlutterEntity(methodName, resultData, undefined, result))
 }
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) await Promise.resolve()
-}
-
-/** The server calls of the charger pages; each test gives the answers it needs. */
-export const networkModule = {
-  DeviceNetwork: {
-    requestDeviceInfoTask: vi.fn(),
-    updateDeviceAddressTask: vi.fn(),
-    requestUnbindDeviceTask: vi.fn(),
-    requestOneClickTimeListTask: vi.fn(),
-  },
-}
-
-/** A promise the test settles by hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve: (value: T) => void = () => {}
-  let reject: (error: unknown) => void = () => {}
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-/** Whether a charger is bound, as the account check answers it from the store. */
-export const myViewModelModule = {
-  MyViewModel: { checkCurrentUserBindDevice: vi.fn(() => (store.get(StorageKeys.deviceNumber) ?? '') !== '') },
 }

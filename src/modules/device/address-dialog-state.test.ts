@@ -1,31 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AddressDialogState } from './address-dialog-state'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
 import {
   closeTestPage,
-  closeTestPages,
-  deferred,
   hostMessages,
-  networkModule,
+  logLines,
   openTestPage,
   settle,
-  store,
+  storeCharger,
+  useDeviceKit,
 } from '@test/device-kit'
+import { useScriptedServer } from '@test/scripted-server'
 import type { RegionChoice } from './region-choice'
-import { ScheduleDataList } from './schedule-data-list'
-import { ScheduleTimeEntity } from './schedule-time-entity'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
-vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
+const server = useScriptedServer(() => logLines())
+useDeviceKit(() => ({ server }))
 
-const network = networkModule.DeviceNetwork
+let AddressDialogState: typeof import('./address-dialog-state').AddressDialogState
+type AddressDialogState = InstanceType<typeof AddressDialogState>
+
+beforeEach(async () => {
+  ;({ AddressDialogState } = await import('./address-dialog-state'))
+  server.answerEvery(ApiPath.updateDeviceInfo, { code: 200 })
+})
+
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
 const hours = (h: number): number => h * 3600
 
-function windows(...pairs: Array<[number, number]>): ScheduleDataList {
-  return new ScheduleDataList(pairs.map(([startTime, endTime]) => new ScheduleTimeEntity({ startTime, endTime })))
+/** The economy windows as the server sends them. */
+function windows(...pairs: Array<[number, number]>): { code: number; data: unknown } {
+  return { code: 200, data: { list: pairs.map(([startTime, endTime]) => ({ startTime, endTime })) } }
 }
+
+const addressUpdates = () => server.bodies(ApiPath.updateDeviceInfo)
+const windowRequests = () => server.bodies(ApiPath.economyTimeList)
 
 function openDialog(address: string, isRequestTime: boolean): AddressDialogState {
   const dialog = openTestPage(() => new AddressDialogState({ address, isRequestTime }))
@@ -33,29 +40,22 @@ function openDialog(address: string, isRequestTime: boolean): AddressDialogState
   return dialog
 }
 
-async function pickRegion(dialog: AddressDialogState, choice: RegionChoice = beijing): Promise<void> {
+/** Picks `choice` and waits for the `requests` it makes to be sent and their answers taken in. */
+async function pickRegion(dialog: AddressDialogState, choice: RegionChoice, requests: number): Promise<void> {
+  const before = server.requests.length
   dialog.onLocateTap()
   dialog.regionPicker.confirm(choice)
-  await settle()
+  await server.settled(before + requests)
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  store.clear()
-  store.set('device_number_key', 'VQ001')
-  network.updateDeviceAddressTask.mockResolvedValue({ status: 200 })
-})
-
-afterEach(() => closeTestPages())
 
 describe('AddressDialogState', () => {
   it('fetches the windows for a known address and lists the first eight', async () => {
     const ten = Array.from({ length: 10 }, (_, i): [number, number] => [hours(i), hours(i) + 1800])
-    network.requestOneClickTimeListTask.mockResolvedValue(windows(...ten))
+    server.answer(ApiPath.economyTimeList, windows(...ten))
     const dialog = openDialog('上海市-上海城区-黄浦区', true)
     expect(dialog.windowText).toBe('--:-- - --:--')
-    await settle()
-    expect(network.requestOneClickTimeListTask).toHaveBeenCalledWith(dialog)
+    await server.settled(1)
+    expect(windowRequests()).toEqual([{ number: 'VQ001' }])
     expect(dialog.windowText).toBe(
       '00:00-00:30, 01:00-01:30, 02:00-02:30, 03:00-03:30, 04:00-04:30, 05:00-05:30, 06:00-06:30, 07:00-07:30',
     )
@@ -64,10 +64,10 @@ describe('AddressDialogState', () => {
   it.each([
     ['79200/25200 reads as 22:00-07:00', windows([79200, 25200]), '22:00-07:00'],
     ['an empty list empties the text', windows(), ''],
-  ])('%s', async (_case, data, text) => {
-    network.requestOneClickTimeListTask.mockResolvedValue(data)
+  ])('%s', async (_case, answer, text) => {
+    server.answer(ApiPath.economyTimeList, answer)
     const dialog = openDialog('上海市-上海城区-黄浦区', true)
-    await settle()
+    await server.settled(1)
     expect(dialog.windowText).toBe(text)
   })
 
@@ -76,50 +76,40 @@ describe('AddressDialogState', () => {
     ['an empty address', '', true],
     ['no bound charger', '上海市-上海城区-黄浦区', true],
   ])('asks for no windows on opening with %s', async (_case, address, isRequestTime) => {
-    if (_case === 'no bound charger') store.set('device_number_key', '')
+    if (_case === 'no bound charger') await storeCharger('')
     const dialog = openDialog(address, isRequestTime)
-    await settle()
-    expect(network.requestOneClickTimeListTask).not.toHaveBeenCalled()
+    await server.settled()
+    expect(server.requests).toEqual([])
     expect(dialog.windowText).toBe('--:-- - --:--')
   })
 
   describe('location change', () => {
     it('accepted without window requests: the default window', async () => {
       const dialog = openDialog('', false)
-      await pickRegion(dialog)
+      await pickRegion(dialog, beijing, 1)
       expect(dialog.address).toBe('北京市-北京城区-东城区')
       expect(dialog.windowText).toBe('22:00 - 07:00')
-      expect(network.requestOneClickTimeListTask).not.toHaveBeenCalled()
+      expect(windowRequests()).toEqual([])
       // Unlike the device page, the dialog does not tell the host.
       expect(hostMessages()).toEqual([])
     })
 
     it('accepted with window requests: the windows for the new place', async () => {
-      network.requestOneClickTimeListTask.mockResolvedValue(windows([hours(23), hours(6)]))
+      server.answer(ApiPath.economyTimeList, windows([hours(23), hours(6)]))
       const dialog = openDialog('', true)
-      await pickRegion(dialog)
+      await pickRegion(dialog, beijing, 2)
       expect(dialog.windowText).toBe('23:00-06:00')
     })
 
     it.each([
-      [
-        'refused',
-        () => network.updateDeviceAddressTask.mockResolvedValue({ status: 1037 }),
-        1,
-        '上海市-上海城区-黄浦区',
-      ],
-      [
-        'failed',
-        () => network.updateDeviceAddressTask.mockRejectedValue(new Error('down')),
-        1,
-        '上海市-上海城区-黄浦区',
-      ],
-      ['without a bound charger', () => store.set('device_number_key', ''), 0, '北京市-北京城区-东城区'],
+      ['refused', async () => server.answer(ApiPath.updateDeviceInfo, { code: 1037 }), 1, '上海市-上海城区-黄浦区'],
+      ['failed', async () => server.answer(ApiPath.updateDeviceInfo, 'drop'), 1, '上海市-上海城区-黄浦区'],
+      ['without a bound charger', () => storeCharger(''), 0, '北京市-北京城区-东城区'],
     ])('%s: the window stays, and "确定" hands on %s', async (_case, arrange, updates, address) => {
       const dialog = openDialog('上海市-上海城区-黄浦区', false)
-      arrange()
-      await pickRegion(dialog)
-      expect(network.updateDeviceAddressTask).toHaveBeenCalledTimes(updates)
+      await arrange()
+      await pickRegion(dialog, beijing, updates)
+      expect(addressUpdates()).toHaveLength(updates)
       expect(dialog.address).toBe(address)
       expect(dialog.windowText).toBe('--:-- - --:--')
       dialog.onConfirmTap()
@@ -132,7 +122,7 @@ describe('AddressDialogState', () => {
       dialog.regionPicker.dismiss()
       await settle()
       expect(dialog.address).toBe('上海市-上海城区-黄浦区')
-      expect(network.updateDeviceAddressTask).not.toHaveBeenCalled()
+      expect(addressUpdates()).toEqual([])
     })
   })
 
@@ -140,25 +130,24 @@ describe('AddressDialogState', () => {
     const shanghai = { provinceName: '上海市', cityName: '上海城区', countyName: '黄浦区' }
 
     it('a slow window answer for the old place never lands on the new address', async () => {
-      const oldPlace = deferred<ScheduleDataList>()
-      network.requestOneClickTimeListTask.mockReturnValueOnce(oldPlace.promise)
-      network.requestOneClickTimeListTask.mockResolvedValueOnce(windows([hours(23), hours(6)]))
+      const oldPlace = server.hold(ApiPath.economyTimeList)
+      server.answer(ApiPath.economyTimeList, windows([hours(23), hours(6)]))
       const dialog = openDialog('上海市-上海城区-黄浦区', true)
-      await pickRegion(dialog)
+      await oldPlace.arrived
+      await pickRegion(dialog, beijing, 2)
       expect([dialog.address, dialog.windowText]).toEqual(['北京市-北京城区-东城区', '23:00-06:00'])
-      oldPlace.resolve(windows([hours(22), hours(8)]))
-      await settle()
+      oldPlace.release(windows([hours(22), hours(8)]))
+      await server.settled()
       expect(dialog.windowText).toBe('23:00-06:00')
     })
 
     it("while the new place's windows load, the old place's no longer show", async () => {
-      network.requestOneClickTimeListTask.mockResolvedValueOnce(windows([hours(22), hours(8)]))
-      const newPlace = deferred<ScheduleDataList>()
-      network.requestOneClickTimeListTask.mockReturnValueOnce(newPlace.promise)
+      server.answer(ApiPath.economyTimeList, windows([hours(22), hours(8)]))
+      server.hold(ApiPath.economyTimeList)
       const dialog = openDialog('上海市-上海城区-黄浦区', true)
-      await settle()
+      await server.settled(1)
       expect(dialog.windowText).toBe('22:00-08:00')
-      await pickRegion(dialog)
+      await pickRegion(dialog, beijing, 2)
       expect([dialog.address, dialog.windowText]).toEqual(['北京市-北京城区-东城区', '--:-- - --:--'])
     })
 
@@ -166,42 +155,41 @@ describe('AddressDialogState', () => {
       ['the older answer comes last', [1, 0]],
       ['the answers come in order', [0, 1]],
     ])('two picks in flight, %s: the newer address shows', async (_case, order) => {
-      const answers = [deferred<{ status: number }>(), deferred<{ status: number }>()]
-      network.updateDeviceAddressTask.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise)
+      const answers = [server.hold(ApiPath.updateDeviceInfo), server.hold(ApiPath.updateDeviceInfo)]
       const dialog = openDialog('', false)
-      await pickRegion(dialog, shanghai)
-      await pickRegion(dialog, beijing)
+      await pickRegion(dialog, shanghai, 1)
+      await pickRegion(dialog, beijing, 1)
       for (const index of order) {
-        answers[index].resolve({ status: 200 })
-        await settle()
+        answers[index].release({ code: 200 })
+        await server.settled()
       }
       expect(dialog.address).toBe('北京市-北京城区-东城区')
     })
 
     it('an older accepted pick shows when the newer one is refused', async () => {
-      const older = deferred<{ status: number }>()
-      network.updateDeviceAddressTask.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ status: 1037 })
+      const older = server.hold(ApiPath.updateDeviceInfo)
+      server.answer(ApiPath.updateDeviceInfo, { code: 1037 })
       const dialog = openDialog('', false)
-      await pickRegion(dialog, shanghai)
-      await pickRegion(dialog, beijing)
-      older.resolve({ status: 200 })
-      await settle()
+      await pickRegion(dialog, shanghai, 1)
+      await pickRegion(dialog, beijing, 1)
+      older.release({ code: 200 })
+      await server.settled()
       expect(dialog.address).toBe('上海市-上海城区-黄浦区')
     })
   })
 
   it('a failed window request keeps the text; a late one after closing is dropped', async () => {
-    network.requestOneClickTimeListTask.mockRejectedValue(new Error('down'))
+    server.answer(ApiPath.economyTimeList, 'drop')
     const failed = openDialog('上海市-上海城区-黄浦区', true)
-    await settle()
+    await server.settled(1)
     expect(failed.windowText).toBe('--:-- - --:--')
 
-    const late = deferred<ScheduleDataList>()
-    network.requestOneClickTimeListTask.mockReturnValue(late.promise)
+    const late = server.hold(ApiPath.economyTimeList)
     const closed = openDialog('上海市-上海城区-黄浦区', true)
+    await late.arrived
     closeTestPage(closed)
-    late.resolve(windows([79200, 25200]))
-    await settle()
+    late.release(windows([79200, 25200]))
+    await server.settled()
     expect(closed.windowText).toBe('--:-- - --:--')
   })
 
@@ -211,10 +199,10 @@ describe('AddressDialogState', () => {
       (d: AddressDialogState) => d.onConfirmTap(),
       [
         ['Blue_optionEasySchedule', { address: '上海市-上海城区-黄浦区' }],
-        ['Dialog_close', undefined],
+        ['Dialog_close', null],
       ],
     ],
-    ['"取消" only closes', (d: AddressDialogState) => d.onCancelTap(), [['Dialog_close', undefined]]],
+    ['"取消" only closes', (d: AddressDialogState) => d.onCancelTap(), [['Dialog_close', null]]],
   ])('%s, once however often either button is tapped', (_case, tap, messages) => {
     const dialog = openDialog('上海市-上海城区-黄浦区', false)
     tap(dialog)

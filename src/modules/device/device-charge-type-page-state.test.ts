@@ -1,27 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bus, BusTopic } from '@/bridge/event-bus'
-import { DeviceChargeTypePageState } from './device-charge-type-page-state'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BusTopic } from '@/bridge/event-bus'
 import {
-  alertModule,
-  answer,
+  alerts,
+  chargerAnswers,
   closesOf,
   closeTestPage,
-  closeTestPages,
   hostMessages,
   lastAlert,
-  myViewModelModule,
+  logLines,
   openTestPage,
-  store,
+  storeCharger,
   tapAlertAction,
   toasts,
+  useDeviceKit,
 } from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
-vi.mock('@/modules/account/my-view-model', async () => (await import('@test/device-kit')).myViewModelModule)
+useDeviceKit()
+
+let DeviceChargeTypePageState: typeof import('./device-charge-type-page-state').DeviceChargeTypePageState
+type DeviceChargeTypePageState = InstanceType<typeof DeviceChargeTypePageState>
+
+beforeEach(async () => {
+  ;({ DeviceChargeTypePageState } = await import('./device-charge-type-page-state'))
+})
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
 const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }
@@ -35,29 +36,20 @@ const selectedTitle = (page: DeviceChargeTypePageState): string[] =>
   page.cards.filter((card) => card.selected).map((card) => card.title)
 
 const charger = (methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
-  bus.emit(BusTopic.chargingType, answer(methodName, result, resultData))
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  store.clear()
-  store.set('device_number_key', 'VQ001')
-})
-
-afterEach(() => {
-  closeTestPages()
-  vi.useRealTimers()
-})
+  chargerAnswers(BusTopic.chargingType, methodName, result, resultData)
 
 describe('DeviceChargeTypePageState', () => {
   it('queries the charger when one is bound', () => {
     openPage(1)
-    expect(myViewModelModule.MyViewModel.checkCurrentUserBindDevice).toHaveBeenCalledOnce()
-    expect(hostMessages()).toEqual([['Blue_queryChargeType', undefined]])
+    expect(logLines().filter((line) => line.startsWith('当前绑定的桩号为：'))).toEqual(['当前绑定的桩号为：VQ001'])
+    expect(hostMessages()).toEqual([['Blue_queryChargeType', null]])
+    expect(alerts()).toEqual([])
   })
 
-  it('without a bound charger queries nothing, and a confirmed mode sends nothing', () => {
-    store.set('device_number_key', '')
+  it('without a bound charger asks to bind one, queries nothing, and a confirmed mode sends nothing', async () => {
+    await storeCharger('')
     const page = openPage(1)
+    expect(alerts()).toMatchObject([{ title: '提示', content: '未绑定设备不能使用此功能，请先绑定设备' }])
     page.onPlugAndChargeTap()
     tapAlertAction('确认')
     expect(toasts()).toEqual(['当前未绑定充电桩, 请绑定充电桩'])
@@ -90,16 +82,17 @@ describe('DeviceChargeTypePageState', () => {
       ['Blue_setChargeType', { chargeType: 1 }],
       ['Blue_setChargeType', { chargeType: 0 }],
     ])
-    expect(alertModule.closingStep).toHaveBeenCalledTimes(2)
+    expect(alerts()).toEqual([])
     // Only the charger's report changes the mode shown.
     expect(selectedTitle(page)).toEqual(['即插即充'])
   })
 
   it('"取消" closes the confirmation and sends nothing', () => {
-    openPage(1).onAppOrCardTap()
+    const page = openPage(1)
+    page.onAppOrCardTap()
     tapAlertAction('取消')
-    expect(alertModule.closingStep).toHaveBeenCalledOnce()
-    expect(hostMessages()).toEqual([['Blue_queryChargeType', undefined]])
+    expect([alerts(), closesOf(page)]).toEqual([[], []])
+    expect(hostMessages()).toEqual([['Blue_queryChargeType', null]])
   })
 
   it.each([
@@ -161,7 +154,7 @@ describe('DeviceChargeTypePageState', () => {
       expect(loadingCards(page)).toEqual(['即插即充'])
       page.onAppOrCardTap()
       page.onPlugAndChargeTap()
-      expect(alertModule.showAlert).toHaveBeenCalledOnce()
+      expect(alerts()).toEqual([])
       charger('Blue_queryChargeType', true, { chargeType: 1 })
       expect(loadingCards(page)).toEqual(['即插即充'])
       charger('Blue_setChargeType', false)

@@ -1,66 +1,55 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DeviceInfoEntity } from './device-info-entity'
-import { DeviceManagerPageState } from './device-manager-page-state'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
 import {
-  alertModule,
+  alerts,
   closesOf,
   closeTestPage,
-  closeTestPages,
-  deferred,
   hostMessages,
   lastAlert,
-  networkModule,
+  logLines,
   openTestPage,
-  settle,
-  store,
+  storeCharger,
   tapAlertAction,
   toasts,
+  useDeviceKit,
 } from '@test/device-kit'
+import { useScriptedServer } from '@test/scripted-server'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
-vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
+const server = useScriptedServer(() => logLines())
+useDeviceKit(() => ({ server }))
 
-const network = networkModule.DeviceNetwork
+let DeviceManagerPageState: typeof import('./device-manager-page-state').DeviceManagerPageState
+type DeviceManagerPageState = InstanceType<typeof DeviceManagerPageState>
+
+beforeEach(async () => {
+  ;({ DeviceManagerPageState } = await import('./device-manager-page-state'))
+})
+
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
-
-function record(): DeviceInfoEntity {
-  return new DeviceInfoEntity({
-    aliasNumber: '车库',
-    address: '上海市-上海城区-黄浦区',
-    number: 'VQ001',
-    hardwareModel: 'W7',
-    ratedPower: 7000,
-  })
+const record = {
+  aliasNumber: '车库',
+  address: '上海市-上海城区-黄浦区',
+  number: 'VQ001',
+  hardwareModel: 'W7',
+  ratedPower: 7000,
 }
 
 async function loadedPage(): Promise<DeviceManagerPageState> {
-  network.requestDeviceInfoTask.mockResolvedValue(record())
+  server.answer(ApiPath.deviceInfo, { code: 200, data: record })
   const page = openTestPage(() => new DeviceManagerPageState())
   page.load()
-  await settle()
+  await server.settled(1)
   return page
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  store.clear()
-  store.set('device_number_key', 'VQ001')
-})
-
-afterEach(() => {
-  closeTestPages()
-  vi.useRealTimers()
-})
+const addressUpdates = () => server.bodies(ApiPath.updateDeviceInfo)
+const unbindings = () => server.bodies(ApiPath.unbindDevice)
 
 describe('DeviceManagerPageState', () => {
   describe('loading', () => {
     it('shows the server record in the five rows', async () => {
       const page = await loadedPage()
-      expect(network.requestDeviceInfoTask).toHaveBeenCalledWith(page, 'VQ001')
+      expect(server.bodies(ApiPath.deviceInfo)).toEqual([{ number: 'VQ001' }])
       expect(page.rows.map((row) => [row.title, row.value])).toEqual([
         ['设备命名', '车库'],
         ['充电桩位置', '上海市-上海城区-黄浦区'],
@@ -72,22 +61,23 @@ describe('DeviceManagerPageState', () => {
     })
 
     it('keeps the placeholder without a bound charger', async () => {
-      store.set('device_number_key', '')
+      await storeCharger('')
       const page = openTestPage(() => new DeviceManagerPageState())
       page.load()
-      await settle()
+      await server.settled()
       expect(toasts()).toEqual(['当前未绑定充电桩，请绑定充电桩'])
+      expect(server.requests).toEqual([])
       expect(page.rows.map((row) => row.value)).toEqual(['', '', '', '', '0 W'])
     })
 
     it('drops a record that arrives after the page closed', async () => {
-      const answer = deferred<DeviceInfoEntity>()
-      network.requestDeviceInfoTask.mockReturnValue(answer.promise)
+      const answer = server.hold(ApiPath.deviceInfo)
       const page = openTestPage(() => new DeviceManagerPageState())
       page.load()
+      await answer.arrived
       closeTestPage(page)
-      answer.resolve(record())
-      await settle()
+      answer.release({ code: 200, data: record })
+      await server.settled()
       expect(page.deviceInfoModel.number).toBe('')
     })
   })
@@ -95,11 +85,11 @@ describe('DeviceManagerPageState', () => {
   describe('location change', () => {
     it('an accepted region goes to the host and into the row', async () => {
       const page = await loadedPage()
-      network.updateDeviceAddressTask.mockResolvedValue({ status: 200 })
+      server.answer(ApiPath.updateDeviceInfo, { code: 200 })
       page.onLocationTap()
       expect(page.regionPicker.visible).toBe(true)
       page.regionPicker.confirm(beijing)
-      await settle()
+      await server.settled(2)
       expect(hostMessages()).toEqual([['Device_address', { address: '北京市-北京城区-东城区' }]])
       expect(page.rows[1].value).toBe('北京市-北京城区-东城区')
     })
@@ -109,44 +99,44 @@ describe('DeviceManagerPageState', () => {
       ['a refused update', beijing, '500', 1],
       ['a failed update', beijing, 'error', 1],
       ['no bound charger', beijing, 'unbound', 0],
-    ] as const)('%s changes nothing and tells the host nothing', async (_case, choice, server, requests) => {
+    ] as const)('%s changes nothing and tells the host nothing', async (_case, choice, answer, requests) => {
       const page = await loadedPage()
-      if (server === '500') network.updateDeviceAddressTask.mockResolvedValue({ status: 500 })
-      if (server === 'error') network.updateDeviceAddressTask.mockRejectedValue(new Error('down'))
-      if (server === 'unbound') store.set('device_number_key', '')
+      if (answer === '500') server.answer(ApiPath.updateDeviceInfo, { code: 500 })
+      if (answer === 'error') server.answer(ApiPath.updateDeviceInfo, 'drop')
+      if (answer === 'unbound') await storeCharger('')
       page.onLocationTap()
       if (choice) page.regionPicker.confirm(choice)
       else page.regionPicker.dismiss()
-      await settle()
-      expect(network.updateDeviceAddressTask).toHaveBeenCalledTimes(requests)
+      await server.settled(1 + requests)
+      expect(addressUpdates()).toHaveLength(requests)
       expect(hostMessages()).toEqual([])
       expect(page.rows[1].value).toBe('上海市-上海城区-黄浦区')
     })
 
     it('accepted after the page closed: the host is told, the closed page is left alone', async () => {
       const page = await loadedPage()
-      const answer = deferred<{ status: number }>()
-      network.updateDeviceAddressTask.mockReturnValue(answer.promise)
+      const answer = server.hold(ApiPath.updateDeviceInfo)
       page.onLocationTap()
       page.regionPicker.confirm(beijing)
+      await answer.arrived
       closeTestPage(page)
-      answer.resolve({ status: 200 })
-      await settle()
+      answer.release({ code: 200 })
+      await server.settled()
       expect(hostMessages()).toEqual([['Device_address', { address: '北京市-北京城区-东城区' }]])
       expect(page.rows[1].value).toBe('上海市-上海城区-黄浦区')
     })
 
     it('two picks in flight: an older acceptance that comes last changes neither the row nor the host', async () => {
       const page = await loadedPage()
-      const older = deferred<{ status: number }>()
-      network.updateDeviceAddressTask.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ status: 200 })
+      const older = server.hold(ApiPath.updateDeviceInfo)
+      server.answer(ApiPath.updateDeviceInfo, { code: 200 })
       page.onLocationTap()
       page.regionPicker.confirm({ provinceName: '天津市', cityName: '天津城区', countyName: '和平区' })
       page.onLocationTap()
       page.regionPicker.confirm(beijing)
-      await settle()
-      older.resolve({ status: 200 })
-      await settle()
+      await server.settled(3)
+      older.release({ code: 200 })
+      await server.settled()
       expect(hostMessages()).toEqual([['Device_address', { address: '北京市-北京城区-东城区' }]])
       expect(page.rows[1].value).toBe('北京市-北京城区-东城区')
     })
@@ -162,25 +152,25 @@ describe('DeviceManagerPageState', () => {
         actions: [{ text: '取消' }, { text: '确认' }],
       })
       tapAlertAction('取消')
-      await settle()
-      expect(alertModule.closingStep).toHaveBeenCalledOnce()
-      expect(network.requestUnbindDeviceTask).not.toHaveBeenCalled()
+      await server.settled()
+      expect([alerts(), closesOf(page)]).toEqual([[], []])
+      expect(unbindings()).toEqual([])
     })
 
     it('accepted: toast, "Device_unbind", and the page closes 500 ms later', async () => {
-      vi.useFakeTimers()
       const page = await loadedPage()
-      const answer = deferred<{ status: number }>()
-      network.requestUnbindDeviceTask.mockReturnValue(answer.promise)
+      const answer = server.hold(ApiPath.unbindDevice)
       page.onUnbindTap()
       tapAlertAction('确认')
       // The alert closes at once, before the server answers.
-      expect(alertModule.closingStep).toHaveBeenCalledOnce()
-      expect(network.requestUnbindDeviceTask).toHaveBeenCalledWith(page, 'VQ001')
-      answer.resolve({ status: 200 })
-      await settle()
+      expect(alerts()).toEqual([])
+      await answer.arrived
+      expect(unbindings()).toEqual([{ number: 'VQ001' }])
+      vi.useFakeTimers()
+      answer.release({ code: 200 })
+      await server.settled()
       expect(toasts()).toEqual(['设备解绑成功'])
-      expect(hostMessages()).toEqual([['Device_unbind', undefined]])
+      expect(hostMessages()).toEqual([['Device_unbind', null]])
       vi.advanceTimersByTime(499)
       expect(closesOf(page)).toEqual([])
       vi.advanceTimersByTime(1)
@@ -189,31 +179,36 @@ describe('DeviceManagerPageState', () => {
 
     it('runs one unbinding at a time: further alerts and "确认" taps meanwhile do nothing', async () => {
       const page = await loadedPage()
-      const answer = deferred<{ status: number }>()
-      network.requestUnbindDeviceTask.mockReturnValueOnce(answer.promise).mockResolvedValue({ status: 1037 })
+      const answer = server.hold(ApiPath.unbindDevice)
+      server.answer(ApiPath.unbindDevice, { code: 1037 })
       page.onUnbindTap()
       page.onUnbindTap()
-      const [first, second] = alertModule.showAlert.mock.calls.map(([options]) => options)
-      first.actions[1].onPress()
-      second.actions[1].onPress()
+      const [first, second] = alerts()
+      first.press(1)
+      second.press(1)
+      const open = alerts().length
       page.onUnbindTap()
-      expect(alertModule.showAlert).toHaveBeenCalledTimes(2)
-      expect(network.requestUnbindDeviceTask).toHaveBeenCalledOnce()
+      expect(alerts()).toHaveLength(open)
+      await answer.arrived
+      expect(unbindings()).toHaveLength(1)
 
-      answer.resolve({ status: 1037 })
-      await settle()
+      answer.release({ code: 1037 })
+      await server.settled()
       page.onUnbindTap()
       tapAlertAction('确认')
-      expect(network.requestUnbindDeviceTask).toHaveBeenCalledTimes(2)
+      await server.settled(3)
+      expect(unbindings()).toHaveLength(2)
     })
 
     it('refused: the failure toast, the host is not told, the page stays', async () => {
-      vi.useFakeTimers()
       const page = await loadedPage()
-      network.requestUnbindDeviceTask.mockResolvedValue({ status: 1037 })
+      const answer = server.hold(ApiPath.unbindDevice)
       page.onUnbindTap()
       tapAlertAction('确认')
-      await settle()
+      await answer.arrived
+      vi.useFakeTimers()
+      answer.release({ code: 1037 })
+      await server.settled()
       vi.runAllTimers()
       expect(toasts()).toEqual(['设备解绑失败'])
       expect(hostMessages()).toEqual([])
@@ -221,17 +216,17 @@ describe('DeviceManagerPageState', () => {
     })
 
     it('accepted after the page closed: the host is told, nothing else is closed', async () => {
-      vi.useFakeTimers()
       const page = await loadedPage()
-      const answer = deferred<{ status: number }>()
-      network.requestUnbindDeviceTask.mockReturnValue(answer.promise)
+      const answer = server.hold(ApiPath.unbindDevice)
       page.onUnbindTap()
       tapAlertAction('确认')
+      await answer.arrived
       closeTestPage(page)
-      answer.resolve({ status: 200 })
-      await settle()
+      vi.useFakeTimers()
+      answer.release({ code: 200 })
+      await server.settled()
       vi.runAllTimers()
-      expect(hostMessages()).toEqual([['Device_unbind', undefined]])
+      expect(hostMessages()).toEqual([['Device_unbind', null]])
       expect(closesOf(page)).toEqual([])
     })
   })

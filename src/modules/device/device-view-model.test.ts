@@ -1,19 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DeviceViewModel } from './device-view-model'
-import { hostMessages, logLines, networkModule, store, toasts } from '@test/device-kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ApiPath } from '@/http/api-paths'
+import { NETWORK_ERROR_MESSAGE } from '@/http/error-messages'
+import { hostMessages, logLines, storeCharger, storedCharger, toasts, useDeviceKit } from '@test/device-kit'
+import { useScriptedServer } from '@test/scripted-server'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
-vi.mock('@/storage/storage-util', async () => (await import('@test/device-kit')).storageModule)
-vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
-vi.mock('./device-network', async () => (await import('@test/device-kit')).networkModule)
+const server = useScriptedServer(() => logLines())
+useDeviceKit(() => ({ store: {}, server }))
 
-const network = networkModule.DeviceNetwork
-const context = {}
+let DeviceViewModel: typeof import('./device-view-model').DeviceViewModel
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  store.clear()
+beforeEach(async () => {
+  ;({ DeviceViewModel } = await import('./device-view-model'))
 })
+
+// The calling page's state, which the HTTP layer names when a request fails.
+const context = new (class DeviceManagerPageState {})()
 
 describe('DeviceViewModel', () => {
   it.each([
@@ -34,95 +35,91 @@ describe('DeviceViewModel', () => {
     expect(DeviceViewModel.formatNumberToKw(watts)).toBe(text)
   })
 
-  it('getDeviceNumber treats the empty stored text as no charger', () => {
+  it('getDeviceNumber treats the empty stored text as no charger', async () => {
     expect(DeviceViewModel.getDeviceNumber()).toBeUndefined()
-    store.set('device_number_key', '')
+    await storeCharger('')
     expect(DeviceViewModel.getDeviceNumber()).toBeUndefined()
-    store.set('device_number_key', 'VQ001')
+    await storeCharger('VQ001')
     expect(DeviceViewModel.getDeviceNumber()).toBe('VQ001')
   })
 
   describe('requestDeviceInfo', () => {
     it('asks the server for the stored charger', async () => {
-      store.set('device_number_key', 'VQ001')
-      const record = { number: 'VQ001' }
-      network.requestDeviceInfoTask.mockResolvedValue(record)
-      await expect(DeviceViewModel.requestDeviceInfo(context)).resolves.toBe(record)
-      expect(network.requestDeviceInfoTask).toHaveBeenCalledWith(context, 'VQ001')
+      await storeCharger('VQ001')
+      server.answer(ApiPath.deviceInfo, { code: 200, data: { number: 'VQ001', ratedPower: 7000 } })
+      const record = await DeviceViewModel.requestDeviceInfo(context)
+      expect(record).toBeInstanceOf((await import('./device-info-entity')).DeviceInfoEntity)
+      expect(record).toMatchObject({ number: 'VQ001', ratedPower: 7000 })
+      expect(server.requests).toEqual([{ path: ApiPath.deviceInfo, body: { number: 'VQ001' } }])
     })
 
     it('without a bound charger shows a toast and asks nothing', async () => {
       await expect(DeviceViewModel.requestDeviceInfo(context)).resolves.toBeUndefined()
       expect(toasts()).toEqual(['当前未绑定充电桩，请绑定充电桩'])
-      expect(network.requestDeviceInfoTask).not.toHaveBeenCalled()
+      expect(server.requests).toEqual([])
     })
   })
 
   describe('requestUnbindDevice', () => {
+    const failureLine = "errorContext==Instance of 'DeviceManagerPageState',objectError===== null"
     it.each([
-      ['accepted', () => network.requestUnbindDeviceTask.mockResolvedValue({ status: 200 }), true, '设备解绑成功'],
-      ['refused', () => network.requestUnbindDeviceTask.mockResolvedValue({ status: 1037 }), false, '设备解绑失败'],
-      ['failed', () => network.requestUnbindDeviceTask.mockRejectedValue(new Error('down')), false, '设备解绑失败'],
-    ])('%s by the server', async (_case, arrange, accepted, toast) => {
-      arrange()
+      ['accepted', { code: 200 }, true, ['设备解绑成功'], []],
+      ['refused', { code: 1037 }, false, ['设备解绑失败'], []],
+      // The HTTP layer tells of the failure first, and its log names the asking page.
+      ['failed', 'drop', false, [NETWORK_ERROR_MESSAGE, '设备解绑失败'], [failureLine]],
+    ] as const)('%s by the server', async (_case, answer, accepted, shown, failureLog) => {
+      server.answer(ApiPath.unbindDevice, answer)
       await expect(DeviceViewModel.requestUnbindDevice(context, 'VQ001')).resolves.toBe(accepted)
-      expect(network.requestUnbindDeviceTask).toHaveBeenCalledWith(context, 'VQ001')
-      expect(toasts()).toEqual([toast])
+      expect(server.bodies(ApiPath.unbindDevice)).toEqual([{ number: 'VQ001' }])
+      expect(toasts()).toEqual(shown)
       expect(logLines().filter((line) => line.startsWith('解绑请求 '))).toHaveLength(1)
+      expect(logLines().filter((line) => line.startsWith('errorContext=='))).toEqual(failureLog)
     })
 
     it('an empty number is still sent; only an absent one is refused here', async () => {
-      network.requestUnbindDeviceTask.mockResolvedValue({ status: 200 })
+      server.answer(ApiPath.unbindDevice, { code: 200 })
       await expect(DeviceViewModel.requestUnbindDevice(context, '')).resolves.toBe(true)
-      expect(network.requestUnbindDeviceTask).toHaveBeenCalledWith(context, '')
+      expect(server.bodies(ApiPath.unbindDevice)).toEqual([{ number: '' }])
 
-      vi.clearAllMocks()
       await expect(DeviceViewModel.requestUnbindDevice(context, undefined)).resolves.toBe(false)
-      expect(toasts()).toEqual(['设备号为空'])
-      expect(network.requestUnbindDeviceTask).not.toHaveBeenCalled()
+      expect(toasts()).toEqual(['设备解绑成功', '设备号为空'])
+      expect(server.requests).toHaveLength(1)
     })
   })
 
-  it('removeLocalStorage forgets the charger number', () => {
-    store.set('device_number_key', 'VQ001')
+  it('removeLocalStorage forgets the charger number', async () => {
+    await storeCharger('VQ001')
+    const before = logLines().length
     DeviceViewModel.removeLocalStorage()
-    expect(store.has('device_number_key')).toBe(false)
-    expect(logLines()).toEqual(['删除缓存'])
+    expect(storedCharger()).toBe('')
+    expect(logLines().slice(before)).toEqual(['删除缓存'])
   })
 
   describe('updateAddress', () => {
     it('sends the three names and the composed address', async () => {
-      store.set('device_number_key', 'VQ001')
-      network.updateDeviceAddressTask.mockResolvedValue({ status: 200 })
+      await storeCharger('VQ001')
+      server.answer(ApiPath.updateDeviceInfo, { code: 200 })
       const choice = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
       await expect(DeviceViewModel.updateAddress(context, choice)).resolves.toBe(true)
-      expect(network.updateDeviceAddressTask).toHaveBeenCalledWith(
-        context,
-        'VQ001',
-        '北京市',
-        '北京城区',
-        '东城区',
-        '北京市-北京城区-东城区',
-      )
+      expect(server.bodies(ApiPath.updateDeviceInfo)).toEqual([
+        { number: 'VQ001', province: '北京市', city: '北京城区', county: '东城区', address: '北京市-北京城区-东城区' },
+      ])
       expect(hostMessages()).toEqual([])
     })
 
     it('writes a level without a name as null and reads any other status as refused', async () => {
-      store.set('device_number_key', 'VQ001')
-      network.updateDeviceAddressTask.mockResolvedValue({ status: 500 })
+      await storeCharger('VQ001')
+      server.answer(ApiPath.updateDeviceInfo, { code: 500 })
       const choice = { provinceName: '台湾省', cityName: '台北市' }
       await expect(DeviceViewModel.updateAddress(context, choice)).resolves.toBe(false)
-      expect(network.updateDeviceAddressTask.mock.lastCall?.slice(2)).toEqual([
-        '台湾省',
-        '台北市',
-        '',
-        '台湾省-台北市-null',
+      expect(server.bodies(ApiPath.updateDeviceInfo)).toEqual([
+        { number: 'VQ001', province: '台湾省', city: '台北市', county: '', address: '台湾省-台北市-null' },
       ])
     })
 
     it('without a bound charger answers false and sends nothing', async () => {
       await expect(DeviceViewModel.updateAddress(context, { provinceName: '北京市' })).resolves.toBe(false)
-      expect(network.updateDeviceAddressTask).not.toHaveBeenCalled()
+      expect(server.requests).toEqual([])
     })
   })
 })

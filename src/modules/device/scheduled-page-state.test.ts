@@ -1,27 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bus, BusTopic } from '@/bridge/event-bus'
-import { ScheduledPageState, type ScheduledPageProps } from './scheduled-page-state'
-import { todayAt } from './schedule-view-model'
-import type { BusKey } from '@/bridge/event-bus'
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BusTopic } from '@/bridge/event-bus'
+import type { ScheduledPageProps } from './scheduled-page-state'
 import {
-  alertModule,
-  answer,
+  alerts,
+  chargerAnswers,
   closesOf,
   closeTestPage,
-  closeTestPages,
   hostMessages,
   lastAlert,
   openTestPage,
   settle,
   tapAlertAction,
   toasts,
+  useDeviceKit,
 } from '@test/device-kit'
 
-vi.mock('@/bridge/vq-message-manager', async () => (await import('@test/device-kit')).messageManagerModule)
-vi.mock('@/ui/toast-util', async () => (await import('@test/device-kit')).toastModule)
-vi.mock('@/ui/alert', async () => (await import('@test/device-kit')).alertModule)
-vi.mock('@/ui/closing-step', async () => (await import('@test/device-kit')).alertModule)
+useDeviceKit()
+
+let ScheduledPageState: typeof import('./scheduled-page-state').ScheduledPageState
+type ScheduledPageState = InstanceType<typeof ScheduledPageState>
+let todayAt: typeof import('./schedule-view-model').todayAt
+
+beforeEach(async () => {
+  ;({ ScheduledPageState } = await import('./scheduled-page-state'))
+  ;({ todayAt } = await import('./schedule-view-model'))
+})
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
   return openTestPage(
@@ -54,22 +57,6 @@ async function pick(page: ScheduledPageState, row: 'start' | 'stop', hours: numb
 /** The messages sent after the opening query. */
 const commands = () => hostMessages().filter(([method]) => method !== 'Blue_queryScheduleTime')
 
-const charger = (
-  topic: BusKey<NativeToFlutterEntity>,
-  methodName: string,
-  result: boolean,
-  resultData?: Record<string, unknown>,
-): void => bus.emit(topic, answer(methodName, result, resultData))
-
-beforeEach(() => {
-  vi.clearAllMocks()
-})
-
-afterEach(() => {
-  closeTestPages()
-  vi.useRealTimers()
-})
-
 describe('ScheduledPageState', () => {
   it.each([
     ['a schedule in force', '22:00-07:00', 2, { start: '22:00', stop: '07:00', button: '关闭预约', enabled: true }],
@@ -85,7 +72,7 @@ describe('ScheduledPageState', () => {
   ])('%s: %s with charge type %i', (_case, scheduleTimeStr, chargeType, expected) => {
     const page = openPage({ scheduleTimeStr, chargeType })
     expect(shown(page)).toEqual(expected)
-    expect(hostMessages()).toEqual([['Blue_queryScheduleTime', undefined]])
+    expect(hostMessages()).toEqual([['Blue_queryScheduleTime', null]])
   })
 
   it('equal times block the button', () => {
@@ -106,12 +93,12 @@ describe('ScheduledPageState', () => {
     expect(page.checkTimeIsNotDefault()).toBe(true)
 
     page.onButtonTap()
-    expect(alertModule.showAlert).not.toHaveBeenCalled()
+    expect(alerts()).toEqual([])
     expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
     expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
     expect(toasts()).toEqual([])
-    charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+    chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', true)
     expect(toasts()).toEqual(['设置成功'])
     vi.advanceTimersByTime(499)
     expect(closesOf(page)).toEqual([])
@@ -129,8 +116,8 @@ describe('ScheduledPageState', () => {
     page.onButtonTap()
     tapAlertAction('确认')
     expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
-    expect(alertModule.closingStep).toHaveBeenCalledTimes(2)
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    expect(alerts()).toEqual([])
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
     expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
   })
 
@@ -138,11 +125,11 @@ describe('ScheduledPageState', () => {
     const page = openPage({ chargeType: 2 })
     await pick(page, 'start', 23, 30)
     expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '23:30', stopTime: '07:00' }]])
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
     // A second answer to the one command is passed by.
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
     await pick(page, 'stop', 6, 0)
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
     expect(toasts()).toEqual(['更新成功', '更新失败'])
     expect(page.scheduleStartTime).toBe('23:30')
   })
@@ -155,11 +142,11 @@ describe('ScheduledPageState', () => {
       page.onButtonTap()
       await pick(page, 'stop', 6, 0)
       expect(commands()).toEqual([setTimes('22:00', '07:00')])
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(commands()).toEqual([setTimes('22:00', '07:00'), setTimes('22:00', '06:00')])
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(commands()[2]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
-      charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+      chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', true)
       expect(toasts()).toEqual(['设置成功'])
     })
 
@@ -169,8 +156,8 @@ describe('ScheduledPageState', () => {
       await pick(page, 'stop', 7, 0)
       page.onButtonTap()
       await pick(page, 'start', 21, 0)
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(commands()).toEqual([
         setTimes('22:00', '07:00'),
         setTimes('21:00', '07:00'),
@@ -184,10 +171,10 @@ describe('ScheduledPageState', () => {
       await pick(page, 'start', 23, 0)
       await pick(page, 'stop', 6, 0)
       await pick(page, 'stop', 6, 30)
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(commands()).toEqual([setTimes('23:00', '07:00'), setTimes('23:00', '06:30')])
       expect(toasts()).toEqual([])
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(toasts()).toEqual(['更新成功'])
       expect(page.pending.waiting).toBe(false)
     })
@@ -196,7 +183,7 @@ describe('ScheduledPageState', () => {
       const page = openPage({ chargeType: 1 })
       page.onButtonTap()
       await pick(page, 'stop', 6, 0)
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', false)
       expect(toasts()).toEqual(['更新失败'])
       expect(commands()).toHaveLength(1)
       expect([page.scheduleStopTime, page.pending.waiting]).toEqual(['06:00', false])
@@ -231,9 +218,9 @@ describe('ScheduledPageState', () => {
     await pick(page, 'stop', 7, 0)
     expect(page.buttonText).toBe('开启预约')
     page.onButtonTap()
-    expect(alertModule.showAlert).not.toHaveBeenCalled()
+    expect(alerts()).toEqual([])
     expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '07:00' }]])
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
     expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
   })
 
@@ -243,11 +230,11 @@ describe('ScheduledPageState', () => {
       page.onButtonTap()
       expect(page.pending.waiting).toBe(true)
       page.onButtonTap()
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(page.pending.waiting).toBe(true)
       page.onButtonTap()
       expect(commands().map(([method]) => method)).toEqual(['Blue_setScheduleTime', 'Blue_setChargeType'])
-      charger(BusTopic.chargingType, 'Blue_setChargeType', false)
+      chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', false)
       expect(page.pending.waiting).toBe(false)
     })
 
@@ -276,15 +263,16 @@ describe('ScheduledPageState', () => {
       const page = openPage({ chargeType: 1 })
       page.onButtonTap()
       vi.advanceTimersByTime(20_000)
-      charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+      chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
       expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
       expect(page.pending.waiting).toBe(true)
       expect(toasts()).toEqual(['更新失败'])
     })
 
     it('closing the page ends the wait without a word', () => {
-      vi.useFakeTimers()
       const page = openPage({ chargeType: 1 })
+      // Only the page's timers count: the bridge's own sweep of unanswered messages started with the query.
+      vi.useFakeTimers()
       page.onButtonTap()
       closeTestPage(page)
       expect(vi.getTimerCount()).toBe(0)
@@ -303,7 +291,7 @@ describe('ScheduledPageState', () => {
     expect(lastAlert()).toMatchObject({ content })
     tapAlertAction('确认')
     expect(commands()).toEqual([['Blue_setChargeType', { chargeType: 0 }]])
-    charger(BusTopic.chargingType, 'Blue_setChargeType', false)
+    chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', false)
     vi.runAllTimers()
     expect(toasts()).toEqual(['设置失败'])
     expect(closesOf(page)).toEqual([])
@@ -315,7 +303,7 @@ describe('ScheduledPageState', () => {
       ['no "scheduleTime"', {}, { start: '未设置', stop: '未设置', enabled: false }],
     ])('%s', async (_case, resultData, expected) => {
       const page = openPage()
-      charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, resultData)
+      chargerAnswers(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, resultData)
       expect(shown(page)).toMatchObject(expected)
       // Without a known schedule, picked times wait for the button again.
       await pick(page, 'start', 20, 0)
@@ -324,7 +312,7 @@ describe('ScheduledPageState', () => {
 
     it('a refused query is passed by', () => {
       const page = openPage()
-      charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', false, { scheduleTime: '' })
+      chargerAnswers(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', false, { scheduleTime: '' })
       expect(shown(page)).toMatchObject({ start: '22:00', stop: '07:00' })
     })
   })
@@ -362,9 +350,9 @@ describe('ScheduledPageState', () => {
     vi.useFakeTimers()
     const page = openPage()
     closeTestPage(page)
-    charger(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
-    charger(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, { scheduleTime: '01:00-02:00' })
-    charger(BusTopic.chargingType, 'Blue_setChargeType', true)
+    chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    chargerAnswers(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, { scheduleTime: '01:00-02:00' })
+    chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', true)
     vi.runAllTimers()
     expect(toasts()).toEqual([])
     expect(page.scheduleStartTime).toBe('22:00')
