@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useModuleSuite, type ModuleSession } from './support'
+import { holdRequests, useModuleSuite, type ModuleSession } from './support'
 
 const API = '/velquor-app/app/user/v2'
 let phoneCounter = 0
@@ -47,13 +47,7 @@ describe('personal information page', () => {
 
   it('"确认" closes the sign-out dialog at once; the toast and one "Common_logOutSuccess" follow the answer', async () => {
     const { m, token } = await openAsSignedIn()
-    // The server's answer waits until the test lets it go.
-    let answer = (): void => {}
-    const held = new Promise<void>((resolve) => (answer = resolve))
-    await m.page.route(`**${API}/out`, async (route) => {
-      await held
-      await route.continue()
-    })
+    const answer = await holdRequests(m.page, `${API}/out`)
     await m.page.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => alert(m).textContent()).toContain('确认登出吗？')
     await m.settled()
@@ -65,7 +59,7 @@ describe('personal information page', () => {
     await expect.poll(() => alert(m).count()).toBe(0)
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
 
-    answer()
+    answer.release()
     await m.waitForHostCall('Common_logOutSuccess')
     await expect.poll(() => toast(m).textContent()).toBe('登出成功')
     expect(m.logLines()).toContain("登出请求 Instance of 'BaseEntity'")

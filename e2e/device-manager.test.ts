@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
-import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { holdRequests, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 
 const UNBIND_PATH = '/velquor-app/app/device/v2/unbind'
 const ADDRESS_PATH = '/velquor-app/app/device/v2/updateDeviceInfo'
@@ -166,7 +166,7 @@ describe('device management page', () => {
     const { m, number } = await withBoundCharger(suite)
     const uniqueId = await m.openPage('/device/deviceInfo')
     await expect.poll(() => row(m, '设备编号').textContent()).toContain(number)
-    await dev(suite, 'fault', { path: ADDRESS_PATH, delayMs: 1500 })
+    const answer = await holdRequests(m.page, ADDRESS_PATH)
     await row(m, '充电桩位置').tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
     const sent = m.page.waitForRequest((request) => request.url().endsWith(ADDRESS_PATH))
@@ -175,6 +175,7 @@ describe('device management page', () => {
     await m.navigation('popRoute', { uniqueId })
     await m.waitForPageLife('page_pop', '/device/deviceInfo')
     expect(m.hostCalls('Device_address')).toEqual([])
+    answer.release()
     await expect(m.waitForHostCall('Device_address')).resolves.toMatchObject({
       args: { address: '北京市-北京市-东城区' },
     })
@@ -251,14 +252,17 @@ describe('one-click economy dialog', () => {
 
   it("a slow window answer for the old place never replaces the new place's", async () => {
     const { m } = await withBoundCharger(suite)
-    const oldPlace = [{ startTime: 22 * 3600, endTime: 6 * 3600 }]
-    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list: oldPlace }, delayMs: 2000 })
+    const oldAnswer = await holdRequests(m.page, ECONOMY_PATH, 1)
     await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
     await m.page.getByRole('button', { name: '获取位置' }).tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
     await m.page.getByRole('button', { name: '确认' }).tap()
     const windowText = m.page.locator('.economy-card__window')
     await expect.poll(() => windowText.textContent()).toBe('23:00-07:00')
+    // The old place's request reaches the server only now, and its answer is told apart.
+    const oldPlace = [{ startTime: 22 * 3600, endTime: 6 * 3600 }]
+    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list: oldPlace } })
+    oldAnswer.release()
     await m.waitForLog('当前的时间--22:00-06:00')
     await expect(m.page.locator('.economy-card__address').textContent()).resolves.toBe('北京市-北京市-东城区')
     await expect(windowText.textContent()).resolves.toBe('23:00-07:00')

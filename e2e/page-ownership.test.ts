@@ -69,14 +69,16 @@ describe('pages sharing the WebView', () => {
 
   it('an accepted charger answer closes the charger page only, though another page covers it', async () => {
     const m = await suite.open({ useStandInServer: false })
-    const charger = new SimulatedCharger(m.host, { delayMs: 1500 })
+    const charger = new SimulatedCharger(m.host)
     charger.install()
     await charger.bind('VQ0001')
     const chargeMode = await m.openPage('/device/deviceChargeType', { chargeType: 1 })
+    charger.setMode('hold', 'Blue_setChargeType')
     await m.page.locator('.mode-card', { hasText: '即插即充' }).tap()
     await layer(m, chargeMode).getByRole('button', { name: '确认' }).tap()
     await m.waitForHostCall('Blue_setChargeType')
     const device = await m.openPage('/device/deviceInfo')
+    charger.release({ command: 'Blue_setChargeType' })
 
     await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId: chargeMode, result: null } })
     expect(m.hostCalls('popRoute')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import type { Request, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  holdRequests,
   recordToasts,
   toastsShown,
   useModuleSuite,
@@ -194,8 +195,10 @@ describe('HTTP faults on a server call', () => {
 
   it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125, delayMs: 3000 })
-    await armFault(suite.serverUrl, { path: DEVICE_INFO, times: 2, status: 401, code: 4125, delayMs: 3000 })
+    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
+    await armFault(suite.serverUrl, { path: DEVICE_INFO, times: 2, status: 401, code: 4125 })
+    // The three answers wait until all three requests are out.
+    const answers = [await holdRequests(m.page, SIGN_OUT, 1), await holdRequests(m.page, DEVICE_INFO, 2)]
     const deviceInfo = (request: Request) => request.url().endsWith(DEVICE_INFO)
     const sent = [(await startSignOut(m)).request]
     const devicePages: string[] = []
@@ -206,6 +209,7 @@ describe('HTTP faults on a server call', () => {
     }
     expect(sent.map((request) => request.headers()['evc-token']).every((token) => token.length > 0)).toBe(true)
     expect(m.hostCalls('Common_tokenExceed')).toEqual([])
+    for (const answer of answers) answer.release()
     await Promise.all(sent.map((request) => request.response()))
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
     expect(await m.page.locator('.van-toast').count()).toBe(1)

@@ -54,6 +54,8 @@
  *   came" check waits for one of these, the clock past the window, or a later event of the module);
  * - `screenshot(name)`; `pageErrors` and `consoleProblems` (what reached the page-error report or
  *   the console as errors and warnings).
+ * `holdRequests(page, path, times?)`: requests held until the test releases them (a late answer at
+ * the moment the test chooses).
  * `useVirtualTime(page)` (./virtual-time): Chromium's virtual time, for the browser's own timers (a
  * request's time-out) that Playwright's clock does not drive.
  * Host answers: every module→host message is answered with null unless a handler is set;
@@ -69,6 +71,7 @@ export { Channels, DEFAULT_USER, ModuleSession, type OpenOptions, type PlainCall
 export { PHONE } from './browser'
 export { swipe, type Point } from './touch'
 export { openedWindows, recordWindowOpen } from './window-open'
+export { holdRequests, type HeldRequests } from './held-requests'
 export { recordToasts, toastsShown } from './toasts'
 
 /** A test file's browser and stand-in server, and the sessions its tests open. */
