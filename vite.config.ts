@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
+import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
 import { missingSettingsLine } from './scripts/build/build-settings.ts'
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
       bundledVantIconFont(),
       axiosXhrOnly(),
       parallelChunkStyles(),
+      flatChunkImports(),
       contentSecurityPolicy(),
       sizeReport(),
       standInHostFrameBridge(),

@@ -1,0 +1,47 @@
+import { dirname, relative } from 'node:path/posix'
+import type { Plugin } from 'vite'
+
+type RenderedChunk = Parameters<Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>>[1]
+
+const CSS = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)(\?|$)/
+
+// A chunk of style sheets alone: Vite drops it from the bundle and hands its sheets to its importers.
+function stylesOnly(chunk: RenderedChunk): boolean {
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CSS.test(id))
+}
+
+/**
+ * Lists, in each chunk the browser starts loading from (the entry, and every lazily imported page),
+ * the whole of its static import tree. Without it the browser learns of a chunk's imports only once
+ * that chunk has arrived, so a page whose tree is four chunks deep waits on four rounds of fetching;
+ * with it, one round after the page's own chunk. The added imports come after the chunk's own, and
+ * each names a chunk that those already evaluate first, so the order of evaluation is unchanged.
+ */
+export function flatChunkImports(): Plugin {
+  return {
+    name: 'vq-flat-chunk-imports',
+    apply: 'build',
+    renderChunk(code, chunk, _options, meta) {
+      if (!chunk.isEntry && !chunk.isDynamicEntry) return null
+      const direct = new Set(chunk.imports)
+      const seen = new Set<string>([chunk.fileName])
+      const deeper: string[] = []
+      const visit = (fileName: string): void => {
+        if (seen.has(fileName)) return
+        seen.add(fileName)
+        const imported = meta.chunks[fileName]
+        if (!imported) return
+        if (!direct.has(fileName) && !stylesOnly(imported)) deeper.push(fileName)
+        imported.imports.forEach(visit)
+      }
+      chunk.imports.forEach(visit)
+      if (deeper.length === 0) return null
+      const from = dirname(chunk.fileName)
+      const lines = deeper.map((fileName) => {
+        const path = relative(from, fileName)
+        return `import ${JSON.stringify(path.startsWith('.') ? path : `./${path}`)};`
+      })
+      return { code: `${code}\n${lines.join('\n')}\n`, map: null }
+    },
+  }
+}
