@@ -6,6 +6,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
+import { vantIconsInUse } from './scripts/build/vant-icons-in-use.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: false } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
       bundledVantIconFont(),
+      vantIconsInUse(),
       axiosXhrOnly(),
       parallelChunkStyles(),
       flatChunkImports(),
