@@ -80,7 +80,14 @@ export interface CaptureServer {
   answer(path: string, body: unknown, status?: number): void
   /** Holds the answers to the requests of `path` until the returned function is called. */
   hold(path: string): () => void
+  /**
+   * Resolves once every request the module (as last imported) has sent so far has reached the
+   * server: requests leave in order, and this one, sent now, is answered and left out of `requests`.
+   */
+  settled(): Promise<void>
 }
+
+const SETTLED_PATH = '/settled'
 
 /** Points a fresh HTTP manager at `host`, as if the module had just started. */
 export function useFreshManager(host: string, options?: HttpManagerTestOptions): void {
@@ -124,6 +131,12 @@ export function useCaptureServer(): CaptureServer {
         running().holds.delete(path)
         release()
       }
+    },
+    async settled() {
+      const { httpPost } = await import('@/http/http-post')
+      await httpPost(SETTLED_PATH, null)
+      const { requests } = running()
+      requests.splice(0, requests.length, ...requests.filter((request) => request.url !== SETTLED_PATH))
     },
   }
 }

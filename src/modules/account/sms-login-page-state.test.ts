@@ -46,12 +46,6 @@ describe('SMSLoginPageState', () => {
     vi.doUnmock('@/storage/storage-util')
   })
 
-  // Requests leave in order: once one sent now is answered, every earlier one has reached the server.
-  async function requestsSettled(): Promise<void> {
-    const { httpPost } = await import('@/http/http-post')
-    await httpPost('/settled', null)
-  }
-
   describe('phone number pattern', () => {
     it.each([
       ['13812345678', true],
@@ -93,7 +87,7 @@ describe('SMSLoginPageState', () => {
       await state.onLoginTap()
       await vi.runAllTimersAsync()
       expect(logLines()).toEqual(['登录按钮---当前禁止点击'])
-      await requestsSettled()
+      await server.settled()
       expect(state.consentSheetShown).toBe(false)
       expect(posted(ApiPath.login)).toEqual([])
     })
@@ -121,7 +115,7 @@ describe('SMSLoginPageState', () => {
       state.onCodeButtonTap()
       expect(toasts()).toEqual(['请输入正确的手机号码'])
       expect(state.countdownRunning).toBe(false)
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.sendSms)).toEqual([])
     })
 
@@ -135,7 +129,7 @@ describe('SMSLoginPageState', () => {
       vi.advanceTimersByTime(500)
       expect(state).toMatchObject({ codeButtonText: '已发送(59s)', codeButtonActive: false, countdown: 59 })
       expect(kit.announced).toEqual(['已发送(59s)'])
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.sendSms)).toMatchObject([{ body: JSON.stringify({ phoneNumber: PHONE }) }])
 
       vi.advanceTimersByTime(58_000)
@@ -149,7 +143,7 @@ describe('SMSLoginPageState', () => {
       state.onCodeButtonTap()
       vi.advanceTimersByTime(1000)
       expect(state.codeButtonText).toBe('已发送(59s)')
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.sendSms)).toHaveLength(2)
     })
 
@@ -157,7 +151,7 @@ describe('SMSLoginPageState', () => {
       server.answer(ApiPath.sendSms, envelope(null, 500), 500)
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
-      await requestsSettled()
+      await server.settled()
       await vi.advanceTimersByTimeAsync(3000)
       expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
       expect(state.codeButtonText).toBe('已发送(57s)')
@@ -181,7 +175,7 @@ describe('SMSLoginPageState', () => {
       await state.onLoginTap()
       expect(state.consentSheetShown).toBe(true)
       await vi.runAllTimersAsync()
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.login)).toEqual([])
     })
 
@@ -196,7 +190,7 @@ describe('SMSLoginPageState', () => {
       expect(state).toMatchObject({ agreed: true, consentSheetShown: false })
       await vi.advanceTimersByTimeAsync(499)
       expect(hideKeyboard).not.toHaveBeenCalled()
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.login)).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
       await done
@@ -306,7 +300,7 @@ describe('SMSLoginPageState', () => {
       await vi.advanceTimersByTimeAsync(1000)
       void state.onLoginTap()
       await vi.advanceTimersByTimeAsync(1000)
-      await requestsSettled()
+      await server.settled()
       expect(posted(ApiPath.login)).toHaveLength(1)
 
       answer()
