@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import type { ToastOptions } from 'vant'
 import { vi } from 'vitest'
 import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
+import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { wireGround } from './ground'
 import type { TestPage } from './test-page'
@@ -12,7 +13,7 @@ import { useDevSigningSettings, type StandInServer } from './server'
 // toast and the screen reader's live region) and the server.
 
 /** The host's method channel, the one the module's messages and log lines go over. */
-export const HOST_CHANNEL = 'com.quastel.flutter/call_Flutter'
+export const HOST_CHANNEL = CALL_FLUTTER_CHANNEL
 
 /** What Vant was asked to draw as toasts. */
 export interface ToastSpy {
@@ -83,7 +84,7 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
     useDevSigningSettings()
     ;(await import('@/bridge/vq-flutter-constants')).VQFlutterConstants.appHost = options.server.url
   }
-  await settleHost()
+  await settleHost(host)
   host.clear()
   const logs = () => host.calls('Common_log').map((call) => (toPlain(call.arguments) as { Log: string }).Log)
   const hostMessages = () =>
@@ -142,7 +143,16 @@ async function openStore(entries: Record<string, string>): Promise<MemoryStorage
   return storage
 }
 
-// Lets the host's answers to the set-up's log lines reach the module before the record is cleared.
-async function settleHost(): Promise<void> {
-  for (let round = 0; round < 10; round++) await Promise.resolve()
+// The host answers each message a few microtasks later; once it has answered those of the set-up
+// (its log lines), no late answer lands in the record the test reads.
+async function settleHost(host: HostEndpoint): Promise<void> {
+  const unanswered = () => {
+    const asked = new Set<number>()
+    for (const frame of host.frames) {
+      if (frame.direction === 'toHost' && frame.type === 'message') asked.add(frame.id)
+      else if (frame.direction === 'toModule' && frame.type === 'reply') asked.delete(frame.id)
+    }
+    return asked.size
+  }
+  for (let round = 0; round < 100 && unanswered() > 0; round++) await Promise.resolve()
 }

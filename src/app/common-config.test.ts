@@ -1,8 +1,8 @@
 import { freshModule, HOST_CHANNEL as CALL_FLUTTER } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CALL_NATIVE_CHANNEL as CALL_NATIVE } from './common-config'
 
-const CALL_NATIVE = 'com.quastel.flutter/call_native'
 const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 
 // A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.

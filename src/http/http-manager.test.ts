@@ -48,7 +48,7 @@ describe('HttpManager headers and signing', () => {
   useModuleOn(server)
 
   it('builds the eight headers in order from one clock reading, even across a second boundary', async () => {
-    await store('app_version', '2.3.1')
+    await store(StorageKeys.appVersion, '2.3.1')
     const clock = vi.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_999).mockReturnValue(1_700_000_001_000)
     const headers = HttpManager.instance.getAuthorizationHeader(ApiPath.logOut)
     clock.mockRestore()
@@ -79,7 +79,7 @@ describe('HttpManager headers and signing', () => {
 
   it('logs the token line without the token and the version line with it', async () => {
     await signIn(server)
-    await store('app_version', '2.3.1')
+    await store(StorageKeys.appVersion, '2.3.1')
     kit.host.clear()
     HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)
     // The log's redaction takes the "===" after "Token" for a token's value and cuts it.
@@ -207,7 +207,7 @@ describe('HttpManager failures', () => {
   useModuleOn(server)
 
   it('drops an expired token, tells the host, and sends the next request without it', async () => {
-    await store('user_token', 'expired-token')
+    await store(StorageKeys.userToken, 'expired-token')
     await expect(HttpManager.instance.post(ApiPath.getUserInfo, page)).rejects.toMatchObject({
       response: { status: 401, data: { status: 4125 } },
     })
@@ -218,7 +218,7 @@ describe('HttpManager failures', () => {
   })
 
   it('tells the host once for five overlapping expired answers, and again only for a new token', async () => {
-    await store('user_token', 'expired-token')
+    await store(StorageKeys.userToken, 'expired-token')
     const calls = Array.from({ length: 5 }, () => HttpManager.instance.post(ApiPath.getUserInfo, page))
     const results = await Promise.allSettled(calls)
     expect(results.every((r) => r.status === 'rejected')).toBe(true)
@@ -227,14 +227,14 @@ describe('HttpManager failures', () => {
     await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
     expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
-    await store('user_token', 'second-expired-token')
+    await store(StorageKeys.userToken, 'second-expired-token')
     await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
     expect(kit.hostMessages()).toHaveLength(2)
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
     await signIn(server)
-    await store('device_number_key', 'WB404')
+    await store(StorageKeys.deviceNumber, 'WB404')
     await expect(
       HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } }),
     ).rejects.toMatchObject({
@@ -254,7 +254,7 @@ describe('HttpManager failures', () => {
     [400, 1044, null, '哎呀，网络出错了'],
     [401, 4125, undefined, '哎呀，网络出错了'],
   ])('HTTP %i with code %i (context %s) shows "%s"', async (status, code, context, message) => {
-    await store('user_token', 'kept')
+    await store(StorageKeys.userToken, 'kept')
     await fault({ path: ApiPath.logOut, status, code, message: 'server text' })
     await expect(HttpManager.instance.post(ApiPath.logOut, context)).rejects.toMatchObject({ response: { status } })
     expect(kit.toasts.texts()).toEqual([message])
@@ -306,7 +306,7 @@ describe('HttpManager failures', () => {
     [201, 200],
     [200, 4125],
   ])('hands an accepted HTTP %i answer (code %i) on unchanged, with no toast', async (status, code) => {
-    await store('user_token', 'kept')
+    await store(StorageKeys.userToken, 'kept')
     await fault({ path: ApiPath.logOut, status, code })
     await expect(HttpManager.instance.post(ApiPath.logOut, page)).resolves.toMatchObject({ status: code })
     expect(kit.toasts.texts()).toEqual([])
