@@ -1,12 +1,10 @@
-// Test-only: the stand-in server and a capture server on loopback, and a fresh HTTP manager per test.
+// Test-only: the stand-in server and a capture server on loopback, one of each per test file; a
+// test points its fresh module at one with `freshModule({ server })`.
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
 import { startServer, type RunningServer } from '../dev/server/server'
 import { devSigningSettings } from '../dev/server/settings'
-import { HttpManager, type HttpManagerTestOptions } from '@/http/http-manager'
-import { recorded, resetRecorded } from './doubles'
 
 /** Gives `import.meta.env` the development signing settings, which the test mode does not load. */
 export function useDevSigningSettings(): void {
@@ -89,16 +87,7 @@ export interface CaptureServer {
 
 const SETTLED_PATH = '/settled'
 
-/** Points a fresh HTTP manager at `host`, as if the module had just started. */
-export function useFreshManager(host: string, options?: HttpManagerTestOptions): void {
-  VQFlutterConstants.appHost = host
-  HttpManager.resetForTesting(options)
-}
-
-/**
- * Runs a capture server for the test file; before each test its record and its answers are
- * emptied and a fresh manager points at it.
- */
+/** Runs a capture server for the test file; before each test its record and its answers are emptied. */
 export function useCaptureServer(): CaptureServer {
   let capture: Awaited<ReturnType<typeof startCaptureServer>> | undefined
   beforeAll(async () => {
@@ -110,7 +99,6 @@ export function useCaptureServer(): CaptureServer {
     capture.requests.length = 0
     capture.answers.clear()
     capture.holds.clear()
-    useFreshManager(capture.url)
   })
   const running = () => {
     if (!capture) throw new Error('The capture server did not start')
@@ -146,15 +134,13 @@ export interface StandInServer {
   readonly url: string
   /** POSTs `body` to a dev-only endpoint (or GETs it when `body` is absent) and answers the JSON. */
   dev(path: string, body?: unknown): Promise<Record<string, unknown>>
-  /** Signs `phone` in through the dev endpoint and stores the token as the module would. */
-  signIn(phone?: string): Promise<string>
   /** The console lines of the current test (kept off the real console). */
   consoleLines(): string[]
 }
 
 /**
- * Runs the stand-in server for the test file; before each test the server forgets everything,
- * the stand-ins are emptied, the answer blocks are kept off the console and the manager is new.
+ * Runs the stand-in server for the test file; before each test the server forgets everything and
+ * the answer blocks are kept off the console.
  */
 export function useStandInServer(): StandInServer {
   let server: RunningServer | undefined
@@ -170,14 +156,11 @@ export function useStandInServer(): StandInServer {
   })
   afterAll(() => server?.close())
   beforeEach(async () => {
-    resetRecorded()
     useDevSigningSettings()
     lines = []
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
       lines.push(String(line))
     })
-    VQFlutterConstants.proxySetting = {}
-    useFreshManager(url())
     await dev('/__dev/reset', {})
   })
   afterEach(() => {
@@ -189,11 +172,6 @@ export function useStandInServer(): StandInServer {
       return url()
     },
     dev,
-    async signIn(phone = '13800000000') {
-      const { token } = (await dev('/__dev/login', { phone })) as { token: string }
-      recorded.store.set('user_token', token)
-      return token
-    },
     consoleLines: () => lines,
   }
 }
