@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { EVENT_TIMEOUT_MS } from './e2e/support/waits'
 
 // Every test of the tree, in two projects: `vitest run --project unit` and `--project e2e`.
 export default defineConfig({
@@ -33,8 +34,7 @@ export default defineConfig({
           maxWorkers: 4,
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          // A page's answer to a tap can take seconds on a machine running several suites at once.
-          expect: { poll: { timeout: 10_000 } },
+          expect: { poll: { timeout: EVENT_TIMEOUT_MS } },
         },
       },
     ],

@@ -6,6 +6,7 @@ import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
 import { PHONE } from './browser'
 import { swipe, type Point } from './touch'
+import { EVENT_TIMEOUT_MS } from './waits'
 
 /** The module's channels. */
 export const Channels = {
@@ -176,7 +177,7 @@ export class ModuleSession {
   async waitForHostCall(
     method: string,
     predicate: (args: Record<string, unknown> | null) => boolean = () => true,
-    timeoutMs = 5000,
+    timeoutMs = EVENT_TIMEOUT_MS,
   ): Promise<PlainCall> {
     const call = await this.host.waitForCall(
       method,
@@ -196,7 +197,7 @@ export class ModuleSession {
   }
 
   /** Waits for a log line equal to `line` (or matching it). */
-  async waitForLog(line: string | RegExp, timeoutMs = 5000): Promise<string> {
+  async waitForLog(line: string | RegExp, timeoutMs = EVENT_TIMEOUT_MS): Promise<string> {
     const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text))
     const call = await this.waitForHostCall('Common_log', (args) => matches(String(args?.Log)), timeoutMs)
     return String(call.args?.Log)
@@ -210,7 +211,7 @@ export class ModuleSession {
   }
 
   /** Waits until more than `seen` "Common_pageLife" reports of `state` for `routeName` have come. */
-  async waitForPageLife(state: string, routeName: string, seen = 0, timeoutMs = 5000): Promise<void> {
+  async waitForPageLife(state: string, routeName: string, seen = 0, timeoutMs = EVENT_TIMEOUT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs
     while (this.pageLife(state, routeName).length <= seen) {
       if (Date.now() > deadline) throw new Error(`No ${state} for ${routeName} within ${timeoutMs} ms`)
