@@ -160,7 +160,7 @@ describe('SMS sign-in page', () => {
     const m = await suite.open()
     await m.openPage('/SMSLoginPage')
     const f = fields(m)
-    await m.page.clock.install()
+    await m.holdClock()
     await f.phone.fill('12812345678')
     await f.getCode.tap()
     await expect.poll(() => toast(m).textContent()).toBe('请输入正确的手机号码')

@@ -91,7 +91,7 @@ describe('charge mode page', () => {
     await expect(alert(m).textContent()).resolves.toContain('确认开启"开启APP或刷卡充电"模式?')
     await m.screenshot('charge-type-confirmation-c')
     await m.settled()
-    await m.page.clock.install()
+    await m.holdClock()
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设置失败').waitFor()
     // Past the half second after which an accepted mode closes the page.
@@ -112,7 +112,7 @@ describe('charge mode page', () => {
     await m.page.locator('.charge-type-page').waitFor({ state: 'detached' })
     m.host.clear()
     charger.setMode('accept')
-    await m.page.clock.install()
+    await m.holdClock()
     await m.sendEvent('Blue_setChargeType', {}, { result: true })
     // Past the half second after which an accepted mode would close the page.
     await m.page.clock.runFor(1000)

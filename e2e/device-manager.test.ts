@@ -127,18 +127,17 @@ describe('device management page', () => {
       '设备解绑后，充电数据不可恢复，请谨慎操作',
     )
 
-    const times = new Map<string, number>()
-    m.host.onFrame((frame) => {
-      if (frame.direction === 'toHost' && frame.method && !times.has(frame.method)) times.set(frame.method, Date.now())
-    })
+    await m.settled()
+    await m.holdClock()
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设备解绑成功').waitFor()
     await m.waitForHostCall('Device_unbind')
+    await m.page.clock.runFor(499)
+    await m.roundTrip()
+    expect(m.hostCalls('popRoute')).toEqual([])
+    await m.page.clock.runFor(1)
     const pop = await m.waitForHostCall('popRoute')
     expect(pop.args).toEqual({ uniqueId, result: null })
-    const wait = (times.get('popRoute') ?? 0) - (times.get('Device_unbind') ?? 0)
-    expect(wait).toBeGreaterThanOrEqual(450)
-    expect(wait).toBeLessThan(1500)
   })
 
   it('a refused unbinding says so and keeps the page; "取消" sends nothing', async () => {
@@ -152,7 +151,7 @@ describe('device management page', () => {
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
     await m.page.getByRole('alertdialog').waitFor()
     await m.settled()
-    await m.page.clock.install()
+    await m.holdClock()
     await m.page.getByRole('button', { name: '确认' }).tap()
     await m.page.getByText('设备解绑失败').waitFor()
     // Past the half second after which an accepted unbinding closes the page.

@@ -48,6 +48,8 @@
  * - `sendEvent(methodName, resultData?, extra?)` (a JSON text envelope), `sendRawEvent(value)`;
  * - `navigation(method, args?)`, `backPressed(uniqueId?)` (Android back);
  * - `swipeBackFromEdge()`, `swipe(from, to, { steps, durationMs })` (real touch input);
+ * - `holdClock()`: Playwright's clock held, moved only by `page.clock.runFor` (for "not within
+ *   500 ms" checks: the window passes on the page's clock, whatever the machine's load);
  * - `settled()`: two frames drawn and no finite animation or Vue transition running (before a
  *   screenshot; after a tap whose absent effect a test checks); `roundTrip()`: a host call answered
  *   by the module, so every frame it sent before has arrived (no fixed sleeps: a "nothing more

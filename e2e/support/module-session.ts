@@ -220,6 +220,16 @@ export class ModuleSession {
   }
 
   /**
+   * Holds the page's clock (Playwright's, installed here unless the test did): its timers and
+   * animation frames move only when the test runs it on (`page.clock.runFor`); installed alone,
+   * the clock runs on with real time. Held a second ahead of now, so that the hold never falls
+   * into the page's past on a slow machine.
+   */
+  async holdClock(): Promise<void> {
+    await this.page.clock.pauseAt(Date.now() + 1000)
+  }
+
+  /**
    * A host call into the module and its answer: when it resolves, every frame the module sent
    * before it took the call (host messages, log lines) has reached the host. The barrier for "the
    * module sent nothing more" once the work that would send it has run.
