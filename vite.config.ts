@@ -10,6 +10,7 @@ import { vantIconsInUse } from './scripts/build/vant-icons-in-use.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
+import { eagerCompileHint } from './scripts/build/eager-compile-hint.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
 import { missingSettingsLine } from './scripts/build/build-settings.ts'
@@ -63,7 +64,10 @@ export default defineConfig(({ mode }) => {
         // through vue's re-exports, so a component Vant defines and never uses stayed in with all it
         // imports: Vant's Picker takes one key from PickerGroup and brought Tabs, Swipe and Sticky.
         treeshake: { manualPureFunctions: ['defineComponent'] },
-        output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } },
+        output: {
+          postBanner: eagerCompileHint,
+          minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
+        },
       },
     },
   }
