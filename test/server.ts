@@ -87,9 +87,27 @@ export interface CaptureServer {
 
 const SETTLED_PATH = '/settled'
 
-/** Runs a capture server for the test file; before each test its record and its answers are emptied. */
+// The request log writes the answers it took in to the console: for each test of the file, the
+// lines are kept here, off the real console.
+function keepConsoleLines(): () => string[] {
+  let lines: string[] = []
+  beforeEach(() => {
+    lines = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+  return () => lines
+}
+
+/**
+ * Runs a capture server for the test file; before each test its record and its answers are
+ * emptied and the answer blocks are kept off the console.
+ */
 export function useCaptureServer(): CaptureServer {
   let capture: Awaited<ReturnType<typeof startCaptureServer>> | undefined
+  keepConsoleLines()
   beforeAll(async () => {
     capture = await startCaptureServer()
   })
@@ -144,7 +162,7 @@ export interface StandInServer {
  */
 export function useStandInServer(): StandInServer {
   let server: RunningServer | undefined
-  let lines: string[] = []
+  const consoleLines = keepConsoleLines()
   const url = () => server?.url ?? ''
   const dev = async (path: string, body?: unknown) => {
     const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }
@@ -157,14 +175,9 @@ export function useStandInServer(): StandInServer {
   afterAll(() => server?.close())
   beforeEach(async () => {
     useDevSigningSettings()
-    lines = []
-    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-      lines.push(String(line))
-    })
     await dev('/__dev/reset', {})
   })
   afterEach(() => {
-    vi.restoreAllMocks()
     vi.unstubAllEnvs()
   })
   return {
@@ -172,6 +185,6 @@ export function useStandInServer(): StandInServer {
       return url()
     },
     dev,
-    consoleLines: () => lines,
+    consoleLines,
   }
 }
