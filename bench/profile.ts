@@ -1,18 +1,22 @@
-// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route>
+// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route>
 // CPU profile of one measured scenario on the site the last bench run built (bench/out/site), under
 // the same throttling; prints where the main thread spent its time, by function and by script.
 // `trace` records a cold load's browser trace instead and sums the main thread's work by kind
 // (script compilation and evaluation, style, layout, paint), which a CPU profile shows only as "(program)";
-// `trace-first` does the same for a first open, from the host's push into an idle module to the first frame.
+// `trace-first` does the same for a first open, from the host's push into an idle module to the first frame;
+// `trace-warm` traces warm pushes and splits each one's main-thread work around its first frame.
+// Pages talk to the measured source's stand-in server, as in the bench.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CDPSession } from 'playwright-core'
-import type { BenchPlan } from './in-page/plan'
+import type { BenchPlan, PushOutcome } from './in-page/plan'
 import { freshPage, launchChromium } from './lib/browser'
 import { LOG_LINE, USER_RECORD, USER_TOKEN, routeArguments, startEvents } from './lib/host-data'
 import { BASELINE_PAGE, LOG_PAGE, MODULE_PAGE } from './lib/measure'
+import { median } from './lib/stats'
 import { lastRunDir } from './lib/run-dir'
+import { startStandInServer } from './lib/stand-in'
 import { serveStatic } from './lib/static-server'
 
 interface ProfileNode {
@@ -26,8 +30,10 @@ interface Profile {
   timeDeltas: number[]
 }
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'out')
+const bench = dirname(fileURLToPath(import.meta.url))
+const out = join(bench, 'out')
 const [scenario, route = '/'] = process.argv.slice(2)
+const WARM_TRACE_PUSHES = 20
 
 function summary(profile: Profile, siteUrl: string): string {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
@@ -66,16 +72,21 @@ interface TraceEvent {
   args?: { name?: string; data?: { frame?: string } }
 }
 
+const complete = (e: TraceEvent, main: TraceEvent): boolean =>
+  e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
+
+// The page's renderer main thread is the one that did the most; an earlier blank page may have had its own.
+function pageMainThread(events: TraceEvent[]): TraceEvent | undefined {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  return mains.sort(
+    (a, b) => events.filter((e) => complete(e, b)).length - events.filter((e) => complete(e, a)).length,
+  )[0]
+}
+
 // Sums the renderer main thread's complete events by name, each counting only its time outside the
 // events nested in it, from `fromMs` (since navigation start) to the first frame.
 function traceSummary(events: TraceEvent[], fromMs: number, frameAtMs: number, outcome: unknown): string {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const complete = (e: TraceEvent, main: TraceEvent) =>
-    e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined
-  // The page's renderer is the one that did the most; an earlier blank page may have had its own.
-  const main = mains.sort(
-    (a, b) => events.filter((e) => complete(e, b)).length - events.filter((e) => complete(e, a)).length,
-  )[0]
+  const main = pageMainThread(events)
   if (!main) return 'no renderer main thread in the trace\n'
   const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)
   const start = navigation?.ts ?? Math.min(...events.filter((e) => complete(e, main)).map((e) => e.ts))
@@ -107,6 +118,50 @@ function traceSummary(events: TraceEvent[], fromMs: number, frameAtMs: number, o
   )
 }
 
+// Per warm push: the task that builds the page (the longest between the push and the first frame),
+// the first frame's own task (its animation-frame callbacks, style, layout, paint), and the main
+// thread's work after that frame until the next one begins, where the bench takes the first frame.
+function warmTraceSummary(events: TraceEvent[], outcomes: PushOutcome[]): string {
+  const main = pageMainThread(events)
+  const navigation = main && events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)
+  if (!main || !navigation) return 'no renderer main thread or navigation start in the trace\n'
+  const own = events.filter((e) => complete(e, main))
+  const tasks = own.filter((e) => e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)
+  const end = (e: TraceEvent): number => e.ts + (e.dur as number)
+  const within = (task: TraceEvent, names: string[]): number =>
+    own
+      .filter((e) => e.ts >= task.ts && e.ts < end(task) && names.includes(e.name))
+      .reduce((sum, e) => sum + (e.dur as number), 0) / 1000
+  const rows: number[][] = []
+  for (const outcome of outcomes) {
+    if (outcome.startAt === undefined || outcome.frameAt === undefined || outcome.ms === undefined) continue
+    const from = navigation.ts + outcome.startAt * 1000
+    const until = navigation.ts + outcome.frameAt * 1000
+    const inPush = tasks.filter((t) => t.ts >= from && t.ts < until)
+    const build = inPush.reduce<TraceEvent | undefined>(
+      (a, b) => (a && (a.dur as number) >= (b.dur as number) ? a : b),
+      undefined,
+    )
+    const frame = build && inPush.find((t) => t.ts >= end(build) && within(t, ['FireAnimationFrame']) > 0)
+    if (!build || !frame) continue
+    const after = inPush.filter((t) => t.ts >= end(frame)).reduce((sum, t) => sum + (t.dur as number), 0) / 1000
+    rows.push([
+      outcome.ms,
+      (build.dur as number) / 1000,
+      within(build, ['UpdateLayoutTree', 'Layout']),
+      (frame.dur as number) / 1000,
+      after,
+    ])
+  }
+  const heads = ['push to first frame', 'page build task', 'of it style+layout', 'first frame task', 'busy after it']
+  const fixed = (value: number): string => value.toFixed(1).padStart(heads[0].length)
+  const medians = heads.map((_, i) => median(rows.map((row) => row[i] as number)))
+  return (
+    `${heads.map((head) => head.padStart(heads[0].length)).join('  ')}   (ms, ${rows.length} pushes)\n` +
+    `${rows.map((row) => row.map(fixed).join('  ')).join('\n')}\n${medians.map(fixed).join('  ')}   medians\n`
+  )
+}
+
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -123,19 +178,22 @@ async function main(): Promise<void> {
   const probePath = join(last, 'probe', 'probe.js')
   if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE)))
     throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
-  if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace', 'trace-first'].includes(scenario ?? '')) {
+  if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace', 'trace-first', 'trace-warm'].includes(scenario ?? '')) {
     throw new Error(
-      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route>',
+      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route>',
     )
   }
   const probe = readFileSync(probePath, 'utf8')
   const files = await serveStatic(site)
+  // The run's exported source, or the working tree for a run of it.
+  const source = existsSync(join(last, 'source')) ? join(last, 'source') : dirname(bench)
+  const standIn = await startStandInServer(source)
   const browser = await launchChromium()
   try {
-    const user = USER_RECORD
+    const user = standIn?.user ?? USER_RECORD
     const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => ({
       kind: 'module',
-      events: startEvents(null, user),
+      events: startEvents(standIn?.url ?? null, user),
       userJson: JSON.stringify(user),
       cold,
     })
@@ -146,11 +204,38 @@ async function main(): Promise<void> {
         ? { ...modulePlan(), firstOpen: { route, args: routeArguments(route) } }
         : (scenario === 'cold' || scenario === 'trace') && !traceBaseline
           ? modulePlan({ route, args: routeArguments(route) })
-          : scenario === 'warm' || scenario === 'first'
+          : scenario === 'warm' || scenario === 'first' || scenario === 'trace-warm'
             ? modulePlan()
             : { kind: scenario === 'log' ? 'log' : 'baseline' }
     const fresh = await freshPage(browser, files.url, plan, probe)
     const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
+    if (scenario === 'trace-warm') {
+      await browser.startTracing(fresh.page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+          'blink.user_timing',
+          'loading',
+        ],
+      })
+      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.evaluate(() => globalThis.__bench.ready)
+      // As the warm-push figure: one push loads the chunk, the next ones are measured.
+      const outcomes: PushOutcome[] = []
+      for (let i = 0; i <= WARM_TRACE_PUSHES; i++) {
+        const outcome = await fresh.page.evaluate(([r, a]) => globalThis.__bench.push(r, a), [
+          route,
+          routeArguments(route),
+        ] as const)
+        if (i > 0) outcomes.push(outcome)
+        await fresh.page.evaluate(() => globalThis.__bench.pop())
+      }
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+      process.stdout.write(warmTraceSummary(trace.traceEvents, outcomes))
+      await fresh.close()
+      return
+    }
     if (tracing) {
       await browser.startTracing(fresh.page, {
         categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'],
@@ -217,6 +302,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await files.close()
+    await standIn?.close()
   }
 }
 

@@ -3,12 +3,12 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, release, totalmem, type } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { CPU_THROTTLING, launchChromium } from './lib/browser'
 import { buildProbe, buildWithProjectSettings } from './lib/build'
 import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
-import { DEVICE_NUMBER, USER_PHONE, USER_RECORD, startEvents } from './lib/host-data'
+import { USER_RECORD, startEvents } from './lib/host-data'
 import {
   discover,
   loadNow,
@@ -24,6 +24,7 @@ import {
 } from './lib/measure'
 import { figure, figureTable, withLastRun, worst, type Figure } from './lib/report'
 import { takeRunDir } from './lib/run-dir'
+import { startStandInServer } from './lib/stand-in'
 import { exportHead, workingTree } from './lib/source'
 import { serveStatic } from './lib/static-server'
 import { median } from './lib/stats'
@@ -67,43 +68,6 @@ async function phase<T>(name: string, work: () => Promise<T>): Promise<T> {
     return await work()
   } finally {
     entry.seconds = Math.round((Date.now() - started) / 1000)
-  }
-}
-
-interface StandIn {
-  url: string
-  /** The bench user's record with the token the server issued. */
-  user: Record<string, unknown>
-  close(): Promise<void>
-}
-
-/** Starts the measured source's stand-in cloud server, signs the bench user in and binds its charger. */
-async function startStandInServer(root: string): Promise<StandIn | null> {
-  const path = join(root, 'dev/server/server.ts')
-  if (!existsSync(path)) return null
-  const { startServer } = (await import(pathToFileURL(path).href)) as {
-    startServer(options: {
-      port: number
-      log: (line: string) => void
-    }): Promise<{ url: string; close(): Promise<void> }>
-  }
-  const server = await startServer({ port: 0, log: () => {} })
-  const post = async (route: string, body: unknown): Promise<Record<string, unknown>> => {
-    const answer = await fetch(`${server.url}${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    if (!answer.ok) throw new Error(`stand-in server ${route}: HTTP ${answer.status}`)
-    return (await answer.json()) as Record<string, unknown>
-  }
-  try {
-    const { user } = (await post('/__dev/login', { phone: USER_PHONE })) as { user: Record<string, unknown> }
-    await post('/__dev/bind', { phone: USER_PHONE, number: DEVICE_NUMBER, address: '广东省-深圳市-南山区' })
-    return { url: server.url, user, close: () => server.close() }
-  } catch (error) {
-    await server.close()
-    throw error
   }
 }
 
