@@ -83,7 +83,7 @@ describe('HttpManager headers and signing', () => {
     kit.host.clear()
     HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)
     // The log's redaction takes the "===" after "Token" for a token's value and cuts it.
-    expect(kit.logs()).toEqual(['从缓存中获取Token=', '从缓存中获取Version====2.3.1'])
+    expect(kit.logs()).toEqual(['从缓存中获取Token====', '从缓存中获取Version====2.3.1'])
   })
 
   it('is accepted by the server with no token stored', async () => {

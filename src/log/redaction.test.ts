@@ -17,6 +17,7 @@ describe('cutTokens', () => {
     ['a number', '{"token":12345,"id":1}', '{"token":,"id":1}'],
     ['a query string', 'a=1&token=abc&b=2', 'a=1&token=&b=2'],
     ['a header', 'EVC-Token: abc', 'EVC-Token: '],
+    ['a run of separators', '从缓存中获取Token====abc==', '从缓存中获取Token===='],
   ])('cuts the value out of %s', (_, text, expected) => {
     expect(cutTokens(text)).toBe(expected)
   })
@@ -26,6 +27,7 @@ describe('cutTokens', () => {
     '缓存了数据---user_token--',
     'Unexpected token \'x\', "{x" is not valid JSON',
     '{"tokens": 5, "user_token": "kept", "tokenType": "bearer"}',
+    '从缓存中获取Token====',
   ])('leaves %j alone', (text) => {
     expect(cutTokens(text)).toBe(text)
   })

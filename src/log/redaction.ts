@@ -18,10 +18,11 @@ const KEY = [...'token'].map((letter) => `(?:${letter}|\\\\u00${CODES[letter]})`
 /**
  * An entry named token in any written form, parsed or not: JSON, a JSON text inside a JSON text
  * (escaped quotes), single quotes, bare words, `key=value`. Its value is a quoted text up to its
- * closing quote (or the end of the text when it has none) or a bare run of characters.
+ * closing quote (or the end of the text when it has none) or a bare run of characters. A run of
+ * separators ("Token====") belongs to the key, so a line that names no value keeps its layout.
  */
 const TOKEN_ENTRY = new RegExp(
-  `((?<![\\w$])(?:\\\\?["'])?${KEY}(?:\\\\?["'])?\\s*[:=]\\s*)` +
+  `((?<![\\w$])(?:\\\\?["'])?${KEY}(?:\\\\?["'])?\\s*[:=]+\\s*)` +
     `(\\\\"(?:(?!\\\\")[\\s\\S])*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'(?:[^'\\\\]|\\\\.)*(?:'|$)|[^\\s,;&{}[\\]"'<>]*)`,
   'gi',
 )
