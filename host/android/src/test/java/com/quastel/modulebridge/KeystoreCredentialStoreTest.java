@@ -51,7 +51,8 @@ class KeystoreCredentialStoreTest {
         store.write("user_token", TOKEN);
         store.write("user_profile", PROFILE);
         assertEquals(1, keys.keys.size());
-        for (String sealed : files.values()) assertFalse(sealed.contains(TOKEN) || sealed.contains("Li"));
+        // Texts that sealed Base64 cannot hold by chance (it has no quotes): only a value kept in the clear would.
+        for (String sealed : files.values()) assertFalse(sealed.contains(TOKEN) || sealed.contains("\"name\":\"Li\""));
 
         assertEquals(Map.of("user_token", TOKEN, "user_profile", PROFILE), open().readAll());
         store.delete("user_token");
