@@ -55,7 +55,7 @@ export interface FreshModuleOptions {
    */
   store?: boolean | Record<string, string>
   /**
-   * Points the module's HTTP calls at this server (`useStandInServer()` or `useCaptureServer()`),
+   * Points the module's HTTP calls at this server (`useStandInServer()` or `useScriptedServer()`),
    * with the stand-in server's signing settings.
    */
   server?: { readonly url: string }

@@ -1,8 +1,9 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { freshModule } from '@test/module-kit'
-import { useCaptureServer } from '@test/server'
+import { freshModule, type FreshModule } from '@test/module-kit'
+import { useScriptedServer } from '@test/server'
 
-const server = useCaptureServer()
+let kit: FreshModule
+const server = useScriptedServer(() => kit.logs())
 
 afterEach(() => {
   vi.doUnmock('./http-client')
@@ -12,7 +13,9 @@ afterEach(() => {
 // The HTTP library is a chunk of its own, loaded with the first request; a load can fail (the
 // WebView offline, the file gone after an update), which only a replaced loader shows here.
 it('a client that failed to load is loaded again by the next request', async () => {
-  await freshModule({ store: true, server })
+  kit = await freshModule({ store: true, server })
+  server.answerEvery('/a', { code: 200 })
+  server.answerEvery('/b', { code: 200 })
   let loads = 0
   vi.doMock('./http-client', async (original) => {
     loads += 1
@@ -26,5 +29,5 @@ it('a client that failed to load is loaded again by the next request', async () 
   await expect(HttpManager.instance.post('/a', null)).resolves.toMatchObject({ status: 200 })
   await expect(HttpManager.instance.post('/b', null)).resolves.toMatchObject({ status: 200 })
   expect(loads).toBe(2)
-  expect(server.requests.map((request) => request.url)).toEqual(['/a', '/b'])
+  expect(server.requests.map((request) => request.path)).toEqual(['/a', '/b'])
 })

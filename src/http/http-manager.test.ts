@@ -8,7 +8,7 @@ import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import type { HttpManagerTestOptions } from './http-manager'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
-import { useCaptureServer, useStandInServer } from '@test/server'
+import { useScriptedServer, useStandInServer } from '@test/server'
 
 class PageState {}
 const page = new PageState()
@@ -110,20 +110,20 @@ describe('HttpManager headers and signing', () => {
 })
 
 describe('HttpManager request form', () => {
-  const capture = useCaptureServer()
-  useModuleOn(capture)
+  const scripted = useScriptedServer(() => kit.logs())
+  useModuleOn(scripted)
 
   it('sends the content type with and without a body, and JSON bodies as they are', async () => {
     await HttpManager.instance.post(ApiPath.logOut, page)
     await HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB1', extra: [1, null] } })
-    const [bare, withBody] = capture.requests
+    const [bare, withBody] = scripted.requests
     for (const sent of [bare, withBody]) {
       expect(sent.method).toBe('POST')
       expect(sent.headers['content-type']).toBe('application/json; charset=utf-8')
       expect(sent.headers.accept).toBeUndefined()
     }
-    expect(bare).toMatchObject({ url: ApiPath.logOut, body: '' })
-    expect(withBody).toMatchObject({ url: ApiPath.deviceInfo, body: '{"number":"WB1","extra":[1,null]}' })
+    expect(bare).toMatchObject({ path: ApiPath.logOut, body: '' })
+    expect(withBody).toMatchObject({ path: ApiPath.deviceInfo, body: '{"number":"WB1","extra":[1,null]}' })
   })
 
   it('sends each request to the server address in force when it is sent, and logs that address', async () => {
@@ -132,12 +132,12 @@ describe('HttpManager request form', () => {
       await HttpManager.instance.post(ApiPath.logOut, page)
       VQFlutterConstants.appHost = other.url
       await HttpManager.instance.post(ApiPath.logOut, page).catch(() => undefined)
-      expect(capture.requests).toHaveLength(1)
+      expect(scripted.requests).toHaveLength(1)
       const urls = kit
         .logs()
         .filter((l) => l.includes('= REQUEST ='))
         .map((l) => /- URL:(\S+)/.exec(l)?.[1])
-      expect(urls).toEqual([`${capture.url}${ApiPath.logOut}`, `${other.url}${ApiPath.logOut}`])
+      expect(urls).toEqual([`${scripted.url}${ApiPath.logOut}`, `${other.url}${ApiPath.logOut}`])
     } finally {
       await other.close()
     }
@@ -179,8 +179,8 @@ describe('HttpManager request form', () => {
     it('sends every request through the proxy', async () => {
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
       await HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB1' } })
-      expect(proxied).toEqual([`${capture.url}${ApiPath.deviceInfo}`])
-      expect(capture.requests[0]).toMatchObject({ url: ApiPath.deviceInfo, body: '{"number":"WB1"}' })
+      expect(proxied).toEqual([`${scripted.url}${ApiPath.deviceInfo}`])
+      expect(scripted.requests[0]).toMatchObject({ path: ApiPath.deviceInfo, body: '{"number":"WB1"}' })
     })
 
     it.each([
@@ -194,7 +194,7 @@ describe('HttpManager request form', () => {
       await HttpManager.instance.post(ApiPath.logOut, page)
       await HttpManager.instance.post(ApiPath.logOut, page)
       expect(proxied).toEqual([])
-      expect(capture.requests).toHaveLength(2)
+      expect(scripted.requests).toHaveLength(2)
       expect(kit.logs().filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
       await HttpManager.instance.post(ApiPath.logOut, page)

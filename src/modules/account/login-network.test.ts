@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
-import { useCaptureServer, useStandInServer } from '@test/server'
+import { useScriptedServer, useStandInServer } from '@test/server'
 
 class SMSLoginPageState {}
 const page = new SMSLoginPageState()
@@ -113,8 +113,8 @@ describe('LoginNetwork against the stand-in server', () => {
 })
 
 describe('LoginNetwork request bodies', () => {
-  const capture = useCaptureServer()
-  useModuleOn(capture)
+  const scripted = useScriptedServer(() => kit.logs())
+  useModuleOn(scripted)
 
   it.each([
     [
@@ -134,6 +134,6 @@ describe('LoginNetwork request bodies', () => {
     ['requestDeletedAccount', () => LoginNetwork.requestDeletedAccount(page), ApiPath.cancelAccount, ''],
   ])('%s posts to its path with its body', async (_, call, path, body) => {
     await call().catch(() => undefined)
-    expect(capture.requests).toMatchObject([{ method: 'POST', url: path, body }])
+    expect(scripted.requests).toMatchObject([{ method: 'POST', path, body }])
   })
 })

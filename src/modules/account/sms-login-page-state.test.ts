@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { StorageKeys } from '@/storage/storage-keys'
 import { freshModule, type FreshModule } from '@test/module-kit'
-import { useCaptureServer } from '@test/server'
+import { useScriptedServer } from '@test/server'
 import type { SMSLoginPageHooks, SMSLoginPageState as State } from './sms-login-page-state'
 
 const PHONE = '13812345678'
 const CODE = '246810'
 const TOKEN = 'tok-9f8e7d'
 
-const server = useCaptureServer()
-const envelope = (data: unknown, status = 200) => ({ status, message: 'ok', timestamp: '1767139200', data })
+const server = useScriptedServer(() => kit.logs())
 
 let kit: FreshModule
 let SMSLoginPageState: typeof import('./sms-login-page-state').SMSLoginPageState
@@ -18,7 +17,7 @@ let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
 
 const logLines = () => kit.logs()
 const toasts = () => kit.toasts.texts()
-const posted = (path: string) => server.requests.filter((request) => request.url === path)
+const posted = (path: string) => server.requests.filter((request) => request.path === path)
 const loginsSent = () => kit.hostMessages().filter(([method]) => method === 'Common_loginSuccess')
 
 function typed(phone: string, code: string, agreed = true): State {
@@ -34,8 +33,9 @@ describe('SMSLoginPageState', () => {
     kit = await freshModule({ store: true, server })
     ;({ SMSLoginPageState } = await import('./sms-login-page-state'))
     ;({ StorageUtil } = await import('@/storage/storage-util'))
-    server.answer(ApiPath.login, envelope({ token: TOKEN, userId: 7 }))
-    server.answer(ApiPath.getUserInfo, envelope({ id: 7, name: '小王', phone: PHONE }))
+    server.answerEvery(ApiPath.sendSms, { code: 200 })
+    server.answerEvery(ApiPath.login, { code: 200, data: { token: TOKEN, userId: 7 } })
+    server.answerEvery(ApiPath.getUserInfo, { code: 200, data: { id: 7, name: '小王', phone: PHONE } })
     // The HTTP layer's sockets keep the real clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   })
@@ -148,7 +148,7 @@ describe('SMSLoginPageState', () => {
     })
 
     it('keeps counting when the code request fails', async () => {
-      server.answer(ApiPath.sendSms, envelope(null, 500), 500)
+      server.answer(ApiPath.sendSms, { code: 500, status: 500 })
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
       await server.settled()
@@ -276,10 +276,10 @@ describe('SMSLoginPageState', () => {
     })
 
     it.each([
-      ['an empty token', envelope({ token: '' }), '哎呀，网络出错了'],
-      ['a refusal with HTTP 200', envelope(null, 4142), '验证码不正确'],
-      ['a code outside the table', envelope(null, 4111), '哎呀，网络出错了'],
-      ['no envelope', '<html>bad gateway</html>', '哎呀，网络出错了'],
+      ['an empty token', { code: 200, data: { token: '' } }, '哎呀，网络出错了'],
+      ['a refusal with HTTP 200', { code: 4142 }, '验证码不正确'],
+      ['a code outside the table', { code: 4111 }, '哎呀，网络出错了'],
+      ['no envelope', { html: '<html>bad gateway</html>' }, '哎呀，网络出错了'],
     ])('tells the user of a sign-in answer with %s, and stores and sends nothing', async (_, answer, message) => {
       server.answer(ApiPath.login, answer)
       await typed(PHONE, CODE).loginRequest()
@@ -303,7 +303,7 @@ describe('SMSLoginPageState', () => {
       await server.settled()
       expect(posted(ApiPath.login)).toHaveLength(1)
 
-      answer()
+      answer.release()
       await first
       expect(loginsSent()).toHaveLength(1)
       // Once it has ended, the next tap signs in again.
@@ -317,7 +317,7 @@ describe('SMSLoginPageState', () => {
       ['the login call', ApiPath.login, ''],
       ['the profile call', ApiPath.getUserInfo, TOKEN],
     ])('a failure of %s goes to the error trap; the fields keep their text', async (_, path, storedToken) => {
-      server.answer(path, envelope(null, 500), 500)
+      server.answer(path, { code: 500, status: 500 })
       const state = typed(PHONE, CODE)
       const done = state.onLoginTap()
       await vi.advanceTimersByTimeAsync(500)

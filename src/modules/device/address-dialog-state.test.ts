@@ -9,7 +9,7 @@ import {
   storeCharger,
   useDeviceKit,
 } from '@test/device-kit'
-import { useScriptedServer } from '@test/scripted-server'
+import { useScriptedServer } from '@test/server'
 import type { RegionChoice } from './region-choice'
 
 const server = useScriptedServer(() => logLines())

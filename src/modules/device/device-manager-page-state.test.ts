@@ -13,7 +13,7 @@ import {
   toasts,
   useDeviceKit,
 } from '@test/device-kit'
-import { useScriptedServer } from '@test/scripted-server'
+import { useScriptedServer } from '@test/server'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ server }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
-import { useCaptureServer, useStandInServer } from '@test/server'
+import { useScriptedServer, useStandInServer } from '@test/server'
 
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()
@@ -84,8 +84,8 @@ describe('DeviceNetwork against the stand-in server', () => {
 })
 
 describe('DeviceNetwork request bodies', () => {
-  const capture = useCaptureServer()
-  useModuleOn(capture)
+  const scripted = useScriptedServer(() => kit.logs())
+  useModuleOn(scripted)
 
   it.each([
     [
@@ -114,13 +114,13 @@ describe('DeviceNetwork request bodies', () => {
     ],
   ])('%s posts to its path with its body', async (_, call, path, body) => {
     await call().catch(() => undefined)
-    expect(capture.requests).toMatchObject([{ method: 'POST', url: path, body }])
+    expect(scripted.requests).toMatchObject([{ method: 'POST', path, body }])
   })
 
   it('reads the stored charger number when it asks for economy windows', async () => {
     const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
     await StorageUtil.putString(StorageKeys.deviceNumber, 'WB9')
     await DeviceNetwork.requestOneClickTimeListTask(page).catch(() => undefined)
-    expect(capture.requests[0].body).toBe('{"number":"WB9"}')
+    expect(scripted.requests[0].body).toBe('{"number":"WB9"}')
   })
 })

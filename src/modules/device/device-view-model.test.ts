@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { NETWORK_ERROR_MESSAGE } from '@/http/error-messages'
 import { hostMessages, logLines, storeCharger, storedCharger, toasts, useDeviceKit } from '@test/device-kit'
-import { useScriptedServer } from '@test/scripted-server'
+import { useScriptedServer } from '@test/server'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ store: {}, server }))
@@ -50,7 +50,8 @@ describe('DeviceViewModel', () => {
       const record = await DeviceViewModel.requestDeviceInfo(context)
       expect(record).toBeInstanceOf((await import('./device-info-entity')).DeviceInfoEntity)
       expect(record).toMatchObject({ number: 'VQ001', ratedPower: 7000 })
-      expect(server.requests).toEqual([{ path: ApiPath.deviceInfo, body: { number: 'VQ001' } }])
+      expect(server.requests.map((request) => request.path)).toEqual([ApiPath.deviceInfo])
+      expect(server.bodies(ApiPath.deviceInfo)).toEqual([{ number: 'VQ001' }])
     })
 
     it('without a bound charger shows a toast and asks nothing', async () => {
