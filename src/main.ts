@@ -45,6 +45,12 @@ function startRoot(): void {
     .then(() => VQRouter.prefetchPagesAfter(binding.firstPageShown))
     .catch(reportError)
 
+  // The root view, in a task of its own again: `ready` need not wait for its first render, and a
+  // page the host pushes before it is on the stack when the view first draws.
+  setTimeout(() => handleError(() => mountRoot(binding)))
+}
+
+function mountRoot(binding: NavigationBinding): void {
   // The root view draws the page stack and the toasts.
   const app = createApp(MyApp, { binding })
   trapAppErrors(app)
