@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryChargeType, sendBlueSetChargeType } from '@/bridge/host-messages'
@@ -41,11 +42,15 @@ export class DeviceChargeTypePageState {
     bus.on(BusTopic.chargingType, (answer) => this.onChargingTypeEvent(answer))
   }
 
-  /** The upper card ("APP或刷卡充电") then the lower one ("即插即充"); exactly one is selected. */
+  /**
+   * The upper card ("APP或刷卡充电") then the lower one ("即插即充"); exactly one is selected. Built
+   * afresh at each read, so they are left plain: making them reactive would only add proxies that the
+   * next read drops.
+   */
   get cards(): [ChargeModeCard, ChargeModeCard] {
     const plugAndCharge = this.chargeType === ChargeType.plugAndCharge
     const sending = this.pending.waiting ? this.sentChargeType : undefined
-    return [
+    return markRaw([
       {
         title: 'APP或刷卡充电',
         description: '启动充电或停止充电使用APP或刷卡',
@@ -58,7 +63,7 @@ export class DeviceChargeTypePageState {
         selected: plugAndCharge,
         loading: sending === ChargeType.plugAndCharge,
       },
-    ]
+    ])
   }
 
   /** A tap on the card "即插即充". */
