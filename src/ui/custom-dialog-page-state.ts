@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { resolveActions, runAction, type AlertAction, type ResolvedAlertAction } from './alert-state'
 import { noBindDeviceAlertOptions } from './no-bind-device-alert'
 
@@ -16,7 +17,8 @@ export class CustomDialogPageState {
     this.title = options.title
     this.content = options.content
     this.handlers = options.actions
-    this.actions = resolveActions(options.actions)
+    // Fixed for the page's life, so left plain: a reactive copy would only add proxies to each page.
+    this.actions = markRaw(resolveActions(options.actions))
   }
 
   press(index: number): void {
