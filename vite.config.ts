@@ -10,6 +10,7 @@ import { vantIconsInUse } from './scripts/build/vant-icons-in-use.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
+import { foldImportOnlyChunks } from './scripts/build/fold-import-only-chunks.ts'
 import { eagerCompileHint } from './scripts/build/eager-compile-hint.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
       axiosXhrOnly(),
       parallelChunkStyles(),
       flatChunkImports(),
+      foldImportOnlyChunks(),
       contentSecurityPolicy(),
       sizeReport(),
       standInHostFrameBridge(),
