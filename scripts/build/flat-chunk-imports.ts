@@ -1,5 +1,5 @@
-import { dirname, relative } from 'node:path/posix'
 import type { Plugin } from 'vite'
+import { chunkImportPath } from './chunk-import-path.ts'
 
 type RenderedChunk = Parameters<Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>>[1]
 
@@ -36,11 +36,7 @@ export function flatChunkImports(): Plugin {
       }
       chunk.imports.forEach(visit)
       if (deeper.length === 0) return null
-      const from = dirname(chunk.fileName)
-      const lines = deeper.map((fileName) => {
-        const path = relative(from, fileName)
-        return `import ${JSON.stringify(path.startsWith('.') ? path : `./${path}`)};`
-      })
+      const lines = deeper.map((fileName) => `import ${JSON.stringify(chunkImportPath(chunk.fileName, fileName))};`)
       return { code: `${code}\n${lines.join('\n')}\n`, map: null }
     },
   }

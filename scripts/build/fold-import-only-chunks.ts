@@ -1,5 +1,6 @@
-import { basename, dirname, join, relative } from 'node:path/posix'
+import { basename } from 'node:path/posix'
 import type { Plugin } from 'vite'
+import { chunkImportPath, chunkImportTarget } from './chunk-import-path.ts'
 
 type Output = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 type Chunk = Extract<Output[string], { type: 'chunk' }>
@@ -9,9 +10,9 @@ type Chunk = Extract<Output[string], { type: 'chunk' }>
 const BARE_IMPORT = /import\s*(["'`])([^"'`]+\.js)\1;?/g
 const COMMENT = /\/\*[\s\S]*?\*\/|\/\/[^\n]*/g
 
-const importPath = (from: string, fileName: string): string => {
-  const path = relative(dirname(from), fileName)
-  return path.startsWith('.') ? path : `./${path}`
+// The chunks that the bare imports in `code` of chunk `from` name, in order.
+function bareImportTargets(from: string, code: string): string[] {
+  return [...code.matchAll(BARE_IMPORT)].map((match) => chunkImportTarget(from, match[2] as string))
 }
 
 // The chunks a chunk's code only evaluates, in order; null when it holds anything else.
@@ -19,8 +20,7 @@ function bareImports(chunk: Chunk): string[] | null {
   if (chunk.isEntry || chunk.isDynamicEntry || chunk.exports.length > 0 || chunk.dynamicImports.length > 0) return null
   const code = chunk.code.replace(COMMENT, '')
   if (code.replace(BARE_IMPORT, '').trim() !== '') return null
-  const from = dirname(chunk.fileName)
-  return [...code.matchAll(BARE_IMPORT)].map((match) => join(from, match[2] as string))
+  return bareImportTargets(chunk.fileName, code)
 }
 
 /**
@@ -64,14 +64,14 @@ export function foldImportOnlyChunks(): Plugin {
           const from = chunk.fileName
           if (folded.has(from)) continue
           // Read from the code too: flat-chunk-imports adds imports the bundler does not list.
-          const named = [...chunk.code.matchAll(BARE_IMPORT)].map((match) => join(dirname(from), match[2] as string))
+          const named = bareImportTargets(from, chunk.code)
           const foldedImports = [...new Set([...chunk.imports, ...named])].filter((name) => folded.has(name))
           if (foldedImports.length === 0) continue
           chunk.code = chunk.code.replace(BARE_IMPORT, (statement, _quote: string, path: string) => {
-            const fileName = join(dirname(from), path)
+            const fileName = chunkImportTarget(from, path)
             if (!folded.has(fileName)) return statement
             return resolve(fileName)
-              .map((target) => `import${JSON.stringify(importPath(from, target))};`)
+              .map((target) => `import${JSON.stringify(chunkImportPath(from, target))};`)
               .join('')
           })
           chunk.imports = [...new Set(chunk.imports.flatMap((name) => resolve(name)))]
