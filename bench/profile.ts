@@ -242,9 +242,13 @@ async function main(): Promise<void> {
       })
       await fresh.page.goto(`${files.url}/${path}`)
       const outcome = await fresh.page.evaluate(() => globalThis.__bench.cold)
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+      const raw = (await browser.stopTracing()).toString('utf8')
+      const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
+      const tracePath = join(out, `${scenario}_${route.replace(/\W+/g, '_') || 'root'}.trace.json`)
+      writeFileSync(tracePath, raw)
       const from = scenario === 'trace-first' ? (outcome?.startAt ?? 0) : 0
       process.stdout.write(traceSummary(trace.traceEvents, from, outcome?.frameAt ?? Number.POSITIVE_INFINITY, outcome))
+      process.stdout.write(`\nfull trace (chrome://tracing, Perfetto): ${tracePath}\n`)
       await fresh.close()
       return
     }
