@@ -8,7 +8,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
 import { vantIconsInUse } from './scripts/build/vant-icons-in-use.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
-import { parallelChunkStyles } from './scripts/build/parallel-chunk-styles.ts'
+import { plainLazyImports } from './scripts/build/plain-lazy-imports.ts'
+import { adoptedStyleSheets } from './scripts/build/adopted-style-sheets.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
 import { foldImportOnlyChunks } from './scripts/build/fold-import-only-chunks.ts'
 import { eagerCompileHint } from './scripts/build/eager-compile-hint.ts'
@@ -40,7 +41,8 @@ export default defineConfig(({ mode }) => {
       bundledVantIconFont(),
       vantIconsInUse(),
       axiosXhrOnly(),
-      parallelChunkStyles(),
+      adoptedStyleSheets(),
+      plainLazyImports(),
       flatChunkImports(),
       foldImportOnlyChunks(),
       contentSecurityPolicy(),

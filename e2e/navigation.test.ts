@@ -130,43 +130,31 @@ describe('opening and closing pages', () => {
 
 describe('loading a page chunk', () => {
   const suite = useModuleSuite()
-  const SHEET = /\/AboutUsPage-[\w-]+\.css$/
   const SCRIPT = /\/AboutUsPage-[\w-]+\.js$/
 
-  it('fetches the script while the style sheet is still coming, and draws the page only once styled', async () => {
+  it('brings the page’s style sheet inside its script: no sheet is fetched, and the page draws styled', async () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     let scriptRequested = false
+    const sheets: string[] = []
     const m = await suite.open({
       beforeLoad: async (s) => {
-        await s.page.route(SHEET, async (route) => {
+        await s.page.route(SCRIPT, async (route) => {
+          scriptRequested = true
           await held
           await route.continue()
         })
         s.page.on('request', (request) => {
-          if (SCRIPT.test(request.url())) scriptRequested = true
+          if (request.resourceType() === 'stylesheet') sheets.push(request.url())
         })
       },
     })
     expect((await m.openRoute('/device/aboutUs')).opened).toBe(true)
     await expect.poll(() => scriptRequested).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 300))
     expect(await m.page.locator('.about-us-page').count()).toBe(0)
     release()
     await m.waitForPageLife('page_show', '/device/aboutUs')
     expect(await m.page.locator('.about-us-page').evaluate((page) => getComputedStyle(page).position)).toBe('absolute')
-  })
-
-  it('tries a style sheet that failed again on the next push', async () => {
-    const m = await suite.open({
-      beforeLoad: (s) => s.page.route(SHEET, (route) => route.abort('connectionrefused'), { times: 1 }),
-    })
-    const failed = m.page.waitForEvent('requestfailed', (request) => SHEET.test(request.url()))
-    expect((await m.openRoute('/device/aboutUs')).opened).toBe(true)
-    await failed
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(m.pageLife('page_show', '/device/aboutUs')).toEqual([])
-    await m.openPage('/device/aboutUs')
-    expect(await m.page.locator('.about-us-page').evaluate((page) => getComputedStyle(page).position)).toBe('absolute')
+    expect(sheets).toEqual([])
   })
 })

@@ -129,7 +129,7 @@ describe('fonts', () => {
     await m.openPage('/ApplicationPage')
     await m.page.evaluate(() => document.fonts.ready)
     const faces = await m.page.evaluate(() =>
-      [...document.styleSheets].flatMap((sheet) =>
+      [...document.styleSheets, ...document.adoptedStyleSheets].flatMap((sheet) =>
         [...sheet.cssRules]
           .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
           .map((rule) => ({

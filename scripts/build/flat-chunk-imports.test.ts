@@ -15,7 +15,7 @@ const chunk = (fileName: string, imports: string[] = [], moduleIds = [`/src/${fi
   moduleIds,
 })
 
-// page → ui → base → vue; page → sheet (styles only) → icon; page → base
+// page → ui → base → vue; page → sheet → icon; page → base
 const CHUNKS: FakeChunk[] = [
   { ...chunk('assets/page.js', ['assets/ui.js', 'assets/base.js', 'assets/sheet.js']), isDynamicEntry: true },
   chunk('assets/ui.js', ['assets/base.js']),
@@ -42,10 +42,6 @@ function render(fileName: string, code = 'export{};'): string | null {
 describe('flatChunkImports', () => {
   it('adds, after the code, the imports of the whole tree that the chunk does not import itself', () => {
     expect(render('assets/page.js')).toBe('export{};\nimport "./vue.js";\nimport "./icon.js";\n')
-  })
-
-  it('leaves out chunks of style sheets alone, which the build removes', () => {
-    expect(render('assets/page.js')).not.toContain('sheet.js')
   })
 
   it('writes the paths from the chunk’s own folder', () => {

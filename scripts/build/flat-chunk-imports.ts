@@ -1,15 +1,6 @@
 import type { Plugin } from 'vite'
 import { chunkImportPath } from './chunk-import-path.ts'
 
-type RenderedChunk = Parameters<Extract<NonNullable<Plugin['renderChunk']>, (...args: never[]) => unknown>>[1]
-
-const CSS = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)(\?|$)/
-
-// A chunk of style sheets alone: Vite drops it from the bundle and hands its sheets to its importers.
-function stylesOnly(chunk: RenderedChunk): boolean {
-  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CSS.test(id))
-}
-
 /**
  * Lists, in each chunk the browser starts loading from (the entry, and every lazily imported page),
  * the whole of its static import tree. Without it the browser learns of a chunk's imports only once
@@ -31,7 +22,7 @@ export function flatChunkImports(): Plugin {
         seen.add(fileName)
         const imported = meta.chunks[fileName]
         if (!imported) return
-        if (!direct.has(fileName) && !stylesOnly(imported)) deeper.push(fileName)
+        if (!direct.has(fileName)) deeper.push(fileName)
         imported.imports.forEach(visit)
       }
       chunk.imports.forEach(visit)

@@ -1,0 +1,81 @@
+import type { Plugin } from 'vite'
+
+// A style sheet the code imports, as the module that adopts it. Its id holds the sheet's id encoded,
+// so that no plugin takes it for the sheet itself (a Vue style block, or a .css file), and ends in
+// the sheet's short name, which names the chunk when the sheet is a chunk's first module.
+const ADOPTED = '\0vq-adopted-style:'
+const adoptedId = (cssId: string): string => `${ADOPTED}${encodeURIComponent(cssId)}/${shortName(cssId)}.js`
+const cssIdOf = (id: string): string => decodeURIComponent(id.slice(ADOPTED.length, id.lastIndexOf('/')))
+
+// "popup" for vant/es/popup/index.css, "hit-area" for hit-area.css, "WelcomePage" for its style block.
+function shortName(cssId: string): string {
+  const parts = cssId.replace(/\?.*$/, '').split('/')
+  const file = (parts.pop() ?? 'style').replace(/\.[^.]*$/, '')
+  return file === 'index' ? (parts.pop() ?? file) : file
+}
+
+// The one function those modules call.
+const RUNTIME_ID = '\0vq-adopt-style-sheet.js'
+
+// Runs in the browser. A constructed sheet, not a <style> element: the page's policy allows style
+// sheets from the bundle's own files only, and a constructed sheet is not a document's style
+// element. It goes after every sheet adopted before it, as a <link> appended to the head would.
+const RUNTIME = `export function adoptStyleSheet(text) {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+`
+
+// Style requests that already mean something else to Vite: a string, a URL, the raw file.
+const OTHER_USE = /[?&](?:inline|url|raw)\b/
+
+/** A style sheet the code imports for its side effect (not a CSS module, nor a sheet used as text or URL). */
+export function isAdoptableStyleRequest(id: string): boolean {
+  return /\.css(?:$|\?)/.test(id) && !/\.module\.css(?:$|\?)/.test(id) && !OTHER_USE.test(id)
+}
+
+/** The module that stands for `cssId`: the sheet's text, minified with its URLs resolved, adopted once. */
+export function adoptingModule(cssId: string): string {
+  // First in the query: Vite and the Vue plugin tell a style request by how its id ends.
+  const inline = cssId.includes('?') ? cssId.replace('?', '?inline&') : `${cssId}?inline`
+  return [
+    `import text from ${JSON.stringify(inline)};`,
+    `import { adoptStyleSheet } from ${JSON.stringify(RUNTIME_ID)};`,
+    'adoptStyleSheet(text);',
+    '',
+  ].join('\n')
+}
+
+/**
+ * Style sheets travel inside the scripts that import them: each one is adopted by the document
+ * when the module that imports it first runs, so start-up and every page open fetch no style sheet
+ * of their own. A page's sheets arrive with its chunks, in the order its modules run, and are in
+ * before the page first draws. Each sheet's module runs once, however many modules import it.
+ */
+export function adoptedStyleSheets(): Plugin {
+  return {
+    name: 'vq-adopted-style-sheets',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source === RUNTIME_ID) return RUNTIME_ID
+      if (!importer || importer.startsWith(ADOPTED) || !isAdoptableStyleRequest(source)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (!resolved || resolved.external) return resolved
+      return { id: adoptedId(resolved.id), moduleSideEffects: true }
+    },
+    load(id) {
+      if (id === RUNTIME_ID) return RUNTIME
+      if (id.startsWith(ADOPTED)) return adoptingModule(cssIdOf(id))
+      return null
+    },
+    generateBundle(_options, bundle) {
+      // A sheet left as a file of its own would be one this plugin no longer sees imported.
+      const sheets = Object.keys(bundle).filter((name) => name.endsWith('.css'))
+      if (sheets.length > 0) {
+        this.error(`vq-adopted-style-sheets: style sheets still emitted as files: ${sheets.join(', ')}`)
+      }
+    },
+  }
+}
