@@ -15,6 +15,7 @@ import { foldImportOnlyChunks } from './scripts/build/fold-import-only-chunks.ts
 import { eagerCompileHint } from './scripts/build/eager-compile-hint.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
+import { startupCompanions } from './scripts/build/startup-companions.ts'
 import { missingSettingsLine } from './scripts/build/build-settings.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
 
@@ -69,6 +70,11 @@ export default defineConfig(({ mode }) => {
         // imports: Vant's Picker takes one key from PickerGroup and brought Tabs, Swipe and Sticky.
         treeshake: { manualPureFunctions: ['defineComponent'] },
         output: {
+          // The entry chunk also takes the small shared pieces that import nothing beyond it: each
+          // would be a file of a few hundred bytes that every page using it fetches on first open.
+          codeSplitting: {
+            groups: [{ name: startupCompanions(fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'index') }],
+          },
           postBanner: eagerCompileHint,
           minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
         },
