@@ -8,9 +8,13 @@ describe('snapshotSizes', () => {
         meta: {
           node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
           node_types: [['hidden', 'object', 'code', 'native']],
+          edge_fields: [],
+          edge_types: [[]],
         },
       },
+      edges: [],
       nodes: [1, 0, 1, 100, 0, 2, 0, 2, 40, 0, 0, 0, 3, 7, 0, 1, 0, 4, 3, 0, 3, 0, 5, 25, 0],
+      strings: [],
     }
     expect(snapshotSizes(snapshot)).toEqual({ total: 175, code: 40, native: 25, objects: 110 })
   })

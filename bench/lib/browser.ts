@@ -112,6 +112,11 @@ export interface SnapshotSizes {
 }
 
 export async function heapSnapshotSizes(cdp: Cdp): Promise<SnapshotSizes> {
+  return snapshotSizes(await takeHeapSnapshot(cdp))
+}
+
+/** A heap snapshot of the page, as DevTools writes it. */
+export async function takeHeapSnapshot(cdp: Cdp): Promise<HeapSnapshot> {
   const chunks: string[] = []
   const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -120,13 +125,22 @@ export async function heapSnapshotSizes(cdp: Cdp): Promise<SnapshotSizes> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   }
-  return snapshotSizes(JSON.parse(chunks.join('')) as HeapSnapshot)
+  return JSON.parse(chunks.join('')) as HeapSnapshot
 }
 
-/** The parts of the heap snapshot format that `snapshotSizes` reads. */
+/** The parts of the heap snapshot format that `snapshotSizes` and `bench/heap-diff.ts` read. */
 export interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  snapshot: {
+    meta: {
+      node_fields: string[]
+      node_types: [string[], ...unknown[]]
+      edge_fields: string[]
+      edge_types: [string[], ...unknown[]]
+    }
+  }
   nodes: number[]
+  edges: number[]
+  strings: string[]
 }
 
 export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
