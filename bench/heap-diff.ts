@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url'
 import type { BenchPlan } from './in-page/plan'
 import { freshPipePage, heapAfterGc, takeHeapSnapshot, type HeapSnapshot } from './lib/browser'
 import { PipeBrowser } from './lib/cdp-pipe'
-import { USER_RECORD, routeArguments, startEvents } from './lib/host-data'
-import { MODULE_PAGE } from './lib/measure'
+import { USER_RECORD, startEvents } from './lib/host-data'
+import { MODULE_PAGE, runCycles, untilReady } from './lib/measure'
 import { lastRunDir } from './lib/run-dir'
 import { startStandInServer } from './lib/stand-in'
 import { serveStatic } from './lib/static-server'
@@ -114,14 +114,8 @@ async function main(): Promise<void> {
     }
     const probe = readFileSync(join(last, 'probe', 'probe.js'), 'utf8')
     const page = await freshPipePage(browser, `${files.url}/${MODULE_PAGE}`, plan, probe, true)
-    const run = async (count: number): Promise<void> => {
-      const failure = await page.evaluate<string | null>(
-        `globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`,
-      )
-      if (failure) throw new Error(`cycles of ${route}: ${failure}`)
-    }
-    const ready = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(MODULE_PAGE)}) ? globalThis.__bench.ready.then(() => true) : false`
-    while (!(await page.evaluate<boolean>(ready))) await pause(100)
+    const run = (count: number): Promise<void> => runCycles(page, route, count)
+    await untilReady(page)
     await pause(SETTLE_MS)
     await run(warmCycles)
     await pause(SETTLE_MS)

@@ -327,9 +327,17 @@ export interface MemoryResult {
 const SETTLE_MS = 3_000
 
 // Polls, since the navigation may not have replaced the blank page yet when the first call arrives.
-async function untilReady(page: PipePage): Promise<void> {
+export async function untilReady(page: PipePage): Promise<void> {
   const moduleReady = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(MODULE_PAGE)}) ? globalThis.__bench.ready.then(() => true) : false`
   while (!(await page.evaluate<boolean>(moduleReady))) await pause(100)
+}
+
+/** `count` push/pop cycles of `route` in the module on `page`, run inside the page. */
+export async function runCycles(page: PipePage, route: string, count: number): Promise<void> {
+  const failure = await page.evaluate<string | null>(
+    `globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`,
+  )
+  if (failure) throw new Error(`cycles of ${route}: ${failure}`)
 }
 
 async function cycleRoute(
@@ -341,12 +349,7 @@ async function cycleRoute(
 ): Promise<MemoryResult> {
   // Transitions without motion: hundreds of cycles then take minutes rather than a quarter of an hour.
   const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, modulePlan(site), site.probe, true)
-  const run = async (count: number): Promise<void> => {
-    const failure = await page.evaluate<string | null>(
-      `globalThis.__bench.cycles(${JSON.stringify(route)}, ${JSON.stringify(routeArguments(route))}, ${count})`,
-    )
-    if (failure) throw new Error(`cycles of ${route}: ${failure}`)
-  }
+  const run = (count: number): Promise<void> => runCycles(page, route, count)
   const timers = (): Promise<number> => page.evaluate<number>('globalThis.__bench.pendingTimers()')
   try {
     await within('the module\'s "ready"', untilReady(page))
