@@ -157,4 +157,16 @@ describe('loading a page chunk', () => {
     expect(await m.page.locator('.about-us-page').evaluate((page) => getComputedStyle(page).position)).toBe('absolute')
     expect(sheets).toEqual([])
   })
+
+  it('tries a page script that failed to load again on the next push', async () => {
+    const m = await suite.open({
+      beforeLoad: (s) => s.page.route(SCRIPT, (route) => route.abort('connectionrefused'), { times: 1 }),
+    })
+    const failed = m.page.waitForEvent('requestfailed', (request) => SCRIPT.test(request.url()))
+    expect((await m.openRoute('/device/aboutUs')).opened).toBe(true)
+    await failed
+    await m.backPressed()
+    await m.openPage('/device/aboutUs')
+    expect(await m.page.locator('.about-us-page').count()).toBe(1)
+  })
 })
