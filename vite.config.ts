@@ -73,7 +73,12 @@ export default defineConfig(({ mode }) => {
           // The entry chunk also takes the small shared pieces that import nothing beyond it: each
           // would be a file of a few hundred bytes that every page using it fetches on first open.
           codeSplitting: {
-            groups: [{ name: startupCompanions(fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'index') }],
+            groups: [
+              {
+                debugName: 'startup companions',
+                name: startupCompanions(fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'index'),
+              },
+            ],
           },
           postBanner: eagerCompileHint,
           minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
