@@ -6,18 +6,16 @@
 // `trace-first` does the same for a first open, from the host's push into an idle module to the first frame;
 // `trace-warm` traces warm pushes and splits each one's main-thread work around its first frame.
 // Pages talk to the measured source's stand-in server, as in the bench.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CDPSession } from 'playwright-core'
 import type { BenchPlan, PushOutcome } from './in-page/plan'
 import { freshPage, launchChromium } from './lib/browser'
-import { LOG_LINE, USER_RECORD, USER_TOKEN, routeArguments, startEvents } from './lib/host-data'
+import { LOG_LINE, USER_TOKEN, routeArguments } from './lib/host-data'
 import { BASELINE_PAGE, LOG_PAGE, MODULE_PAGE } from './lib/measure'
 import { median } from './lib/stats'
-import { lastRunDir } from './lib/run-dir'
-import { startStandInServer } from './lib/stand-in'
-import { serveStatic } from './lib/static-server'
+import { openLastRunSite } from './lib/last-run-site'
 
 interface ProfileNode {
   id: number
@@ -172,31 +170,15 @@ async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Pro
 }
 
 async function main(): Promise<void> {
-  const last = lastRunDir(out)
-  if (!last) throw new Error('No built site: run `npm run bench` (or with --quick) first')
-  const site = join(last, 'site')
-  const probePath = join(last, 'probe', 'probe.js')
-  if (!existsSync(probePath) || !existsSync(join(site, MODULE_PAGE)))
-    throw new Error(`The last run's build in ${last} is incomplete: run the bench again`)
   if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace', 'trace-first', 'trace-warm'].includes(scenario ?? '')) {
     throw new Error(
       'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route>',
     )
   }
-  const probe = readFileSync(probePath, 'utf8')
-  const files = await serveStatic(site)
-  // The run's exported source, or the working tree for a run of it.
-  const source = existsSync(join(last, 'source')) ? join(last, 'source') : dirname(bench)
-  const standIn = await startStandInServer(source)
+  const site = await openLastRunSite(out, dirname(bench))
   const browser = await launchChromium()
   try {
-    const user = standIn?.user ?? USER_RECORD
-    const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => ({
-      kind: 'module',
-      events: startEvents(standIn?.url ?? null, user),
-      userJson: JSON.stringify(user),
-      cold,
-    })
+    const modulePlan = (cold?: BenchPlan['cold']): BenchPlan => site.modulePlan({ cold })
     const traceBaseline = scenario === 'trace' && route === 'baseline'
     const tracing = scenario === 'trace' || scenario === 'trace-first'
     const plan: BenchPlan =
@@ -207,7 +189,7 @@ async function main(): Promise<void> {
           : scenario === 'warm' || scenario === 'first' || scenario === 'trace-warm'
             ? modulePlan()
             : { kind: scenario === 'log' ? 'log' : 'baseline' }
-    const fresh = await freshPage(browser, files.url, plan, probe)
+    const fresh = await freshPage(browser, site.url, plan, site.probe)
     const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
     if (scenario === 'trace-warm') {
       await browser.startTracing(fresh.page, {
@@ -219,7 +201,7 @@ async function main(): Promise<void> {
           'loading',
         ],
       })
-      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.goto(`${site.url}/${path}`)
       await fresh.page.evaluate(() => globalThis.__bench.ready)
       // As the warm-push figure: one push loads the chunk, the next ones are measured.
       const outcomes: PushOutcome[] = []
@@ -240,7 +222,7 @@ async function main(): Promise<void> {
       await browser.startTracing(fresh.page, {
         categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'],
       })
-      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.goto(`${site.url}/${path}`)
       const outcome = await fresh.page.evaluate(() => globalThis.__bench.cold)
       const raw = (await browser.stopTracing()).toString('utf8')
       const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
@@ -256,11 +238,11 @@ async function main(): Promise<void> {
     if (scenario === 'cold' || scenario === 'baseline') {
       // Profiling starts before the navigation, so the whole load is in it.
       profile = await profiled(fresh.cdp, async () => {
-        await fresh.page.goto(`${files.url}/${path}`)
+        await fresh.page.goto(`${site.url}/${path}`)
         await fresh.page.evaluate(() => globalThis.__bench.cold)
       })
     } else if (scenario === 'first') {
-      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.goto(`${site.url}/${path}`)
       await fresh.page.evaluate(() => globalThis.__bench.ready)
       // Idle, as the first-open figure waits, and long before the page chunks' prefetch begins.
       await fresh.page.evaluate(
@@ -277,7 +259,7 @@ async function main(): Promise<void> {
         process.stdout.write(`push to first frame: ${outcome.ms?.toFixed(1) ?? 'no page'} ms\n`)
       })
     } else if (scenario === 'warm') {
-      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.goto(`${site.url}/${path}`)
       await fresh.page.evaluate(() => globalThis.__bench.ready)
       await fresh.page.evaluate(([r, a]) => globalThis.__bench.cycles(r, a, 1), [route, routeArguments(route)] as const)
       profile = await profiled(fresh.cdp, async () => {
@@ -287,7 +269,7 @@ async function main(): Promise<void> {
         ] as const)
       })
     } else {
-      await fresh.page.goto(`${files.url}/${path}`)
+      await fresh.page.goto(`${site.url}/${path}`)
       await fresh.page.waitForFunction(() => globalThis.__benchLog !== undefined)
       profile = await profiled(fresh.cdp, async () => {
         await fresh.page.evaluate(([line, hidden]) => globalThis.__benchLog.run(line, 10_000, 2_000, hidden), [
@@ -301,12 +283,11 @@ async function main(): Promise<void> {
       `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}.cpuprofile`,
     )
     writeFileSync(file, JSON.stringify(profile))
-    process.stdout.write(`${summary(profile, `${files.url}/`)}\nfull profile: ${file}\n`)
+    process.stdout.write(`${summary(profile, `${site.url}/`)}\nfull profile: ${file}\n`)
     await fresh.close()
   } finally {
     await browser.close()
-    await files.close()
-    await standIn?.close()
+    await site.close()
   }
 }
 
