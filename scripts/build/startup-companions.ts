@@ -26,13 +26,13 @@ const bytes = (code: string | null): number => (code === null ? 0 : Buffer.byteL
  * one page alone uses stays in its chunk, and what is imported lazily stays lazy.
  */
 export function startupCompanions(entryId: string, chunkName: string) {
-  let entryGraph: Set<string> | undefined
-  let companions: Set<string> | undefined
-
+  let withEntry: Set<string> | undefined
   return (id: string, ctx: ChunkingContext): string | null => {
-    entryGraph ??= staticGraph(ctx, entryId)
-    companions ??= findCompanions(ctx, entryId, entryGraph)
-    return entryGraph.has(id) || companions.has(id) ? chunkName : null
+    if (!withEntry) {
+      const entryGraph = staticGraph(ctx, entryId)
+      withEntry = new Set([...entryGraph, ...findCompanions(ctx, entryId, entryGraph)])
+    }
+    return withEntry.has(id) ? chunkName : null
   }
 }
 
@@ -57,18 +57,25 @@ function findCompanions(ctx: ChunkingContext, entryId: string, entryGraph: Set<s
     for (const dep of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) collect(dep)
   }
   collect(entryId)
-  const lazyEntries = [...all].filter((id) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+  const lazyEntries = new Set([...all].filter((id) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0))
   const reach = new Map<string, string[]>()
   for (const lazy of lazyEntries) {
-    for (const id of staticGraph(ctx, lazy)) if (!entryGraph.has(id)) reach.set(id, [...(reach.get(id) ?? []), lazy])
+    for (const id of staticGraph(ctx, lazy)) {
+      if (entryGraph.has(id)) continue
+      const users = reach.get(id) ?? []
+      users.push(lazy)
+      reach.set(id, users)
+    }
   }
 
   // The shared chunks the bundler would make: modules keyed by the set of lazy entries using them.
   const sets = new Map<string, string[]>()
   for (const [id, users] of reach) {
-    if (users.length < 2 || lazyEntries.includes(id)) continue
+    if (users.length < 2 || lazyEntries.has(id)) continue
     const key = users.sort().join('\n')
-    sets.set(key, [...(sets.get(key) ?? []), id])
+    const members = sets.get(key) ?? []
+    members.push(id)
+    sets.set(key, members)
   }
   const small = [...sets.values()].filter(
     (members) =>
