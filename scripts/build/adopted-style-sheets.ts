@@ -36,7 +36,7 @@ export function isAdoptableStyleRequest(id: string): boolean {
 }
 
 /** The module that stands for `cssId`: the sheet's text, minified with its URLs resolved, adopted once. */
-export function adoptingModule(cssId: string): string {
+function adoptingModule(cssId: string): string {
   // First in the query: Vite and the Vue plugin tell a style request by how its id ends.
   const inline = cssId.includes('?') ? cssId.replace('?', '?inline&') : `${cssId}?inline`
   return [
