@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -36,5 +37,22 @@ describe('missingSettingsLine', () => {
     )
     expect(missingSettingsLine('production', full)).toBeNull()
     expect(missingSettingsLine('development', root(''))).toBeNull()
+  })
+})
+
+describe('the settings files the README asks for', () => {
+  const repo = join(import.meta.dirname, '../..')
+  const readme = readFileSync(join(repo, 'README.md'), 'utf8')
+  const named = [...new Set([...readme.matchAll(/`(\.env[\w.-]*)`/g)].map((match) => match[1] ?? ''))]
+  const ignored = (name: string): boolean =>
+    spawnSync('git', ['check-ignore', '--quiet', '--no-index', name], { cwd: repo }).status === 0
+
+  it('keeps every local one (the signing key and the other secrets) out of git, and the dev values in', () => {
+    const local = named.filter((name) => name.endsWith('.local'))
+    expect(local).toContain('.env.production.local')
+    // Vite also reads these two, so a secret put there is as close to a commit.
+    for (const name of [...local, '.env.local', '.env.development.local'])
+      expect([name, ignored(name)]).toEqual([name, true])
+    expect(ignored('.env.development')).toBe(false)
   })
 })
