@@ -1,3 +1,4 @@
+import { reportError } from '@/errors/error-trap'
 import { bindPageState } from '@/navigation/page-state'
 import { PageScope, type PageResult } from '@/navigation/page-scope'
 import type { AlertState } from '@/ui/alert-state'
@@ -22,9 +23,11 @@ export interface TestPage {
 /** A fresh page whose close ends its scope, as the navigation layer's does. */
 export function createTestPage(): TestPage {
   const closes: PageResult[] = []
+  // As the navigation layer does: what fails in the clean-up goes to the error trap.
+  const end = (): void => scope.end().forEach(reportError)
   const scope: PageScope = new PageScope((result) => {
     closes.push(result)
-    scope.end()
+    end()
   })
   // An alert stays in the layer until its view has faded out; a closed one takes no taps.
   const alerts = () =>
@@ -41,6 +44,6 @@ export function createTestPage(): TestPage {
       if (!alert || index < 0) throw new Error(`No open alert has the action ${text}`)
       alert.press(index)
     },
-    close: () => scope.end(),
+    close: end,
   }
 }

@@ -89,6 +89,46 @@ describe('EventBus', () => {
     expect(b).not.toHaveBeenCalled()
   })
 
+  it.each<
+    [string, (names: Record<string, () => void>, add: (name: string) => void) => Record<string, () => void>, string[]]
+  >([
+    // Listeners are named in the order they were added (A first); the emit calls C, then B, then A.
+    ['C removes B before its turn', (off) => ({ C: off.B }), ['C', 'A']],
+    ['B removes C, already called', (off) => ({ B: off.C }), ['C', 'B', 'A']],
+    ['C removes itself', (off) => ({ C: off.C }), ['C', 'B', 'A']],
+    ['B removes A and itself', (off) => ({ B: () => (off.A(), off.B()) }), ['C', 'B']],
+    ['C adds D', (_, add) => ({ C: () => add('D') }), ['C', 'B', 'A']],
+  ])('calls each listener at most once per emit when %s', (_, plan, expected) => {
+    const topic = freshTopic()
+    const calls: string[] = []
+    const off: Record<string, () => void> = {}
+    const add = (name: string) => {
+      off[name] = bus.on(topic, () => {
+        calls.push(name)
+        actions[name]?.()
+      })
+    }
+    let actions: Record<string, () => void> = {}
+    for (const name of ['A', 'B', 'C']) add(name)
+    actions = plan(off, add)
+    bus.emit(topic)
+    expect(calls).toEqual(expected)
+  })
+
+  it('lets a listener that removes an earlier one by off run once, and the removed one not at all', () => {
+    const topic = freshTopic()
+    const calls: string[] = []
+    const a = () => calls.push('A')
+    bus.on(topic, a)
+    bus.on(topic, () => {
+      calls.push('B')
+      bus.off(topic, a)
+    })
+    bus.emit(topic)
+    bus.emit(topic)
+    expect(calls).toEqual(['B', 'B'])
+  })
+
   it('hands each subscriber its own unsubscribe, which removes one appearance once', () => {
     const topic = freshTopic<number>()
     const seen: number[] = []

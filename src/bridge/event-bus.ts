@@ -27,6 +27,12 @@ export const BusTopic = {
   pageLife: topic<PageLifePayload>('page_life'),
 } as const
 
+// One appearance of a listener in a topic's list; `removed` once it has left the list.
+interface Subscription {
+  readonly listener: BusListener<never>
+  removed: boolean
+}
+
 /**
  * The module's in-process, synchronous publish-and-subscribe hub. One instance per process:
  * `new EventBus()` and `bus` are the same object.
@@ -35,7 +41,7 @@ export class EventBus {
   private static _singleton: EventBus | undefined
 
   // A cleared topic keeps its entry with no list.
-  private readonly topics = new Map<string, BusListener<never>[] | null>()
+  private readonly topics = new Map<string, Subscription[] | null>()
 
   constructor() {
     if (EventBus._singleton) return EventBus._singleton
@@ -43,7 +49,7 @@ export class EventBus {
   }
 
   /**
-   * Adds `listener` to `topic` and answers the function that removes it again (one appearance; a
+   * Adds `listener` to `topic` and answers the function that removes it again (this appearance; a
    * second call does nothing). Made inside an effect scope (a page's), the subscription ends with
    * the scope. An absent listener adds nothing. A listener may be added twice.
    */
@@ -54,14 +60,14 @@ export class EventBus {
       list = []
       this.topics.set(topic, list)
     }
-    list.push(listener)
-    const subscribed = list
-    let done = false
+    const subscription: Subscription = { listener, removed: false }
+    list.push(subscription)
     const unsubscribe = (): void => {
-      if (done) return
-      done = true
-      // A topic cleared meanwhile has dropped this listener already.
-      if (this.topics.get(topic) === subscribed) this.off(topic, listener)
+      if (subscription.removed) return
+      subscription.removed = true
+      const current = this.topics.get(topic)
+      const index = current ? current.indexOf(subscription) : -1
+      if (current && index >= 0) current.splice(index, 1)
     }
     if (getCurrentScope()) onScopeDispose(unsubscribe)
     return unsubscribe
@@ -72,23 +78,29 @@ export class EventBus {
     const list = this.topics.get(topic)
     if (!list) return
     if (!listener) {
+      for (const subscription of list) subscription.removed = true
       this.topics.set(topic, null)
       return
     }
-    const index = list.indexOf(listener)
-    if (index >= 0) list.splice(index, 1)
+    const index = list.findIndex((subscription) => subscription.listener === listener)
+    if (index < 0) return
+    list[index].removed = true
+    list.splice(index, 1)
   }
 
   /**
-   * Calls the listeners of `topic` with `payload`, the one added last first. A listener's error
-   * ends the emit (the rest are skipped) and passes to the caller.
+   * Calls the listeners of `topic` with `payload`, the one added last first. The listeners are
+   * those subscribed when the emit starts: one added meanwhile waits for the next emit, one removed
+   * before its turn is skipped, and none is called twice. A listener's error ends the emit (the
+   * rest are skipped) and passes to the caller.
    */
   emit<T>(topic: BusKey<T>, ...[payload]: undefined extends T ? [payload?: T] : [payload: T]): void {
-    const count = this.topics.get(topic)?.length ?? 0
-    for (let position = count - 1; position >= 0; position--) {
-      // Re-read each time: a listener may have shrunk or cleared the list meanwhile.
-      const listener = this.topics.get(topic)?.[position] as BusListener<T | undefined> | undefined
-      listener?.(payload)
+    const list = this.topics.get(topic)
+    if (!list || list.length === 0) return
+    const subscribed = list.slice()
+    for (let position = subscribed.length - 1; position >= 0; position--) {
+      const subscription = subscribed[position]
+      if (!subscription.removed) (subscription.listener as BusListener<T | undefined>)(payload)
     }
   }
 }

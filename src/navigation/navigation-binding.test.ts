@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onScopeDispose } from 'vue'
+import { bus, topic as busTopic } from '@/bridge/event-bus'
 import { setErrorSink } from '@/errors/error-trap'
 import { NavigationBinding } from './navigation-binding'
+import { bindPageState } from './page-state'
 import { pageVisibility } from './page-visibility'
 import {
   PageRoute,
@@ -26,6 +28,7 @@ class FakeChannel implements NavigationChannel {
   }
 }
 
+const topic = busTopic<void>('navigation-binding-test')
 const page = { component: () => Promise.resolve({ render: () => null }) }
 const factory: RouteFactory = (settings) => (settings.name?.startsWith('/ok') ? new PageRoute(settings, page) : null)
 
@@ -166,6 +169,48 @@ describe('NavigationBinding', () => {
     expect(entry.scope.active).toBe(false)
     expect(binding.layers).toContain(entry)
   })
+
+  it.each([
+    ['its own close', (_channel: FakeChannel, binding: NavigationBinding) => binding.top!.scope.close(), true],
+    ["the host's popRoute", (channel: FakeChannel) => channel.call('popRoute', { uniqueId: 'b' }), false],
+  ])(
+    'completes a close by %s whose clean-ups throw, and reports them after page_pop and popRoute',
+    async (_, closeIt, tellsHost) => {
+      const { channel, binding, events, open } = setup()
+      await open('/ok/a', 'a')
+      await open('/ok/b', 'b')
+      const page = binding.top!
+      const order: string[] = []
+      const listener = vi.fn()
+      setErrorSink((error) =>
+        order.push(`trap ${(error as Error).message} after ${events.at(-1)}, ${channel.sent.at(-1)?.method}`),
+      )
+      page.scope.addOverlay(() => {
+        throw new Error('overlay')
+      })
+      bindPageState(page.scope, () => ({
+        start: () => {
+          bus.on(topic, listener)
+        },
+        dispose: () => {
+          throw new Error('dispose')
+        },
+      }))
+      page.scope.run(() => onScopeDispose(() => order.push('scope cleanup')))
+      closeIt(channel, binding)
+      bus.emit(topic)
+      expect(listener).not.toHaveBeenCalled()
+      expect(binding.stack.map((entry) => entry.uniqueId)).toEqual(['a'])
+      expect(events.slice(-3)).toEqual(['hide /ok/b', 'pop /ok/b', 'show /ok/a'])
+      expect(channel.sent.some((m) => m.method === 'popRoute')).toBe(tellsHost)
+      const last = tellsHost ? 'popRoute' : 'ready'
+      expect(order).toEqual([
+        'scope cleanup',
+        `trap overlay after show /ok/a, ${last}`,
+        `trap dispose after show /ok/a, ${last}`,
+      ])
+    },
+  )
 
   it("a page's own close closes that page only, covered or not, and nothing once it is gone", async () => {
     const { channel, binding, open } = setup()

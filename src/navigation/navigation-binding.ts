@@ -204,7 +204,7 @@ export class NavigationBinding {
   hostPopped(uniqueId: string): boolean {
     const page = this.find(uniqueId)
     if (!page) return false
-    this.remove(page)
+    this.remove(page)?.forEach(reportError)
     return true
   }
 
@@ -306,15 +306,19 @@ export class NavigationBinding {
 
   // A page that is no longer on the stack closes nothing, whichever page is on top by then.
   private close(page: PageEntry, result: PageResult): boolean {
-    if (!this.remove(page)) return false
+    const failures = this.remove(page)
+    if (!failures) return false
     this.channel.invokeMethod('popRoute', { uniqueId: page.uniqueId, result }).catch(reportError)
+    failures.forEach(reportError)
     return true
   }
 
-  private remove(page: PageEntry): boolean {
+  // Answers what failed in the page's clean-up (undefined when the page was not on the stack), to
+  // be reported once the close is complete: a failing clean-up never stops a close half-way.
+  private remove(page: PageEntry): unknown[] | undefined {
     // Searched from the top, where a closed page nearly always is.
     const index = this.pages.lastIndexOf(page)
-    if (index < 0) return false
+    if (index < 0) return undefined
     const wasTop = index === this.pages.length - 1
     this.pages.splice(index, 1)
     this.byId.delete(page.uniqueId)
@@ -323,7 +327,7 @@ export class NavigationBinding {
     page.phase = 'leaving'
     if (!wasTop || !page.component) this.pageLeft(page)
     // What the page started ends as its page_pop is reported, not once its view has slid out.
-    page.scope.end()
+    const failures = page.scope.end()
     this.notify((observer) => observer.onPagePop(page.route))
     pageVisibility.drop(page.route)
     const uncovered = this.top
@@ -332,7 +336,7 @@ export class NavigationBinding {
       const state = this.states.get(uncovered.key)
       if (state?.entered && !state.hiddenByHost) this.setVisible(uncovered, true)
     }
-    return true
+    return failures
   }
 
   private setVisible(page: PageEntry, visible: boolean): void {

@@ -26,6 +26,8 @@ export class PageScope {
   private readonly scope: EffectScope = effectScope(true)
   // Close functions of the open alerts and sheets, oldest first; Android back takes the last.
   private readonly overlays: Array<{ close: () => void }> = []
+  // Clean-ups that run first at the end, each on its own: one that throws keeps none of the others.
+  private readonly endings: Array<() => void> = []
   private nextViewKey = 1
 
   /** `onClose` closes the page for its owner (the navigation layer ends the scope at page_pop). */
@@ -98,11 +100,32 @@ export class PageScope {
     owners.set(toRaw(state), this)
   }
 
-  /** The page has been closed: its alerts and sheets close, and everything its scope holds ends. */
-  end(): void {
-    if (!this.scope.active) return
-    for (const overlay of this.overlays.splice(0).reverse()) overlay.close()
-    this.scope.stop()
+  /** Runs `cleanup` when the page ends, before what the scope holds ends (at once if it has ended). */
+  onEnd(cleanup: () => void): void {
+    if (this.scope.active) this.endings.push(cleanup)
+    else cleanup()
+  }
+
+  /**
+   * The page has been closed: its alerts and sheets close, and everything its scope holds ends.
+   * Never throws: it ends all it can and answers what failed, for the caller to report once the
+   * close is complete.
+   */
+  end(): unknown[] {
+    if (!this.scope.active) return []
+    const failures: unknown[] = []
+    const attempt = (step: () => void) => {
+      try {
+        step()
+      } catch (error) {
+        failures.push(error)
+      }
+    }
+    for (const overlay of this.overlays.splice(0).reverse()) attempt(() => overlay.close())
+    for (const cleanup of this.endings.splice(0)) attempt(cleanup)
+    // A clean-up that throws inside the scope skips the scope's later ones, but the scope has ended.
+    attempt(() => this.scope.stop())
+    return failures
   }
 }
 

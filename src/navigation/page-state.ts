@@ -1,4 +1,4 @@
-import { hasInjectionContext, inject, onScopeDispose, reactive, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, reactive, type InjectionKey } from 'vue'
 import type { PageScope } from './page-scope'
 
 /** What a page state may offer besides its fields and operations; both are optional. */
@@ -37,7 +37,7 @@ export function bindPageState<T extends object>(page: PageScope, create: () => T
     // The one cast: a page state keeps plain fields, which `reactive` leaves as they are typed.
     const made = reactive(create()) as T & PageStateHooks
     page.own(made)
-    onScopeDispose(() => made.dispose?.())
+    page.onEnd(() => made.dispose?.())
     made.start?.()
     return made
   })
