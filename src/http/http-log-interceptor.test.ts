@@ -175,6 +175,19 @@ describe('HttpLogInterceptor failures', () => {
     ])
   })
 
+  it('cuts a huge failed body short, with the count of what it cut, and leaves credentials of any name out', () => {
+    const page = `<html>${'x'.repeat(2_000_000)}</html>`
+    const error = new AxiosError('Bad gateway', 'ERR_BAD_RESPONSE', config(ApiPath.deviceInfo), {}, answer(502, page))
+    expect(() => interceptor.onError(error)).toThrow(error)
+    const block = kit.logs()[1]
+    expect(block).toContain(`- ERROR:\n<html>${'x'.repeat(3994)}…[已截去 ${page.length - 4000} 个字符]\n`)
+    expect(block.length).toBeLessThan(5000)
+
+    interceptor.onResponse(answer(200, { data: { refreshToken: 'canary-r', access_token: 'canary-a' }, page }))
+    expect(consoleLines.join('\n')).not.toContain('canary')
+    expect(consoleLines.length).toBeLessThan(20)
+  })
+
   it.each([
     ['no answer (a time-out)', undefined],
     ['an answer without body', ''],

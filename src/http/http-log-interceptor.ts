@@ -1,4 +1,5 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { MAX_LOGGED_BODY, redactBounded } from '@/log/bounded-text'
 import { LogUtils } from '@/log/log-utils'
 import { redact } from '@/log/redaction'
 import { isPlainObject, textForm } from '@/log/text-form'
@@ -35,6 +36,9 @@ function parseResponse(data: unknown): string {
   return textForm(data)
 }
 
+// A body as a block shows it: laid out, and cut short when long (a portal's HTML page, say).
+const bodyText = (data: unknown): string => redactBounded(parseResponse(data), MAX_LOGGED_BODY)
+
 function headerEntries(headers: unknown): [string, unknown][] {
   return Object.entries(AxiosHeaders.from(headers as AxiosHeaders).toJSON())
 }
@@ -47,11 +51,9 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, unkn
 
 function requestBody(config: InternalAxiosRequestConfig): string {
   const data: unknown = config.data
-  if (!isPlainObject(data)) return parseResponse(data)
+  if (!isPlainObject(data)) return bodyText(data)
   const secret = SECRET_BODY_ENTRIES[config.url ?? ''] ?? []
-  return MapToStringEx.mapToStructureString(
-    Object.fromEntries(Object.entries(data).filter(([key]) => !secret.includes(key))),
-  )
+  return bodyText(Object.fromEntries(Object.entries(data).filter(([key]) => !secret.includes(key))))
 }
 
 function failureKind(error: unknown): string {
@@ -66,7 +68,8 @@ function failureMessage(error: unknown): string {
 /**
  * The request log: a block for every request and failure (to the host's log) and for every
  * accepted answer (to the console). It passes everything on unchanged, and writes no token, no
- * `EVC-Token` / `Authorization` header and no SMS code.
+ * `EVC-Token` / `Authorization` header and no SMS code; a body shows at most `MAX_LOGGED_BODY`
+ * characters.
  */
 export class HttpLogInterceptor implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -86,7 +89,7 @@ export class HttpLogInterceptor implements HttpInterceptor {
     }
     block += '\n}\n'
     block += `- STATUS: ${response.status}\n`
-    if (hasBody(response.data)) block += `- BODY:\n ${parseResponse(response.data)}`
+    if (hasBody(response.data)) block += `- BODY:\n ${bodyText(response.data)}`
     printWrapped(block)
     return response
   }
@@ -105,7 +108,7 @@ export class HttpLogInterceptor implements HttpInterceptor {
       : 'null'
     block += `- HEADER:\n${headers}\n`
     block += withBody
-      ? `- ERROR:\n${parseResponse(response.data)}\n`
+      ? `- ERROR:\n${bodyText(response.data)}\n`
       : `- ERRORTYPE: ${failureKind(error)}\n- MSG: ${failureMessage(error)}\n`
     LogUtils._printLog(block)
     throw error

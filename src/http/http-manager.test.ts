@@ -143,6 +143,16 @@ describe('HttpManager request form', () => {
     }
   })
 
+  it('logs a 2 MB page answered instead of JSON in lines of bounded length, each cut with its count', async () => {
+    const html = `<html>${'<p>portal</p>'.repeat(160_000)}</html>`
+    scripted.answer(ApiPath.logOut, { html, status: 502 })
+    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
+    const lines = kit.logs()
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(8100)
+    const cut = lines.filter((line) => /…\[已截去 \d+ 个字符\]/.test(line))
+    expect(cut.length).toBeGreaterThanOrEqual(2)
+  })
+
   describe('through the host proxy', () => {
     let proxy: Server
     let proxyPort: string

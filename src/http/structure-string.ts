@@ -1,20 +1,18 @@
+import { namesCredential } from '@/log/redaction'
 import { isPlainObject, textForm } from '@/log/text-form'
-
-// The sign-in token never reaches a log block, at whatever depth it sits.
-const TOKEN_KEY = 'token'
 
 /** Lays out maps as indented text for the request log. */
 export const MapToStringEx = {
   /**
    * `{`, then one line per entry (`"key" : value`, nested maps and lists laid out deeper, other
-   * values as `"text"`), separated by commas, then the closing brace. Entries named "token" are
-   * left out.
+   * values as `"text"`), separated by commas, then the closing brace. Entries whose key names a
+   * credential ("token", "refreshToken"…) are left out, at whatever depth they sit.
    */
   mapToStructureString(map: Record<string, unknown>, { indentation = 2 }: { indentation?: number } = {}): string {
     const pad = ' '.repeat(indentation)
     let text = '{'
     for (const [key, value] of Object.entries(map)) {
-      if (key === TOKEN_KEY) continue
+      if (namesCredential(key)) continue
       text += `\n${pad}"${key}" : `
       if (isPlainObject(value)) {
         text += `${MapToStringEx.mapToStructureString(value, { indentation: indentation + 2 })},`

@@ -1,4 +1,5 @@
-import { redact, setHiddenText } from './redaction'
+import { MAX_LOG_LINE, redactBounded } from './bounded-text'
+import { setHiddenText } from './redaction'
 
 /** Where finished log lines go: the host's "Common_log" message, wired at start-up. */
 export type LogSink = (line: string) => void
@@ -8,11 +9,11 @@ let sink: LogSink = () => {}
 /** The module's only log: every line goes to the host as one "Common_log" message. */
 export class LogUtils {
   /**
-   * Sends one finished log line to the host, with tokens cut out and mobile numbers masked;
-   * nothing is awaited, a failure goes to the error trap.
+   * Sends one finished log line to the host, with tokens cut out, mobile numbers masked and at
+   * most `MAX_LOG_LINE` characters long; nothing is awaited, a failure goes to the error trap.
    */
   static _printLog(text: string): void {
-    sink(redact(text))
+    sink(redactBounded(text, MAX_LOG_LINE))
   }
 
   /** Sets where the lines go; start-up points it at the host before the first line. */

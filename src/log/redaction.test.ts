@@ -18,6 +18,24 @@ describe('cutTokens', () => {
     ['a query string', 'a=1&token=abc&b=2', 'a=1&token=&b=2'],
     ['a header', 'EVC-Token: abc', 'EVC-Token: '],
     ['a run of separators', '从缓存中获取Token====abc==', '从缓存中获取Token===='],
+    [
+      'keys that end in token, in every joining',
+      '{"refreshToken":"r1","refresh_token":"r2","accessToken":"a1","access_token":"a2","user_token":"u"}',
+      '{"refreshToken":"","refresh_token":"","accessToken":"","access_token":"","user_token":""}',
+    ],
+    [
+      'bare and query keys that end in token',
+      'refreshToken: r1, x=1&access_token=a2',
+      'refreshToken: , x=1&access_token=',
+    ],
+    ['an escaped credential key', '{"refresh\\u0054oken":"r"}', '{"refresh\\u0054oken":""}'],
+    ['an authorization header', 'Authorization: Bearer eyJ.abc-_/+=', 'Authorization:  '],
+    [
+      'a bearer credential anywhere',
+      '{"auth":"Bearer eyJhbGci.x"} sent Bearer abc.def',
+      '{"auth":"Bearer "} sent Bearer ',
+    ],
+    ['a password and a client secret', "{'password': 'p', clientSecret=s}", "{'password': '', clientSecret=}"],
   ])('cuts the value out of %s', (_, text, expected) => {
     expect(cutTokens(text)).toBe(expected)
   })
@@ -26,7 +44,7 @@ describe('cutTokens', () => {
     'Common_tokenExceed',
     '缓存了数据---user_token--',
     'Unexpected token \'x\', "{x" is not valid JSON',
-    '{"tokens": 5, "user_token": "kept", "tokenType": "bearer"}',
+    '{"tokens": 5, "tokenType": "bearer", "tokenExpiry": 3600}',
     '从缓存中获取Token====',
   ])('leaves %j alone', (text) => {
     expect(cutTokens(text)).toBe(text)
@@ -45,9 +63,14 @@ describe('redact', () => {
       '{"phone":"199****1111"}\n  "phoneNumber" : "138****8000",',
     ],
     [
+      'numbers written in groups, with a country code or not',
+      '138 1234 5678, 138-1234-5678, +86 138 1234 5678, 0086-13812345678, +86-138-1234-5678',
+      '138****5678, 138****5678, +86 138****5678, 0086-138****5678, +86-138****5678',
+    ],
+    [
       'no number that is not a mobile one',
-      '12812345678 1381234567 138123456789 1735603200000',
-      '12812345678 1381234567 138123456789 1735603200000',
+      '12812345678 1381234567 138123456789 1735603200000 138 1234 56789',
+      '12812345678 1381234567 138123456789 1735603200000 138 1234 56789',
     ],
   ])('masks %s', (_, text, expected) => {
     expect(redact(text)).toBe(expected)

@@ -63,6 +63,16 @@ describe('withoutToken', () => {
     expect(value.user.token).toBe('T1')
   })
 
+  it('leaves out every entry whose key names a credential, parsed or in a JSON text', () => {
+    const value = { refreshToken: 'R', data: { access_token: 'A', Authorization: 'Bearer B', tokenType: 'bearer' } }
+    expect(textForm(withoutToken(value))).toBe(
+      '{refreshToken: , data: {access_token: , Authorization: , tokenType: bearer}}',
+    )
+    expect(withoutToken('{"data":{"refresh_token":{"v":"R"},"accessToken":"A"}}')).toBe(
+      '{"data":{"refresh_token":"","accessToken":""}}',
+    )
+  })
+
   it('keeps a "__proto__" key of a JSON object as a key', () => {
     const decoded = JSON.parse('{"__proto__":{"token":"T","a":1},"b":2}') as Record<string, unknown>
     expect(textForm(withoutToken(decoded))).toBe('{__proto__: {token: , a: 1}, b: 2}')

@@ -1,4 +1,4 @@
-import { cutTokens } from './redaction'
+import { cutTokens, namesCredential } from './redaction'
 
 /**
  * Turns any value into the text a log line shows for it: texts as they are, numbers in decimal,
@@ -70,10 +70,9 @@ function typeName(object: object): string {
   return typeof ctor === 'function' && ctor.name ? ctor.name : 'Object'
 }
 
-const TOKEN_KEY = /^token$/i
-
 /**
- * A copy of `value` with the sign-in token's value left out: every entry whose key is "token",
+ * A copy of `value` with the sign-in token's value left out: every entry whose key names a
+ * credential ("token", "refreshToken", "access_token", "Authorization"…, see `namesCredential`),
  * at any depth of maps and lists, holds the empty text instead. A text that is JSON (a host event,
  * the host's user record) gets the same treatment inside the text. Other values come back as they are.
  */
@@ -95,7 +94,7 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
   if (value instanceof Map) {
     const copy = new Map<unknown, unknown>()
     copies.set(value, copy)
-    for (const [k, v] of value) copy.set(k, typeof k === 'string' && TOKEN_KEY.test(k) ? '' : strip(v, copies))
+    for (const [k, v] of value) copy.set(k, typeof k === 'string' && namesCredential(k) ? '' : strip(v, copies))
     return copy
   }
   if (!isPlainObject(value)) return value
@@ -104,7 +103,7 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
   for (const [k, v] of Object.entries(value)) {
     // Defined, not assigned: a "__proto__" key from JSON must stay a key, not become the prototype.
     Object.defineProperty(copy, k, {
-      value: TOKEN_KEY.test(k) ? '' : strip(v, copies),
+      value: namesCredential(k) ? '' : strip(v, copies),
       enumerable: true,
       writable: true,
       configurable: true,
@@ -115,7 +114,7 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
 
 function stripText(text: string): string {
   // Cheap pre-check: a token key is either spelled out or written with \u escapes.
-  if (!/token|\\u/i.test(text)) return text
+  if (!/token|authori[sz]ation|password|secret|bearer|\\u/i.test(text)) return text
   let decoded: unknown
   try {
     decoded = JSON.parse(text)
@@ -139,5 +138,5 @@ function isJsonWithoutToken(text: string): boolean {
 
 function holdsToken(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false
-  return Object.entries(value).some(([k, v]) => (TOKEN_KEY.test(k) && v !== '') || holdsToken(v))
+  return Object.entries(value).some(([k, v]) => (namesCredential(k) && v !== '') || holdsToken(v))
 }
