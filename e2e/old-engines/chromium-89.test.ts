@@ -1,0 +1,4 @@
+import { describeDrawing, describeEngine } from './engine-suite'
+
+describeEngine(89)
+describeDrawing(89)
