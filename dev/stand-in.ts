@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { startServer } from './server/server'
+import { buildStandInBundle, servedBundle } from './stand-in-bundle'
 
 export interface StandInOptions {
   /** Port of the Vite dev server (host page and module); 0 picks a free one. */
@@ -11,6 +12,8 @@ export interface StandInOptions {
   serverPort: number
   /** The stand-in server's console lines (SMS codes, requests); default standard output. */
   log?: (line: string) => void
+  /** A folder to build the module into and load in the phone frame, in place of the dev server's module. */
+  bundle?: string
 }
 
 export interface RunningStandIn {
@@ -34,16 +37,27 @@ export class PortInUseError extends Error {
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** Starts both servers; when either port is taken, neither keeps running. */
-export async function startStandIn({ hostPort, serverPort, log }: StandInOptions): Promise<RunningStandIn> {
+export async function startStandIn({ hostPort, serverPort, log, bundle }: StandInOptions): Promise<RunningStandIn> {
   const server = await startServer({ port: serverPort, log }).catch((error: unknown) => {
     throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(serverPort, 'SERVER_PORT') : error
   })
-  // The module's dev build and the host page read their server address from this setting.
+  // The module (dev server or bundle) and the host page read their server address from this
+  // setting; the module opens its legal documents on the stand-in server as well.
   process.env.VITE_DEFAULT_SERVER_URL = server.url
+  process.env.VITE_RESOURCE_HOST = server.url
+  if (bundle) {
+    try {
+      await buildStandInBundle(root, bundle)
+    } catch (error) {
+      await server.close()
+      throw error
+    }
+  }
   const vite = await createServer({
     root,
     logLevel: log ? 'silent' : 'info',
     server: { host: '127.0.0.1', port: hostPort, strictPort: true },
+    plugins: [servedBundle(bundle)],
   })
   try {
     await vite.listen()

@@ -1,4 +1,6 @@
-// `npm start`: the stand-in server and the stand-in host; Ctrl-C stops both.
+// `npm start`: the stand-in server and the stand-in host; Ctrl-C stops both. With `--bundle`
+// (`npm run preview`) the phone frame loads the module built into dist-stand-in/ instead of the dev server's.
+import { fileURLToPath } from 'node:url'
 import { PortInUseError, startStandIn } from './stand-in'
 
 /** A port setting from the environment, or `fallback`; exits with one line when it is no port. */
@@ -13,13 +15,22 @@ function portSetting(name: string, fallback: number): number {
 
 const hostPort = portSetting('HOST_PORT', 5173)
 const serverPort = portSetting('SERVER_PORT', 8787)
+const BUNDLE_DIR = 'dist-stand-in'
+const bundle = process.argv.includes('--bundle')
+  ? fileURLToPath(new URL(`../${BUNDLE_DIR}`, import.meta.url))
+  : undefined
 
 try {
-  const standIn = await startStandIn({ hostPort, serverPort })
+  const standIn = await startStandIn({ hostPort, serverPort, bundle })
   process.stdout.write(
     `\nStand-in server: ${standIn.serverUrl}   (SERVER_PORT; SMS codes show here and on the host page)\n`,
   )
-  process.stdout.write(`Stand-in host:   ${standIn.hostUrl}   (HOST_PORT)\n\n`)
+  process.stdout.write(`Stand-in host:   ${standIn.hostUrl}   (HOST_PORT)\n`)
+  process.stdout.write(
+    bundle
+      ? `Module:          the bundle built into ${BUNDLE_DIR}/ (npm start: the dev server's, as you edit)\n\n`
+      : `Module:          the dev server's (npm run preview: the built bundle)\n\n`,
+  )
   let stopping = false
   const stop = (): void => {
     // A second Ctrl-C does not wait for the servers.

@@ -39,8 +39,12 @@ describe('welcome and consent page', () => {
     await expect
       .poll(() => openedWindows(m))
       .toEqual([
-        [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/agreement_cn\.html$/), '_blank', 'noopener'],
-        [expect.stringMatching(/^https:\/\/.+\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
+        [
+          expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/private\/velquor\/agreement_cn\.html$/),
+          '_blank',
+          'noopener',
+        ],
+        [expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/private\/velquor\/policy_cn\.html$/), '_blank', 'noopener'],
       ])
     expect(m.pageErrors).toEqual([])
   })

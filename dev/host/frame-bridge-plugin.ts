@@ -5,6 +5,8 @@ import type { Plugin } from 'vite'
 
 const BRIDGE_PATH = '/@vq-host/frame-bridge.js'
 const TOUCH_PATH = '/@vq-host/touch-emulator.js'
+/** The scripts the module's page gets ahead of its own, in order (a built bundle's too: dev/stand-in-bundle.ts). */
+export const STAND_IN_HOST_SCRIPTS = [BRIDGE_PATH, TOUCH_PATH] as const
 const bridgeScript = fileURLToPath(new URL('./frame-bridge.js', import.meta.url))
 const touchEmulator = createRequire(import.meta.url).resolve('@vant/touch-emulator')
 
@@ -32,7 +34,7 @@ export function standInHostFrameBridge(): Plugin {
     },
     transformIndexHtml(_html, context) {
       if (context.path !== '/index.html') return []
-      return [BRIDGE_PATH, TOUCH_PATH].map((src) => ({
+      return STAND_IN_HOST_SCRIPTS.map((src) => ({
         tag: 'script',
         attrs: { src },
         injectTo: 'head-prepend' as const,

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { loadEnv } from 'vite'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { expectedAuthorization } from './signature'
 
@@ -142,5 +144,29 @@ describe('stand-in server', () => {
     await call('/user/v2/out', {}, token)
     expect((await byToken(token)).http).toBe(404)
     expect((await byToken('')).http).toBe(404)
+  })
+})
+
+describe('stand-in legal pages', () => {
+  it('are where the development settings send the module', () => {
+    const env = loadEnv('development', join(import.meta.dirname, '../..'), 'VITE_')
+    expect(env.VITE_RESOURCE_HOST).toBe(env.VITE_DEFAULT_SERVER_URL)
+  })
+
+  it('answer both documents the module opens, and nothing else', async () => {
+    vi.stubEnv('VITE_RESOURCE_HOST', `${server.url}/`)
+    const { privacyPolicyUrl, userAgreementUrl } = await import('@/modules/account/launch-url')
+    const page = async (url: string) => {
+      const answer = await fetch(url)
+      return {
+        http: answer.status,
+        type: answer.headers.get('content-type'),
+        title: /<title>(.*)<\/title>/.exec(await answer.text())?.[1],
+      }
+    }
+    const html = 'text/html; charset=utf-8'
+    expect(await page(userAgreementUrl)).toEqual({ http: 200, type: html, title: '用户协议' })
+    expect(await page(privacyPolicyUrl)).toEqual({ http: 200, type: html, title: '隐私政策' })
+    expect((await page(`${server.url}/private/velquor/other_cn.html`)).http).toBe(405)
   })
 })

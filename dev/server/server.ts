@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { economyWindows } from './economy'
 import { FaultPlan, parseFault, replacesAnswer, type Fault } from './faults'
+import { legalPage } from './legal-pages'
 import { devSigningSettings, type SigningSettings } from './settings'
 import { signatureProblem } from './signature'
 import { ServerState, deviceRecord, type DeviceFields, type User } from './state'
@@ -332,6 +333,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (req.method === 'GET' && url.pathname === '/__dev/events') return openEventStream(req, res)
       const dev = devEndpoints[`${req.method} ${url.pathname}`]
       if (dev) return send(res, dev(url, req.method === 'POST' ? parseJsonObject(await readBody(req)) : {}))
+      const page = req.method === 'GET' ? legalPage(url.pathname) : undefined
+      if (page) return send(res, { httpStatus: 200, raw: { text: page, type: 'text/html; charset=utf-8' } })
       if (req.method !== 'POST') return send(res, { httpStatus: 405, body: envelope(405, '只支持POST', null, now()) })
       const answer = await handleApi(req, url.pathname)
       if (answer) {

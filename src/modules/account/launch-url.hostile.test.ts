@@ -51,7 +51,7 @@ describe('launchURL with hostile addresses', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener')
   })
 
-  it('never hands the opener anything but an https address, whatever the text', async () => {
+  it('never hands the opener anything but an allowed address, whatever the text', async () => {
     const scheme = fc.constantFrom(
       'https:',
       'http:',
@@ -75,7 +75,9 @@ describe('launchURL with hostile addresses', () => {
         )
         if (outcome === 'opened') {
           expect(open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener')
-          expect(new URL(url).protocol).toBe('https:')
+          // https:, or (tests run a build for the stand-ins) http: on 127.0.0.1.
+          const { protocol, hostname } = new URL(url)
+          expect(protocol === 'https:' || (protocol === 'http:' && hostname === '127.0.0.1')).toBe(true)
         } else {
           expect(outcome).toBe(`Could not launch ${url}`)
           expect(open).not.toHaveBeenCalled()

@@ -25,8 +25,16 @@ describe('launchURL', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(userAgreementUrl, '_blank', 'noopener')
   })
 
+  it('opens the stand-in server pages too, as tests run a build for the stand-ins', async () => {
+    const url = 'http://127.0.0.1:8787/private/velquor/policy_cn.html'
+    await launchURL(url)
+    expect(open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener')
+  })
+
   it.each([
     'http://legal.example/policy.html',
+    'http://localhost:8787/private/velquor/policy_cn.html',
+    'http://127.0.0.2/private/velquor/policy_cn.html',
     'javascript:alert(1)',
     'file:///etc/passwd',
     '/private/velquor/policy_cn.html',
