@@ -97,3 +97,8 @@ for (const [codes, message] of MESSAGES) {
 export function createErrorString(code: number): string {
   return byCode.get(code) ?? NETWORK_ERROR_MESSAGE
 }
+
+/** The message for a refusal that came as an accepted answer: its code's, or the network message when none could be read. */
+export function answerMessage(code: number | undefined): string {
+  return code === undefined ? NETWORK_ERROR_MESSAGE : createErrorString(code)
+}

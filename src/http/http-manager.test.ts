@@ -323,3 +323,56 @@ describe('HttpManager failures', () => {
     expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 })
+
+describe('HttpManager answers of an earlier sign-in', () => {
+  const scripted = useScriptedServer(() => kit.logs())
+  useModuleOn(scripted)
+
+  const expired = { code: 4125, status: 401 } as const
+  const notBound = { code: 1017, status: 400 } as const
+
+  // A request sent with `sentWith`, held until `meanwhile` has changed the sign-in, then answered.
+  async function answeredLate(sentWith: string, answer: { code: number; status: number }, meanwhile: () => unknown) {
+    await store(StorageKeys.userToken, sentWith)
+    await store(StorageKeys.deviceNumber, 'WB7')
+    const held = scripted.hold(ApiPath.deviceInfo)
+    const request = HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB7' } })
+    await held.arrived
+    await meanwhile()
+    kit.host.clear()
+    held.release(answer)
+    await expect(request).rejects.toMatchObject({ response: { status: answer.status } })
+  }
+
+  it.each([
+    ['a newer token was stored', expired, () => store(StorageKeys.userToken, 'T2'), 'T2'],
+    ['the user signed out', expired, () => StorageUtil.remove(StorageKeys.userToken), ''],
+    ['a newer token was stored', notBound, () => store(StorageKeys.userToken, 'T2'), 'T2'],
+    ['the user signed out', notBound, () => StorageUtil.remove(StorageKeys.userToken), ''],
+  ])('after %s, code %j for a request sent with the old token is only logged', async (_, answer, meanwhile, now) => {
+    await answeredLate('T1', answer, meanwhile)
+    expect(kit.hostMessages()).toEqual([])
+    expect(kit.toasts.texts()).toEqual([])
+    expect(stored(StorageKeys.userToken)).toBe(now)
+    expect(stored(StorageKeys.deviceNumber)).toBe('WB7')
+    expect(kit.logs()).toContain(`请求错误---${answer.code}：该请求所用的登录已不在使用，不做处理`)
+  })
+
+  it('acts on an expired sign-in while the token it was sent with is still in force', async () => {
+    await answeredLate('T1', expired, () => store(StorageKeys.userToken, 'T1'))
+    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit.toasts.texts()).toEqual(['登录过期，需要重新登录'])
+    expect(stored(StorageKeys.userToken)).toBe('')
+  })
+
+  it('leaves an expired sign-in to a caller that reads it itself', async () => {
+    await store(StorageKeys.userToken, 'T1')
+    scripted.answer(ApiPath.cancelAccount, expired)
+    await expect(
+      HttpManager.instance.post(ApiPath.cancelAccount, page, { callerReadsExpiry: true }),
+    ).rejects.toMatchObject({ response: { status: 401 } })
+    expect(kit.hostMessages()).toEqual([])
+    expect(kit.toasts.texts()).toEqual([])
+    expect(stored(StorageKeys.userToken)).toBe('T1')
+  })
+})

@@ -14,6 +14,8 @@ import { RequestExtra } from './interceptor'
 export interface PostOptions {
   /** The JSON body; none when absent. */
   params?: Record<string, unknown>
+  /** The caller reads an expired-sign-in answer (4125) itself; the error interceptor only logs it. */
+  callerReadsExpiry?: boolean
 }
 
 /** Test-only settings of a fresh manager. */
@@ -94,13 +96,13 @@ export class HttpManager {
    * interceptors have shown its message; `context` (the calling page's state) goes with the
    * request for them.
    */
-  async post(path: string, context: unknown, { params }: PostOptions = {}): Promise<unknown> {
+  async post(path: string, context: unknown, { params, callerReadsExpiry }: PostOptions = {}): Promise<unknown> {
     const headers = this.getAuthorizationHeader(path)
     const client = await this.loadClient()
     const response = await client.post(path, params, {
       baseURL: HttpConfig.baseURL,
       proxy: this.currentProxy(),
-      extra: new RequestExtra(context),
+      extra: new RequestExtra(context, { token: headers['EVC-Token'], callerReadsExpiry }),
       headers,
       signal: this.cancelToken.signal,
     })

@@ -9,12 +9,8 @@ import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { ToastUtil } from '@/ui/toast-util'
 import { BaseEntity } from './base-entity'
 import { NETWORK_ERROR_MESSAGE, createErrorString } from './error-messages'
-import type { HttpInterceptor } from './interceptor'
-
-/** The answer code of a charger that is not bound to the signed-in user. */
-export const CODE_NOT_BOUND = 1017
-/** The answer code of an expired sign-in. */
-export const CODE_TOKEN_EXPIRED = 4125
+import type { HttpInterceptor, RequestExtra } from './interceptor'
+import { CODE_NOT_BOUND, CODE_TOKEN_EXPIRED } from './request-failure'
 
 function forget(key: string): void {
   StorageUtil.remove(key)?.catch(reportError)
@@ -32,7 +28,8 @@ function readEnvelope(body: unknown): BaseEntity<undefined> | undefined {
 /**
  * Turns failed requests into what the user sees: a toast chosen by the answer code (none once the
  * asking page has closed), and for an expired sign-in or an unbound charger the store removal and
- * the host message. The failure still reaches the caller. Accepted answers, 201 to 299 included, go on unchanged.
+ * the host message, while the token the request was sent with is still in force. The failure still
+ * reaches the caller. Accepted answers, 201 to 299 included, go on unchanged.
  */
 export class HttpResponseInterceptor implements HttpInterceptor {
   // The stored token (possibly the empty text) for which "Common_tokenExceed" went out; null
@@ -66,13 +63,8 @@ export class HttpResponseInterceptor implements HttpInterceptor {
       toast(NETWORK_ERROR_MESSAGE)
       throw error
     }
-    if (envelope.status === CODE_NOT_BOUND) {
-      toast('当前用户和设备没有绑定')
-      sendDeviceUnbind()
-      forgetBoundCharger()
-    } else if (envelope.status === CODE_TOKEN_EXPIRED) {
-      toast('登录过期，需要重新登录')
-      this.reportExpiredToken()
+    if (envelope.status === CODE_NOT_BOUND || envelope.status === CODE_TOKEN_EXPIRED) {
+      this.onSignInAnswer(envelope.status, extra, toast)
     } else {
       LogUtils._printLog(`请求错误---${envelope.message}`)
       const message = createErrorString(envelope.status)
@@ -81,9 +73,29 @@ export class HttpResponseInterceptor implements HttpInterceptor {
     throw error
   }
 
-  // Once told, the host hears of an expired sign-in again only after it has handed over a new token.
-  private reportExpiredToken(): void {
+  // Both codes speak of the sign-in the request was sent with: they act only while that token is
+  // still the one in force. An answer to a request of an earlier sign-in (one the user has left,
+  // or one the host has replaced since) changes nothing and tells the host nothing.
+  private onSignInAnswer(code: number, extra: RequestExtra | undefined, toast: (message: string) => void): void {
     const token = StorageUtil.getString(StorageKeys.userToken)
+    if (extra?.token !== undefined && extra.token !== token) {
+      LogUtils._printLog(`请求错误---${code}：该请求所用的登录已不在使用，不做处理`)
+      return
+    }
+    if (code === CODE_NOT_BOUND) {
+      toast('当前用户和设备没有绑定')
+      sendDeviceUnbind()
+      forgetBoundCharger()
+    } else if (extra?.callerReadsExpiry) {
+      LogUtils._printLog(`请求错误---${code}：由请求方处理`)
+    } else {
+      toast('登录过期，需要重新登录')
+      this.reportExpiredToken(token)
+    }
+  }
+
+  // Once told, the host hears of an expired sign-in again only after it has handed over a new token.
+  private reportExpiredToken(token: string): void {
     const told = this.expiredToken !== null && (token === '' || token === this.expiredToken)
     if (!told) {
       this.expiredToken = token

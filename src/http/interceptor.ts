@@ -6,12 +6,22 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
  * caller's own object.
  */
 export class RequestExtra {
+  /** Whether the message chosen by the answer code is shown; no caller turns it off. */
+  readonly showErrorToast: boolean
+  /** The token the request was signed with (its "EVC-Token"); undefined when it was not signed. */
+  readonly token: string | undefined
+  /** The caller reads an expired-sign-in answer itself: the interceptor only logs it. */
+  readonly callerReadsExpiry: boolean
+
   constructor(
     /** The calling page's context, or nothing. */
     readonly context: unknown,
-    /** Whether the message chosen by the answer code is shown; no caller turns it off. */
-    readonly showErrorToast = true,
-  ) {}
+    options: { showErrorToast?: boolean; token?: string; callerReadsExpiry?: boolean } = {},
+  ) {
+    this.showErrorToast = options.showErrorToast ?? true
+    this.token = options.token
+    this.callerReadsExpiry = options.callerReadsExpiry ?? false
+  }
 }
 
 declare module 'axios' {
