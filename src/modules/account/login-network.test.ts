@@ -46,7 +46,7 @@ describe('LoginNetwork against the stand-in server', () => {
     const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
     await StorageUtil.putString(StorageKeys.userToken, answer.token)
 
-    const user = await LoginNetwork.requestUserInfo(page)
+    const { record: user } = await LoginNetwork.requestUserInfo(page)
     expect(user).toBeInstanceOf((await import('./user-info-model')).UserInfoModel)
     expect(user).toMatchObject({ id: answer.userId, phone, name: '用户5678' })
 

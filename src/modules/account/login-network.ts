@@ -5,54 +5,76 @@ import { isJsonMap } from '@/http/json-fields'
 import { LoginResponseEntity } from './login-response-entity'
 import { UserInfoModel } from './user-info-model'
 
-/** What a sign-in answer said: its envelope's code and the record, when it carries a readable one. */
-export interface LoginAnswer {
+/**
+ * What an accepted answer said: its envelope's code, and the record when it carries a readable one.
+ * A refusal with HTTP 200, an answer without data and a page that is no envelope (a Wi-Fi portal's)
+ * all come without a record; the last without a code too.
+ */
+export interface AccountAnswer<T> {
   /** The envelope's "status"; absent when the answer holds no envelope. */
   code?: number
-  record?: LoginResponseEntity
+  record?: T
 }
 
-// The code of an answer whose data could not be read still tells the user why the sign-in failed.
+/** What a sign-in answer said. */
+export type LoginAnswer = AccountAnswer<LoginResponseEntity>
+
+// The code of an answer whose data could not be read still tells the user why the call failed.
 function envelopeCode(answer: unknown): number | undefined {
   const status = isJsonMap(answer) ? answer.status : undefined
   return Number.isInteger(status) ? (status as number) : undefined
 }
 
+function readAnswer<T>(answer: unknown, fromJsonT: (data: unknown) => T): AccountAnswer<T> {
+  try {
+    return { code: envelopeCode(answer), record: BaseEntity.fromJson(answer, fromJsonT).data }
+  } catch {
+    return { code: envelopeCode(answer) }
+  }
+}
+
+// The envelope of an answer whose data is not read; none when the answer holds no envelope.
+function readEnvelope(answer: unknown): BaseEntity<unknown> | undefined {
+  try {
+    return BaseEntity.fromJson(answer, (data) => data)
+  } catch {
+    return undefined
+  }
+}
+
 /** The account endpoints; `context` is the calling page's state, carried for the error messages. */
 export class LoginNetwork {
-  /** Asks the server to text a sign-in code; `params` is {"phoneNumber": …}. The answer is not read. */
-  static async requestPhoneCode(context: unknown, params: Record<string, unknown>): Promise<void> {
-    await httpPost(ApiPath.sendSms, context, { params })
+  /**
+   * Asks the server to text a sign-in code; `params` is {"phoneNumber": …}. Answers the envelope's
+   * code (200: the code was sent), or nothing for an answer without an envelope.
+   */
+  static async requestPhoneCode(context: unknown, params: Record<string, unknown>): Promise<number | undefined> {
+    return envelopeCode(await httpPost(ApiPath.sendSms, context, { params }))
   }
 
-  /**
-   * Signs in with `params` = a `LoginRequestEntity`'s JSON. An accepted answer without a readable
-   * record (a refusal with HTTP 200, no data, no token text, no envelope) answers without one.
-   */
+  /** Signs in with `params` = a `LoginRequestEntity`'s JSON. */
   static async requestLogin(context: unknown, params: Record<string, unknown>): Promise<LoginAnswer> {
-    const answer = await httpPost(ApiPath.login, context, { params })
-    try {
-      return { code: envelopeCode(answer), record: BaseEntity.fromJson(answer, LoginResponseEntity.formJson).data }
-    } catch {
-      return { code: envelopeCode(answer) }
-    }
+    return readAnswer(await httpPost(ApiPath.login, context, { params }), LoginResponseEntity.formJson)
   }
 
   /** The signed-in user's profile. */
-  static async requestUserInfo(context: unknown): Promise<UserInfoModel> {
-    const answer = await httpPost(ApiPath.getUserInfo, context)
-    return BaseEntity.fromJson(answer, UserInfoModel.formJson).requireData()
+  static async requestUserInfo(context: unknown): Promise<AccountAnswer<UserInfoModel>> {
+    return readAnswer(await httpPost(ApiPath.getUserInfo, context), UserInfoModel.formJson)
   }
 
-  /** Signs out; the caller decides by the envelope's status. */
-  static async requestLogOut(context: unknown): Promise<BaseEntity<unknown>> {
-    const answer = await httpPost(ApiPath.logOut, context)
-    return BaseEntity.fromJson(answer, (data) => data)
+  /** Signs out; the caller decides by the envelope's status (none: the answer held no envelope). */
+  static async requestLogOut(context: unknown): Promise<BaseEntity<unknown> | undefined> {
+    return readEnvelope(await httpPost(ApiPath.logOut, context))
   }
 
-  /** Deletes the account; the caller decides by the envelope's status. */
-  static async requestDeletedAccount(context: unknown): Promise<BaseEntity<unknown>> {
-    const answer = await httpPost(ApiPath.cancelAccount, context)
-    return BaseEntity.fromJson(answer, (data) => data)
+  /**
+   * Deletes the account; the caller decides by the envelope's status (none: the answer held no
+   * envelope). With `callerReadsExpiry` an expired-sign-in answer is the caller's to act on.
+   */
+  static async requestDeletedAccount(
+    context: unknown,
+    { callerReadsExpiry = false }: { callerReadsExpiry?: boolean } = {},
+  ): Promise<BaseEntity<unknown> | undefined> {
+    return readEnvelope(await httpPost(ApiPath.cancelAccount, context, { callerReadsExpiry }))
   }
 }

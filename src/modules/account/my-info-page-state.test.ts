@@ -81,7 +81,8 @@ describe('MyInfoPageState', () => {
   })
 
   it('runs one account request at a time: further dialogs and "确认" taps meanwhile do nothing', async () => {
-    const { page, state, posted, hostMessages } = await open()
+    await server.dev('/__dev/fault', { path: ApiPath.cancelAccount, status: 200, code: 4124 })
+    const { page, state, posted, toasts } = await open()
     await signIn(server)
     page.run(() => state.logOut())
     page.run(() => state.deleteAccount())
@@ -92,11 +93,43 @@ describe('MyInfoPageState', () => {
     page.run(() => state.deleteAccount())
     expect(page.alerts()).toEqual([])
 
-    await vi.waitFor(() => expect(hostMessages()).toEqual([['Common_logOutSuccess', null]]))
+    await vi.waitFor(() => expect(toasts.texts()).toEqual(['用户绑定设备，不能注销，请先解绑后操作']))
+    // Once it has ended, the next tap asks again.
     await vi.waitFor(() => {
       page.run(() => state.logOut())
       expect(page.alerts()).toHaveLength(1)
     })
     expect(posted()).toEqual([ApiPath.cancelAccount])
+  })
+
+  it.each([
+    ['logOut', '登出成功'],
+    ['deleteAccount', '账号删除成功'],
+  ] as const)('after %s succeeds, every open page shows no user and offers no action', async (action, toast) => {
+    const user = JSON.stringify({ name: '小王', phone: '13812345678' })
+    const { page, state, toasts, hostMessages, openPage } = await open(user)
+    await signIn(server)
+    const other = await openPage()
+    const { MyInfoPageState } = await import('./my-info-page-state')
+    const otherState = other.bind(() => new MyInfoPageState())
+    expect(otherState.name).toBe('小王')
+
+    page.run(() => state[action]())
+    page.tap('确认')
+    await vi.waitFor(() => expect(hostMessages()).toEqual([['Common_logOutSuccess', null]]))
+    expect(toasts.texts()).toEqual([toast])
+    for (const [shown, itsPage] of [
+      [state, page],
+      [otherState, other],
+    ] as const) {
+      expect({ name: shown.name, phone: shown.maskedPhone, closed: shown.accountClosed }).toEqual({
+        name: '',
+        phone: '',
+        closed: true,
+      })
+      itsPage.run(() => shown.logOut())
+      itsPage.run(() => shown.deleteAccount())
+      expect(itsPage.alerts()).toEqual([])
+    }
   })
 })

@@ -1,3 +1,4 @@
+import { bus } from '@/bridge/event-bus'
 import { reportError } from '@/errors/error-trap'
 import { isJsonMap } from '@/http/json-fields'
 import { LogUtils } from '@/log/log-utils'
@@ -5,10 +6,15 @@ import { StorageUtil } from '@/storage/storage-util'
 import { showAlert } from '@/ui/alert'
 import { closingStep } from '@/ui/closing-step'
 import { MyViewModel } from './my-view-model'
+import { AccountTopic } from './signed-in-user'
 import { UserInfoModel } from './user-info-model'
 
 // The account dialog's kinds: 1 signs out, every other value deletes the account.
 const AccountAction = { logOut: 1, delete: 2 } as const
+
+function noUser(): UserInfoModel {
+  return new UserInfoModel({ name: '', phone: '' })
+}
 
 function storedProfile(): UserInfoModel {
   try {
@@ -18,17 +24,27 @@ function storedProfile(): UserInfoModel {
   } catch (error) {
     reportError(error)
   }
-  return new UserInfoModel({ name: '', phone: '' })
+  return noUser()
 }
 
 /**
  * State of the personal-information page: the stored profile, read once when the page opens,
- * and the sign-out and deletion dialogs.
+ * and the sign-out and deletion dialogs. Once the user has signed out or deleted the account
+ * (here or on another page) it shows no user and offers neither action.
  */
 export class MyInfoPageState {
-  private readonly userInfoModel: UserInfoModel = storedProfile()
+  private userInfoModel: UserInfoModel = storedProfile()
   // While a sign-out or deletion runs, taps start no second one.
   private requesting = false
+  /** The sign-in the page showed has ended. */
+  accountClosed = false
+
+  start(): void {
+    bus.on(AccountTopic.accountClosed, () => {
+      this.accountClosed = true
+      this.userInfoModel = noUser()
+    })
+  }
 
   get name(): string {
     return this.userInfoModel.name ?? ''
@@ -39,11 +55,15 @@ export class MyInfoPageState {
   }
 
   logOut(): void {
-    if (!this.requesting) this.showDiaLog('确认登出吗？', AccountAction.logOut)
+    if (this.canAct) this.showDiaLog('确认登出吗？', AccountAction.logOut)
   }
 
   deleteAccount(): void {
-    if (!this.requesting) this.showDiaLog('确认注销吗？', AccountAction.delete)
+    if (this.canAct) this.showDiaLog('确认注销吗？', AccountAction.delete)
+  }
+
+  private get canAct(): boolean {
+    return !this.requesting && !this.accountClosed
   }
 
   /** "确认" closes the dialog at once; the request's toast and host message arrive afterwards. */
@@ -56,7 +76,7 @@ export class MyInfoPageState {
         {
           text: '确认',
           onPress: () => {
-            if (!this.requesting) this.startRequest(kind)
+            if (this.canAct) this.startRequest(kind)
             closingStep()
           },
         },

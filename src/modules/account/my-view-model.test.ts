@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { StorageKeys } from '@/storage/storage-keys'
 import { freshModule, HOST_CHANNEL, signIn, type FreshModuleOptions } from '@test/module-kit'
-import { useStandInServer } from '@test/server'
+import { useScriptedServer, useStandInServer } from '@test/server'
 
 const server = useStandInServer()
 const profile = JSON.stringify({ name: '小王', phone: '13812345678' })
@@ -57,14 +57,20 @@ describe.each([
     expect(hostMessages()).toEqual([['Common_logOutSuccess', null]])
   })
 
-  it('with another status only logs', async () => {
-    const { MyViewModel, StorageUtil, toasts, logs, hostMessages } = await load()
+  it.each([
+    ['code 4124', { code: 4124 }, '用户绑定设备，不能注销，请先解绑后操作'],
+    ['a portal page', { body: 'non-json' }, '哎呀，网络出错了'],
+  ])('refused with HTTP 200 and %s, shows the message and changes nothing', async (_, refusal, message) => {
+    const { MyViewModel, StorageUtil, toasts, logs, hostMessages } = await load({
+      store: { [StorageKeys.userProfile]: profile },
+    })
     const token = await signIn(server)
-    await server.dev('/__dev/fault', { path, status: 200, code: 4124 })
+    await server.dev('/__dev/fault', { path, status: 200, ...refusal })
     await MyViewModel[operation](context)
     expect(StorageUtil.getString(StorageKeys.userToken)).toBe(token)
+    expect(StorageUtil.getString(StorageKeys.userProfile)).toBe(profile)
     expect(accountLines(logs())).toHaveLength(1)
-    expect(toasts.texts()).toEqual([])
+    expect(toasts.texts()).toEqual([message])
     expect(hostMessages()).toEqual([])
   })
 
@@ -113,5 +119,42 @@ describe('MyViewModel.checkCurrentUserBindDevice', () => {
     })
     expect(answer).toEqual({ bound: false, alerts: ['未绑定设备不能使用此功能，请先绑定设备'] })
     expect(logs()).toEqual(['当前绑定的桩号为：'])
+  })
+})
+
+describe('MyViewModel.deletedAccountRequest after a lost answer', () => {
+  let kit: Awaited<ReturnType<typeof freshModule>>
+  const scripted = useScriptedServer(() => kit.logs())
+  const expired = { code: 4125, status: 401 } as const
+
+  async function signedIn() {
+    kit = await freshModule({ server: scripted, store: { [StorageKeys.userProfile]: profile, user_token: 'T1' } })
+    const { MyViewModel } = await import('./my-view-model')
+    const { StorageUtil } = await import('@/storage/storage-util')
+    return { MyViewModel, stored: (key: string) => StorageUtil.getString(key) }
+  }
+
+  it('a retry that finds the sign-in expired ends as the deletion: data gone, the host told as for a sign-out', async () => {
+    const { MyViewModel, stored } = await signedIn()
+    scripted.answer(ApiPath.cancelAccount, 'drop')
+    scripted.answer(ApiPath.cancelAccount, expired)
+    await expect(MyViewModel.deletedAccountRequest({})).rejects.toMatchObject({ code: 'ECONNRESET' })
+    expect(kit.hostMessages()).toEqual([])
+    await MyViewModel.deletedAccountRequest({})
+    expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了', '账号删除成功'])
+    expect(kit.hostMessages()).toEqual([['Common_logOutSuccess', null]])
+    expect([stored(StorageKeys.userToken), stored(StorageKeys.userProfile)]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['without a lost answer before', [expired]],
+    ['after a lost answer and a refusal', ['drop', { code: 4124, status: 400 }, expired]],
+  ] as const)('an expired sign-in %s is only that', async (_, answers) => {
+    const { MyViewModel, stored } = await signedIn()
+    for (const answer of answers) scripted.answer(ApiPath.cancelAccount, answer)
+    for (const _answer of answers) await MyViewModel.deletedAccountRequest({}).catch(() => undefined)
+    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit.toasts.texts().at(-1)).toBe('登录过期，需要重新登录')
+    expect(stored(StorageKeys.userProfile)).toBe(profile)
   })
 })

@@ -1,5 +1,9 @@
 import { contextIsOpen } from '@/navigation'
+import { bus } from '@/bridge/event-bus'
 import { sendLogOutSuccess } from '@/bridge/host-messages'
+import type { BaseEntity } from '@/http/base-entity'
+import { answerMessage } from '@/http/error-messages'
+import { CODE_TOKEN_EXPIRED, failedAnswerCode, gotNoAnswer } from '@/http/request-failure'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
@@ -7,6 +11,7 @@ import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
 import { errorText } from './error-text'
 import { LoginNetwork } from './login-network'
+import { AccountTopic } from './signed-in-user'
 
 /** Stateless account operations shared by the personal-information page and the charger pages. */
 export class MyViewModel {
@@ -20,22 +25,51 @@ export class MyViewModel {
     return phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
   }
 
+  // The token of a deletion whose answer was lost: the server may have deleted the account, and
+  // then no longer knows the token.
+  private static unansweredDeletion: string | undefined
+
   /**
    * Signs the user out on the server; on status 200 forgets the stored token and profile, shows
-   * "登出成功" and tells the host. A failed request rejects (its toast has already been shown by the
-   * HTTP layer).
+   * "登出成功" and tells the host. A refusal shows its code's message and changes nothing. A failed
+   * request rejects (its toast has already been shown by the HTTP layer).
    */
   static async logOutRequest(context: unknown): Promise<void> {
     const entity = await LoginNetwork.requestLogOut(context)
     LogUtils._printLog('登出请求 ' + textForm(entity))
-    if (entity.status === 200) await MyViewModel.reportAccountClosed(context, '登出成功')
+    await MyViewModel.settle(context, entity, '登出成功')
   }
 
-  /** Deletes the account on the server; on status 200 as `logOutRequest`, with "账号删除成功". */
+  /**
+   * Deletes the account on the server; on status 200 as `logOutRequest`, with "账号删除成功". A
+   * retry of a deletion whose answer was lost that finds the sign-in expired ends the same way:
+   * the lost answer's deletion went through.
+   */
   static async deletedAccountRequest(context: unknown): Promise<void> {
-    const entity = await LoginNetwork.requestDeletedAccount(context)
+    const token = StorageUtil.getString(StorageKeys.userToken)
+    const retry = token !== '' && token === MyViewModel.unansweredDeletion
+    let entity: BaseEntity<unknown> | undefined
+    try {
+      entity = await LoginNetwork.requestDeletedAccount(context, { callerReadsExpiry: retry })
+    } catch (error) {
+      MyViewModel.unansweredDeletion = gotNoAnswer(error) ? token : undefined
+      const deleted = retry && failedAnswerCode(error) === CODE_TOKEN_EXPIRED
+      // Unless a newer sign-in has come meanwhile, which stays.
+      if (!deleted || StorageUtil.getString(StorageKeys.userToken) !== token) throw error
+      LogUtils._printLog('删除账号请求 登录已失效：上次应答丢失的注销已生效')
+      await MyViewModel.reportAccountClosed(context, '账号删除成功')
+      return
+    }
+    MyViewModel.unansweredDeletion = undefined
     LogUtils._printLog('删除账号请求 ' + textForm(entity))
-    if (entity.status === 200) await MyViewModel.reportAccountClosed(context, '账号删除成功')
+    await MyViewModel.settle(context, entity, '账号删除成功')
+  }
+
+  // Status 200 ends the sign-in; a refusal (another code, or an answer without an envelope, such as
+  // a Wi-Fi portal's page) is shown and changes nothing.
+  private static async settle(context: unknown, entity: BaseEntity<unknown> | undefined, done: string): Promise<void> {
+    if (entity?.status === 200) await MyViewModel.reportAccountClosed(context, done)
+    else if (contextIsOpen(context)) ToastUtil.show(answerMessage(entity?.status))
   }
 
   /**
@@ -54,9 +88,10 @@ export class MyViewModel {
     showNoBindDeviceAlert()
   }
 
-  // The ended sign-in leaves nothing behind: no later page or request finds the user or the token.
-  // The removals have reached the device before the host hears of it and may end the WebView. The
-  // host learns of it even when the page has closed meanwhile; the page's toasts do not show then.
+  // The ended sign-in leaves nothing behind: no later page or request finds the user or the token,
+  // and open pages that show the user drop it. The removals have reached the device before the host
+  // hears of it and may end the WebView. The host learns of it even when the page has closed
+  // meanwhile; the page's toasts do not show then.
   private static async reportAccountClosed(context: unknown, toast: string): Promise<void> {
     await Promise.all([StorageUtil.remove(StorageKeys.userToken), StorageUtil.remove(StorageKeys.userProfile)])
     const shown = contextIsOpen(context)
@@ -66,5 +101,6 @@ export class MyViewModel {
     } catch (error) {
       if (shown) ToastUtil.show(errorText(error))
     }
+    bus.emit(AccountTopic.accountClosed)
   }
 }

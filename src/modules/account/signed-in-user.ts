@@ -6,6 +6,8 @@ import type { UserInfoModel } from './user-info-model'
 /** The account's bus topics, each with its payload type. */
 export const AccountTopic = {
   userInfoData: topic<UserInfoModel>('user_info_data'),
+  /** The user signed out or deleted the account: pages that show the user drop it. */
+  accountClosed: topic<undefined>('account_closed'),
 } as const
 
 /**

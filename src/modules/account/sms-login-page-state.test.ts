@@ -62,7 +62,8 @@ describe('SMSLoginPageState', () => {
       ['１３８１２３４５６７８', false],
       ['13812345678\n', false],
     ])('%j passes: %s', (phone, expected) => {
-      const state = typed(phone, '')
+      const state = new SMSLoginPageState()
+      state.phone = phone
       kit.host.clear()
       expect(state.checkPhoneNumber()).toBe(expected)
       expect(logLines()).toEqual([`当前手机号规则验证是否通过：${expected}`])
@@ -147,25 +148,91 @@ describe('SMSLoginPageState', () => {
       expect(posted(ApiPath.sendSms)).toHaveLength(2)
     })
 
-    it('keeps counting when the code request fails', async () => {
-      server.answer(ApiPath.sendSms, { code: 500, status: 500 })
+    it.each([
+      ['an HTTP failure', { code: 500, status: 500 }, '服务器繁忙', 1],
+      ['a refusal with HTTP 200', { code: 4106 }, '获取验证码太过频繁,请稍后重试', 0],
+      ['a portal page', { html: '<html>登录 Wi-Fi</html>' }, '哎呀，网络出错了', 0],
+      ['a lost connection', 'drop', '哎呀，网络出错了', 1],
+    ] as const)(
+      'stops the countdown on %s, says why, and lets the button ask again',
+      async (_, answer, message, trapped) => {
+        const held = server.hold(ApiPath.sendSms)
+        const state = typed(PHONE, '')
+        state.onCodeButtonTap()
+        await held.arrived
+        await vi.advanceTimersByTimeAsync(2000)
+        expect(state.codeButtonText).toBe('已发送(58s)')
+        held.release(answer)
+        await server.settled(1)
+        expect(toasts()).toEqual([message])
+        expect(kit.trapped).toHaveLength(trapped)
+        expect(state).toMatchObject({ codeButtonText: '获取验证码', codeButtonActive: true, countdown: 60 })
+        expect(state.countdownRunning).toBe(false)
+        await vi.advanceTimersByTimeAsync(5000)
+        expect(state.codeButtonText).toBe('获取验证码')
+
+        state.onCodeButtonTap()
+        await server.settled(2)
+        expect(posted(ApiPath.sendSms)).toHaveLength(2)
+      },
+    )
+
+    it("an answer for an earlier countdown leaves the number's running one alone", async () => {
+      const held = server.hold(ApiPath.sendSms)
       const state = typed(PHONE, '')
       state.onCodeButtonTap()
-      await server.settled()
-      await vi.advanceTimersByTimeAsync(3000)
-      expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
-      expect(state.codeButtonText).toBe('已发送(57s)')
+      await held.arrived
+      await vi.advanceTimersByTimeAsync(60_000)
+      state.onCodeButtonTap()
+      await server.settled(2)
+      held.release({ code: 4106 })
+      await server.settled(2)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(state.codeButtonText).toBe('已发送(59s)')
     })
 
-    it('stops on dispose', () => {
-      const state = typed(PHONE, '')
-      state.onCodeButtonTap()
+    it('belongs to the number: a page opened again shows it running and asks for no second code', async () => {
+      const first = typed(PHONE, '')
+      first.onCodeButtonTap()
       vi.advanceTimersByTime(2000)
-      state.dispose()
-      vi.advanceTimersByTime(10_000)
-      expect(state.codeButtonText).toBe('已发送(58s)')
-      expect(state.countdownRunning).toBe(false)
+      first.dispose()
       expect(logLines().at(-1)).toBe('sms_page_dispose')
+      vi.advanceTimersByTime(10_000)
+      // The closed page no longer follows it.
+      expect(first.codeButtonText).toBe('已发送(58s)')
+
+      const again = new SMSLoginPageState()
+      again.onPhoneInput('138')
+      expect(again).toMatchObject({ codeButtonText: '获取验证码', countdownRunning: false })
+      again.onPhoneInput(PHONE)
+      expect(again).toMatchObject({ codeButtonText: '已发送(48s)', codeButtonActive: false, countdownRunning: true })
+      again.onCodeButtonTap()
+      // Another number has no countdown of its own yet.
+      again.onPhoneInput('13900000000')
+      expect(again).toMatchObject({ codeButtonText: '获取验证码', codeButtonActive: true, countdownRunning: false })
+      again.onPhoneInput(PHONE)
+      vi.advanceTimersByTime(48_000)
+      expect(again).toMatchObject({ codeButtonText: '重新获取', countdownRunning: false })
+      expect(vi.getTimerCount()).toBe(0)
+      await server.settled()
+      expect(posted(ApiPath.sendSms)).toHaveLength(1)
+    })
+  })
+
+  describe('phone field clean-up', () => {
+    it.each([
+      ['+86 138 1234 5678', PHONE],
+      ['138 1234 5678', PHONE],
+      ['138-1234-5678', PHONE],
+      ['0086 13812345678', PHONE],
+      ['8613812345678', PHONE],
+      ['(138) 1234-5678 ', PHONE],
+      ['1381234567890', '13812345678'],
+      ['86 123', '86123'],
+    ])('%j keeps %j', (pasted, kept) => {
+      const state = typed(pasted, CODE)
+      expect(state.phone).toBe(kept)
+      expect(state.loginEnabled).toBe(kept.length === 11)
     })
   })
 
@@ -314,9 +381,9 @@ describe('SMSLoginPageState', () => {
     })
 
     it.each([
-      ['the login call', ApiPath.login, ''],
-      ['the profile call', ApiPath.getUserInfo, TOKEN],
-    ])('a failure of %s goes to the error trap; the fields keep their text', async (_, path, storedToken) => {
+      ['the login call', ApiPath.login],
+      ['the profile call', ApiPath.getUserInfo],
+    ])('a failure of %s goes to the error trap, no token is kept; the fields keep their text', async (_, path) => {
       server.answer(path, { code: 500, status: 500 })
       const state = typed(PHONE, CODE)
       const done = state.onLoginTap()
@@ -324,11 +391,36 @@ describe('SMSLoginPageState', () => {
       await done
 
       expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
-      expect(StorageUtil.getString(StorageKeys.userToken)).toBe(storedToken)
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe('')
       // The HTTP layer's toast only; the page adds none.
       expect(toasts()).toEqual(['服务器繁忙'])
       expect(loginsSent()).toEqual([])
       expect(state).toMatchObject({ phone: PHONE, code: CODE, loginEnabled: true })
+    })
+
+    it.each([
+      ['a refusal with HTTP 200', { code: 4131 }, '获取用户信息失败'],
+      ['no data', { code: 200 }, '哎呀，网络出错了'],
+      ['a portal page', { html: '<html>portal</html>' }, '哎呀，网络出错了'],
+    ])('a profile answer with %s ends the sign-in with no token kept, and says so', async (_, answer, message) => {
+      server.answer(ApiPath.getUserInfo, answer)
+      await typed(PHONE, CODE).loginRequest()
+      expect(posted(ApiPath.getUserInfo)).toMatchObject([{ headers: { 'evc-token': TOKEN } }])
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe('')
+      expect(toasts()).toEqual([message])
+      expect(loginsSent()).toEqual([])
+      expect(kit.trapped).toEqual([])
+    })
+
+    it('a failed profile answer leaves a token the host handed over meanwhile', async () => {
+      const profile = server.hold(ApiPath.getUserInfo)
+      const done = typed(PHONE, CODE).loginRequest()
+      await profile.arrived
+      await StorageUtil.putString(StorageKeys.userToken, 'tok-from-host')
+      profile.release({ code: 4131 })
+      await done
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe('tok-from-host')
+      expect(toasts()).toEqual(['获取用户信息失败'])
     })
 
     // The real store never throws on a write (its failures reach the device later and are logged);

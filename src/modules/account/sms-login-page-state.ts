@@ -1,7 +1,7 @@
 import { reportError } from '@/errors/error-trap'
 import { contextIsOpen, whilePageOpen } from '@/navigation'
 import { sendLoginSuccess } from '@/bridge/host-messages'
-import { NETWORK_ERROR_MESSAGE, createErrorString } from '@/http/error-messages'
+import { answerMessage } from '@/http/error-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { announce } from '@/ui/announce'
@@ -11,10 +11,22 @@ import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
 import { MyViewModel } from './my-view-model'
+import { COUNTDOWN_SECONDS, SmsCountdown } from './sms-countdown'
 
 const PHONE_PATTERN = /^[1][3-9]\d{9}$/
-const COUNTDOWN_SECONDS = 60
+const PHONE_LENGTH = 11
 const KEYBOARD_DELAY_MS = 500
+
+/**
+ * The phone field's text as the user means it: the digits of a typed or pasted number ("138 1234
+ * 5678", "138-1234-5678", "+86 138 1234 5678" or "0086…" without the country code), at most 11.
+ * The clean-up comes before the cut, so that a pasted number keeps all its digits.
+ */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '')
+  const national = /^(?:00)?86(1\d{10})$/.exec(digits)
+  return (national ? national[1] : digits).slice(0, PHONE_LENGTH)
+}
 
 /**
  * The phone field's text as its log line shows it: a complete number masked as the pages show it,
@@ -48,7 +60,11 @@ export class SMSLoginPageState {
   /** The consent sheet asked for by a sign-in with the agreement box unticked. */
   consentSheetShown = false
 
-  private timer: ReturnType<typeof setInterval> | undefined
+  // The countdown of the typed number that the get-code button shows, while it runs.
+  private shownCountdown: SmsCountdown | undefined
+  private stopShowing: (() => void) | undefined
+  // The label at rest: "重新获取" once this page has shown a countdown to its end.
+  private restText = '获取验证码'
   // From the tap to the end of the sequence; taps meanwhile start no second sign-in.
   private signingIn = false
   private readonly hideKeyboard: () => void
@@ -58,15 +74,16 @@ export class SMSLoginPageState {
     LogUtils._printLog('sms_page_init')
   }
 
-  /** Whether a countdown runs; the get-code button ignores taps meanwhile. */
+  /** Whether the typed number's countdown runs; the get-code button ignores taps meanwhile. */
   get countdownRunning(): boolean {
-    return this.timer !== undefined
+    return this.shownCountdown !== undefined
   }
 
   onPhoneInput(text: string): void {
-    this.phone = text
-    LogUtils._printLog('输入的手机号为：' + typedPhoneForLog(text))
+    this.phone = phoneDigits(text)
+    LogUtils._printLog('输入的手机号为：' + typedPhoneForLog(this.phone))
     this.checkLoginText()
+    this.showCountdownOf(SmsCountdown.running(this.phone))
   }
 
   onCodeInput(text: string): void {
@@ -82,7 +99,7 @@ export class SMSLoginPageState {
 
   /** The login button acts once the number has 11 characters and a code is typed. */
   checkLoginText(): void {
-    this.loginEnabled = this.phone.length >= 11 && this.code.length > 0
+    this.loginEnabled = this.phone.length >= PHONE_LENGTH && this.code.length > 0
     LogUtils._printLog(this.loginEnabled ? '当前校验通过' : '当前校验不通过')
   }
 
@@ -105,12 +122,28 @@ export class SMSLoginPageState {
       ToastUtil.show('请输入正确的手机号码')
       return
     }
-    this.startTimer()
+    this.showCountdownOf(SmsCountdown.start(this.phone))
     this.getPhoneCode()
   }
 
+  /**
+   * Asks for a code for the typed number. A refusal (an HTTP failure, whose toast the HTTP layer
+   * shows, or an accepted answer with another code than 200, shown here) stops that number's
+   * countdown: no code is on its way, and the button can ask again.
+   */
   getPhoneCode(): void {
-    LoginNetwork.requestPhoneCode(this, { phoneNumber: this.phone }).catch(reportError)
+    const countdown = SmsCountdown.running(this.phone)
+    LoginNetwork.requestPhoneCode(this, { phoneNumber: this.phone }).then(
+      (code) => {
+        if (code === 200) return
+        countdown?.stop()
+        if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
+      },
+      (error: unknown) => {
+        countdown?.stop()
+        reportError(error)
+      },
+    )
   }
 
   /** The login button's tap; it also receives taps while drawn grey. */
@@ -181,7 +214,7 @@ export class SMSLoginPageState {
     const { code, record } = await LoginNetwork.requestLogin(this, request.toJson())
     const token = record?.token
     if (!token) {
-      if (contextIsOpen(this)) ToastUtil.show(code === undefined ? NETWORK_ERROR_MESSAGE : createErrorString(code))
+      if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
       return
     }
     let profile: Promise<void>
@@ -195,9 +228,22 @@ export class SMSLoginPageState {
     await profile
   }
 
-  /** Loads the signed-in user's profile and hands it, with the new token, to the host. */
+  /**
+   * Loads the signed-in user's profile and hands it, with the new token, to the host. Without a
+   * profile the sign-in has not happened: the token is forgotten and the user told why (by the
+   * HTTP layer for a failed request).
+   */
   async loginUserInfo(token: string): Promise<void> {
-    const user = await LoginNetwork.requestUserInfo(this)
+    const answer = await LoginNetwork.requestUserInfo(this).catch((error: unknown) => {
+      this.forgetToken(token)
+      throw error
+    })
+    const user = answer.record
+    if (!user) {
+      this.forgetToken(token)
+      if (contextIsOpen(this)) ToastUtil.show(answerMessage(answer.code))
+      return
+    }
     // The host learns of a sign-in the server accepted even when the page has closed meanwhile.
     const shown = contextIsOpen(this)
     try {
@@ -209,32 +255,48 @@ export class SMSLoginPageState {
     }
   }
 
+  /** The page stops showing the countdown; the countdown itself runs on for its number. */
   dispose(): void {
-    this.cancelTimer()
+    this.stopShowing?.()
     LogUtils._printLog('sms_page_dispose')
   }
 
-  private startTimer(): void {
-    this.timer = setInterval(() => this.tick(), 1000)
+  // Only a token this sign-in stored goes: one the host has handed over since stays.
+  private forgetToken(token: string): void {
+    if (StorageUtil.getString(StorageKeys.userToken) === token)
+      StorageUtil.remove(StorageKeys.userToken)?.catch(reportError)
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+  // The get-code button follows the countdown of the typed number, or rests when it has none.
+  private showCountdownOf(countdown: SmsCountdown | undefined): void {
+    if (countdown === this.shownCountdown) return
+    this.stopShowing?.()
+    this.stopShowing = undefined
+    this.shownCountdown = countdown
+    if (countdown) this.stopShowing = countdown.onChange(() => this.drawCountdown())
+    this.drawCountdown()
   }
 
   // A screen reader hears the label when the countdown shows and when it ends, not every second.
-  private tick(): void {
-    this.countdown -= 1
-    this.codeButtonActive = false
-    this.codeButtonText = `已发送(${this.countdown}s)`
-    if (this.countdown === COUNTDOWN_SECONDS - 1) announce(this.codeButtonText)
-    if (this.countdown <= 0) {
-      this.codeButtonText = '重新获取'
+  private drawCountdown(): void {
+    const countdown = this.shownCountdown
+    if (!countdown || countdown.end) {
+      const shownRunning = !this.codeButtonActive
+      if (countdown?.end === 'finished') this.restText = '重新获取'
+      this.shownCountdown = undefined
+      this.stopShowing = undefined
+      this.codeButtonText = this.restText
       this.codeButtonActive = true
       this.countdown = COUNTDOWN_SECONDS
-      this.cancelTimer()
-      announce(this.codeButtonText)
+      if (shownRunning && countdown?.end === 'finished') announce(this.codeButtonText)
+      return
     }
+    // The label does not change before the first tick.
+    if (countdown.remaining === COUNTDOWN_SECONDS) return
+    const shownResting = this.codeButtonActive
+    this.countdown = countdown.remaining
+    this.codeButtonActive = false
+    this.codeButtonText = `已发送(${countdown.remaining}s)`
+    if (shownResting) announce(this.codeButtonText)
   }
 }
