@@ -106,4 +106,39 @@ describe('personal information page', () => {
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
     expect(m.pageErrors).toEqual([])
   })
+
+  it.each([
+    ['sign-out', '退出登录', 'out', { status: 200, code: 4124 }, '用户绑定设备，不能注销，请先解绑后操作'],
+    ['deletion', '注销账号', 'cancel', { status: 200, body: 'non-json' }, '哎呀，网络出错了'],
+  ])('a %s refused with HTTP 200 says why and keeps the user', async (_, button, path, fault, message) => {
+    const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王' })
+    await dev(suite.serverUrl, 'fault', { path: `${API}/${path}`, ...fault })
+    await m.page.getByRole('button', { name: button }).tap()
+    await alert(m).getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => toast(m).textContent()).toBe(message)
+    await expect(m.page.getByText('138****5678').isVisible()).resolves.toBe(true)
+    expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
+    expect(m.pageErrors).toEqual([])
+  })
+
+  it.each([
+    ['退出登录', '登出成功'],
+    ['注销账号', '账号删除成功'],
+  ])('after "%s" succeeds the page shows no user and its actions open nothing', async (button, done) => {
+    const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王' })
+    await m.page.getByRole('button', { name: button }).tap()
+    await alert(m).getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => toast(m).textContent()).toBe(done)
+    await expect.poll(() => m.page.getByText('138****5678').count()).toBe(0)
+    await expect.poll(() => m.page.getByText('小王').count()).toBe(0)
+    await expect.poll(() => alert(m).count()).toBe(0)
+    for (const action of ['退出登录', '注销账号']) {
+      await expect(m.page.getByRole('button', { name: action }).getAttribute('aria-disabled')).resolves.toBe('true')
+      // Drawn as disabled, the button still takes the tap, which does nothing.
+      await m.page.getByRole('button', { name: action }).tap({ force: true })
+    }
+    await m.settled()
+    expect(await alert(m).count()).toBe(0)
+    expect(m.hostCalls('Common_logOutSuccess')).toHaveLength(1)
+  })
 })

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { useModuleSuite, type ModuleSession } from './support'
+import { armFault, visibleToasts } from './support/reliability-kit'
+
+const SEND_SMS = '/velquor-app/app/user/v2/sendSms'
+const USER_INFO = '/velquor-app/app/user/v2/getUserInfo'
 
 let phoneCounter = 0
 // A fresh mainland number per test: the stand-in server keeps its users for the whole file.
@@ -196,18 +200,82 @@ describe('SMS sign-in page', () => {
     await expect(f.getCode.textContent()).resolves.toContain('重新获取')
   })
 
-  it('leaving the page mid-countdown stops it', async () => {
+  it('the countdown belongs to the number: the page opened again shows it running and asks for no second code', async () => {
     const m = await suite.open({ beforeLoad: trackIntervals })
+    const codeRequests: string[] = []
+    m.page.on('request', (request) => {
+      if (request.url().endsWith(SEND_SMS)) codeRequests.push(request.url())
+    })
     const uniqueId = await m.openPage('/SMSLoginPage')
-    const f = fields(m)
-    await f.phone.fill(newPhone())
-    await f.getCode.tap()
-    await expect.poll(() => f.getCode.textContent()).toContain('已发送(59s)')
+    const phone = newPhone()
+    await fields(m).phone.fill(phone)
+    await fields(m).getCode.tap()
+    await expect.poll(() => fields(m).getCode.textContent()).toContain('已发送(59s)')
+    await expect(m.navigation('popRoute', { uniqueId })).resolves.toBe(true)
+    await m.waitForLog('sms_page_dispose')
+    await expect.poll(() => fields(m).phone.count()).toBe(0)
     const running = () => m.page.evaluate(() => (window as unknown as { __intervals: () => number[] }).__intervals())
     expect((await running()).filter((ms) => ms === 1000)).toHaveLength(1)
 
-    await expect(m.navigation('popRoute', { uniqueId })).resolves.toBe(true)
-    await m.waitForLog('sms_page_dispose')
-    expect((await running()).filter((ms) => ms === 1000)).toEqual([])
+    await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    await expect(f.getCode.textContent()).resolves.toContain('获取验证码')
+    await f.phone.fill(phone)
+    await expect.poll(() => f.getCode.textContent()).toMatch(/已发送\(\d+s\)/)
+    await expect(f.getCode.getAttribute('aria-disabled')).resolves.toBe('true')
+    // Drawn as disabled, the button still takes the tap, which asks for nothing.
+    await f.getCode.tap({ force: true })
+    await m.roundTrip()
+    expect(codeRequests).toHaveLength(1)
+    // Another number asks at once.
+    await f.phone.fill(newPhone())
+    await expect.poll(() => f.getCode.textContent()).toContain('获取验证码')
+    await f.getCode.tap()
+    await expect.poll(() => codeRequests.length).toBe(2)
+  })
+
+  it('keeps the 11 digits of a number pasted with spaces, dashes or +86', async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    for (const pasted of ['+86 138 1234 5678', '138 1234 5678', '138-1234-5678']) {
+      await f.phone.fill(pasted)
+      await expect(f.phone.inputValue()).resolves.toBe('13812345678')
+    }
+    await f.code.fill('123456')
+    await expect(f.login.getAttribute('aria-disabled')).resolves.toBe('false')
+  })
+
+  it.each([
+    ['HTTP 200 with code 4106', { status: 200, code: 4106 }, '获取验证码太过频繁,请稍后重试'],
+    ["a Wi-Fi portal's page", { status: 200, body: 'non-json' }, '哎呀，网络出错了'],
+  ])('a code request refused with %s says why and gives the button back', async (_, fault, message) => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    await armFault(suite.serverUrl, { path: SEND_SMS, ...fault })
+    const f = fields(m)
+    await f.phone.fill(newPhone())
+    await f.getCode.tap()
+    await expect.poll(() => visibleToasts(m.page)).toEqual([message])
+    await expect(f.getCode.textContent()).resolves.toContain('获取验证码')
+    await expect(f.getCode.getAttribute('aria-disabled')).resolves.toBe('false')
+    expect(m.pageErrors).toEqual([])
+  })
+
+  it('a sign-in whose profile is refused keeps no token and says why', async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const phone = newPhone()
+    const f = fields(m)
+    await f.phone.fill(phone)
+    await f.getCode.tap()
+    await f.code.fill(await sentCode(suite.serverUrl, phone))
+    await f.tick.tap()
+    await armFault(suite.serverUrl, { path: USER_INFO, status: 200, code: 4131, data: null })
+    await f.login.tap()
+    await expect.poll(() => visibleToasts(m.page)).toEqual(['获取用户信息失败'])
+    await expect.poll(() => m.page.evaluate(() => Object.keys(localStorage))).not.toContain('vq.store.user_token')
+    await m.roundTrip()
+    expect(m.hostCalls('Common_loginSuccess')).toEqual([])
   })
 })

@@ -53,15 +53,6 @@ async function signOut(m: ModuleSession): Promise<Request> {
 const storedKeys = (m: ModuleSession) => m.page.evaluate(() => Object.keys(localStorage))
 
 /**
- * The toasts on screen once the page has handled the sign-out's answer: it logs the answer's
- * record, or the error trap logs why there is none.
- */
-async function toastsAfterAnswer(m: ModuleSession): Promise<string[]> {
-  await m.waitForLog(/^(登出请求 |捕获到异常---)/)
-  return visibleToasts(m.page)
-}
-
-/**
  * The page still works: with a fresh sign-in from the host, a sign-out goes through. `lastToast`
  * reads the toast that shows last (by default the one on screen).
  */
@@ -81,7 +72,7 @@ async function expectUsable(
 }
 
 interface Expectation {
-  toast: string | null
+  toast: string
   tokenExceed?: boolean
   unbind?: boolean
   signedOut?: boolean
@@ -100,16 +91,15 @@ describe('HTTP faults on a server call', () => {
     ['400 with code 1017', { status: 400, code: 1017 }, { toast: '当前用户和设备没有绑定', unbind: true }],
     ["502 with a gateway's HTML page", { status: 502, body: 'non-json' }, { toast: NETWORK }],
     ['500 with an empty body', { status: 500, body: 'empty' }, { toast: NETWORK }],
-    ['200 with a body that is not JSON', { status: 200, body: 'non-json' }, { toast: null }],
-    ['200 whose envelope carries 4125', { status: 200, code: 4125 }, { toast: null }],
+    ['200 with a body that is not JSON', { status: 200, body: 'non-json' }, { toast: NETWORK }],
+    ['200 whose envelope carries 4125', { status: 200, code: 4125 }, { toast: '登录过期，请重新登录' }],
     ['201 with an accepted envelope', { status: 201, code: 200 }, { toast: '登出成功', signedOut: true }],
   ])('%s', async (_name, fault, expected) => {
     const m = await openSignedIn(suite)
     await armFault(suite.serverUrl, { path: SIGN_OUT, ...fault })
     await signOut(m)
 
-    if (expected.toast) await expect.poll(() => visibleToasts(m.page)).toEqual([expected.toast])
-    else await expect(toastsAfterAnswer(m)).resolves.toEqual([])
+    await expect.poll(() => visibleToasts(m.page)).toEqual([expected.toast])
     await expect
       .poll(() => m.hostCalls('Common_tokenExceed').map((call) => call.args))
       .toEqual(expected.tokenExceed ? [{ code: 4125 }] : [])

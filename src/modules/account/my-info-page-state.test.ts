@@ -131,5 +131,12 @@ describe('MyInfoPageState', () => {
       itsPage.run(() => shown.deleteAccount())
       expect(itsPage.alerts()).toEqual([])
     }
+
+    // The next user the host hands over is shown, and can sign out.
+    const { syncUserLoginDataInfo } = await import('./host-events')
+    syncUserLoginDataInfo({ name: '小李', phone: '13900001111', token: 'tok-2' })
+    expect({ name: state.name, phone: state.maskedPhone }).toEqual({ name: '小李', phone: '139****1111' })
+    page.run(() => state.logOut())
+    expect(page.alerts()).toHaveLength(1)
   })
 })

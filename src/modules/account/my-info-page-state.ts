@@ -29,8 +29,9 @@ function storedProfile(): UserInfoModel {
 
 /**
  * State of the personal-information page: the stored profile, read once when the page opens,
- * and the sign-out and deletion dialogs. Once the user has signed out or deleted the account
- * (here or on another page) it shows no user and offers neither action.
+ * and the sign-out and deletion dialogs. It follows the sign-in while open: once the user has
+ * signed out or deleted the account (here or on another page) it shows no user and offers neither
+ * action, and a user the host hands over is shown at once.
  */
 export class MyInfoPageState {
   private userInfoModel: UserInfoModel = storedProfile()
@@ -39,10 +40,15 @@ export class MyInfoPageState {
   /** The sign-in the page showed has ended. */
   accountClosed = false
 
+  // The page shows the signed-in user: none once the sign-in has ended, the new one the host hands over.
   start(): void {
     bus.on(AccountTopic.accountClosed, () => {
       this.accountClosed = true
       this.userInfoModel = noUser()
+    })
+    bus.on(AccountTopic.userInfoData, (user) => {
+      this.accountClosed = false
+      this.userInfoModel = user
     })
   }
 
