@@ -183,6 +183,24 @@ describe('HTTP faults on a server call', () => {
     await expectUsable(suite, m, async () => (await toastsShown(m)).slice(-1))
   })
 
+  it("a 4125 answer to a request of the sign-in before the host's newer one changes nothing and tells the host nothing", async () => {
+    const m = await openSignedIn(suite)
+    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
+    const held = await holdRequests(m.page, SIGN_OUT, 1)
+    const { request, ended } = await startSignOut(m)
+    const { user } = await serverLogin(suite.serverUrl, newPhone())
+    await m.sendEvent('loginUserData', user)
+    expect(request.headers()['evc-token']).not.toBe(user.token)
+    held.release()
+    await ended
+    await m.waitForLog(/^请求错误---4125：/)
+    await m.roundTrip()
+    expect(m.hostCalls('Common_tokenExceed')).toEqual([])
+    expect(await visibleToasts(m.page)).toEqual([])
+    expect(await storedKeys(m)).toContain(TOKEN_KEY)
+    await expectUsable(suite, m)
+  })
+
   it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)
     await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
