@@ -141,4 +141,30 @@ describe('personal information page', () => {
     expect(await alert(m).count()).toBe(0)
     expect(m.hostCalls('Common_logOutSuccess')).toHaveLength(1)
   })
+
+  it('a deletion whose answer was lost ends as the deletion once its retry finds the sign-in gone', async () => {
+    const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王' })
+    // The server deletes the account; its answer never reaches the page.
+    await m.page.route(
+      `**${API}/cancel`,
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    for (const message of ['哎呀，网络出错了', '账号删除成功']) {
+      await expect.poll(() => alert(m).count()).toBe(0)
+      await m.page.getByRole('button', { name: '注销账号' }).tap()
+      await alert(m).getByRole('button', { name: '确认' }).tap()
+      await expect.poll(() => toast(m).textContent()).toBe(message)
+    }
+    await m.waitForHostCall('Common_logOutSuccess')
+    // The retry was answered 4125: the account had gone with the first request.
+    expect(m.logLines()).toContain('删除账号请求 登录已失效：上次应答丢失的注销已生效')
+    expect(m.hostCalls('Common_tokenExceed')).toEqual([])
+    await expect.poll(() => m.page.getByText('138****5678').count()).toBe(0)
+    const stored = await m.page.evaluate(() => Object.keys(localStorage))
+    expect(stored.filter((key) => /user_token|user_profile/.test(key))).toEqual([])
+  })
 })
