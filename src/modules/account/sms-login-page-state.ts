@@ -263,8 +263,8 @@ export class SMSLoginPageState {
 
   // Only a token this sign-in stored goes: one the host has handed over since stays.
   private forgetToken(token: string): void {
-    if (StorageUtil.getString(StorageKeys.userToken) === token)
-      StorageUtil.remove(StorageKeys.userToken)?.catch(reportError)
+    if (StorageUtil.getString(StorageKeys.userToken) !== token) return
+    StorageUtil.remove(StorageKeys.userToken)?.catch(reportError)
   }
 
   // The get-code button follows the countdown of the typed number, or rests when it has none.
