@@ -1,18 +1,61 @@
 package android.net;
 
-public final class Uri {
-    private final String text;
+import java.net.URI;
+import java.net.URISyntaxException;
 
-    private Uri(String text) {
-        this.text = text;
+public abstract class Uri {
+    private Uri() {}
+
+    public static Uri parse(String uriString) {
+        return new Parsed(uriString);
     }
 
-    public static Uri parse(String text) {
-        return new Uri(text);
-    }
+    public abstract String getScheme();
 
-    @Override
-    public String toString() {
-        return text;
+    public abstract String getHost();
+
+    public abstract int getPort();
+
+    public abstract String getPath();
+
+    private static final class Parsed extends Uri {
+        private final String text;
+        private final URI uri;
+
+        Parsed(String text) {
+            this.text = text;
+            URI parsed;
+            try {
+                parsed = new URI(text);
+            } catch (URISyntaxException e) {
+                parsed = null;
+            }
+            this.uri = parsed;
+        }
+
+        @Override
+        public String getScheme() {
+            return uri == null ? null : uri.getScheme();
+        }
+
+        @Override
+        public String getHost() {
+            return uri == null ? null : uri.getHost();
+        }
+
+        @Override
+        public int getPort() {
+            return uri == null ? -1 : uri.getPort();
+        }
+
+        @Override
+        public String getPath() {
+            return uri == null ? null : uri.getPath();
+        }
+
+        @Override
+        public String toString() {
+            return text;
+        }
     }
 }

@@ -1,17 +1,25 @@
 package android.webkit;
 
-public class WebSettings {
+public abstract class WebSettings {
     public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
 
-    public void setJavaScriptEnabled(boolean flag) {}
+    public abstract void setJavaScriptEnabled(boolean flag);
 
-    public void setDomStorageEnabled(boolean flag) {}
+    public abstract void setDomStorageEnabled(boolean flag);
 
-    public void setTextZoom(int textZoom) {}
+    public abstract void setTextZoom(int textZoom);
 
-    public void setAllowFileAccess(boolean allow) {}
+    public abstract void setSupportZoom(boolean support);
 
-    public void setAllowContentAccess(boolean allow) {}
+    public abstract void setBuiltInZoomControls(boolean enabled);
 
-    public void setMixedContentMode(int mode) {}
+    public abstract void setDisplayZoomControls(boolean enabled);
+
+    public abstract void setSupportMultipleWindows(boolean support);
+
+    public abstract void setAllowFileAccess(boolean allow);
+
+    public abstract void setAllowContentAccess(boolean allow);
+
+    public abstract void setMixedContentMode(int mode);
 }

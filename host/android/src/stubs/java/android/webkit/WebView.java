@@ -1,20 +1,54 @@
 package android.webkit;
 
 import android.content.Context;
+import android.widget.AbsoluteLayout;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 
-public class WebView {
-    /** What the stand-in recorded, for the transport's test. */
+public class WebView extends AbsoluteLayout {
+    /** What the stand-in recorded, for the tests: each script, with the thread that evaluated it. */
     public final Map<String, Object> javascriptInterfaces = new LinkedHashMap<>();
     public final List<String> evaluated = new ArrayList<>();
-    public final List<Runnable> posted = new ArrayList<>();
+    public final List<Thread> evaluatedOn = new ArrayList<>();
     public String url;
-    private final WebSettings settings = new WebSettings();
+    public boolean destroyed;
+    private final WebSettings settings = new WebSettings() {
+        @Override
+        public void setJavaScriptEnabled(boolean flag) {}
 
-    public WebView(Context context) {}
+        @Override
+        public void setDomStorageEnabled(boolean flag) {}
+
+        @Override
+        public void setTextZoom(int textZoom) {}
+
+        @Override
+        public void setSupportZoom(boolean support) {}
+
+        @Override
+        public void setBuiltInZoomControls(boolean enabled) {}
+
+        @Override
+        public void setDisplayZoomControls(boolean enabled) {}
+
+        @Override
+        public void setSupportMultipleWindows(boolean support) {}
+
+        @Override
+        public void setAllowFileAccess(boolean allow) {}
+
+        @Override
+        public void setAllowContentAccess(boolean allow) {}
+
+        @Override
+        public void setMixedContentMode(int mode) {}
+    };
+
+    public WebView(Context context) {
+        super(context);
+    }
 
     public void addJavascriptInterface(Object object, String name) {
         javascriptInterfaces.put(name, object);
@@ -22,11 +56,7 @@ public class WebView {
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
         evaluated.add(script);
-    }
-
-    public boolean post(Runnable action) {
-        posted.add(action);
-        return true;
+        evaluatedOn.add(Thread.currentThread());
     }
 
     public String getUrl() {
@@ -41,6 +71,10 @@ public class WebView {
 
     public void loadUrl(String url) {
         this.url = url;
+    }
+
+    public void destroy() {
+        destroyed = true;
     }
 
     public static void setWebContentsDebuggingEnabled(boolean enabled) {}

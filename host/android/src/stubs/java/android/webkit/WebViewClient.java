@@ -7,9 +7,20 @@ public class WebViewClient {
         return null;
     }
 
+    @Deprecated
+    public boolean shouldOverrideUrlLoading(WebView view, String url) {
+        return false;
+    }
+
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
         return false;
     }
 
     public void onPageStarted(WebView view, String url, Bitmap favicon) {}
+
+    public void onPageFinished(WebView view, String url) {}
+
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+        return false;
+    }
 }

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 import java.util.Set;
@@ -8,6 +10,8 @@ public final class WebViewCompat {
     /** The last listener added, with its name and origin rules, for the transport's test. */
     public static WebMessageListener lastListener;
     public static String lastName;
+    /** What getCurrentWebViewPackage returns, for the version check's test. */
+    public static PackageInfo currentPackage;
     public static Set<String> lastOriginRules;
 
     private WebViewCompat() {}
@@ -22,5 +26,9 @@ public final class WebViewCompat {
         lastName = jsObjectName;
         lastOriginRules = allowedOriginRules;
         lastListener = listener;
+    }
+
+    public static PackageInfo getCurrentWebViewPackage(Context context) {
+        return currentPackage;
     }
 }

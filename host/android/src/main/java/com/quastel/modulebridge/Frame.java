@@ -1,6 +1,5 @@
 package com.quastel.modulebridge;
 
-import java.util.Base64;
 import java.util.Map;
 
 /**
@@ -37,7 +36,7 @@ public final class Frame {
 
     /** The frame's JSON text, as the module writes it (Base64 without line breaks). */
     public String toJson() {
-        String bytes = data == null ? "null" : '"' + Base64.getEncoder().encodeToString(data) + '"';
+        String bytes = data == null ? "null" : '"' + Base64Text.encode(data) + '"';
         return isReply
                 ? "{\"type\":\"reply\",\"id\":" + id + ",\"data\":" + bytes + "}"
                 : "{\"type\":\"message\",\"channel\":" + Json.quote(channel) + ",\"id\":" + id + ",\"data\":" + bytes + "}";
@@ -85,7 +84,7 @@ public final class Frame {
             compact = text.substring(0, end).replace("\r", "").replace("\n", "");
             if (!isPaddedBase64(compact)) throw new CodecException("Data is not standard padded Base64");
         }
-        return Base64.getDecoder().decode(compact);
+        return Base64Text.decode(compact);
     }
 
     // A loop rather than a regular expression: Java's regex engine recurses per repetition.

@@ -9,6 +9,9 @@ public interface FrameTransport {
     /** Hands one frame text to the module. */
     void send(String frame);
 
+    /** The page went away: forget what belonged to it (a reply path, its origin). */
+    default void reset() {}
+
     /** Installs the receiver that takes each frame text from the module. */
     void setReceiver(Receiver receiver);
 

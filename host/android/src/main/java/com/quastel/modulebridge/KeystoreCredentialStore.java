@@ -4,7 +4,8 @@ import java.nio.charset.StandardCharsets;
 import java.security.GeneralSecurityException;
 import java.security.InvalidKeyException;
 import java.security.KeyStore;
-import java.util.Base64;
+import java.util.Arrays;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -20,16 +21,22 @@ import javax.crypto.spec.GCMParameterSpec;
  * sealed value copied under the other name does not open.
  *
  * <p>A value that no longer opens (the key store lost or invalidated its key, as after a restore
- * onto another device, or the value was altered) is deleted and reads as absent: the user signs in
- * again. A key store that fails otherwise fails the call and leaves every value as it was.
+ * onto another device, or the value was altered, cut short or is no Base64) is deleted, reported to
+ * the {@link DiscardListener} and reads as absent: the user signs in again, and the other entry
+ * still reads. A key store that fails otherwise fails the call and leaves every value as it was.
  */
 public final class KeystoreCredentialStore implements CredentialStore {
     /** The entries the module keeps here; any other name is refused. */
-    public static final List<String> NAMES = List.of("user_token", "user_profile");
+    public static final List<String> NAMES = Collections.unmodifiableList(Arrays.asList("user_token", "user_profile"));
 
     /** Makes the AES key {@code alias} inside {@code keyStore} (on Android a KeyGenerator of the Android Keystore). */
     public interface KeyMaker {
         void makeKey(KeyStore keyStore, String alias) throws GeneralSecurityException;
+    }
+
+    /** Told of each entry that could not be opened and was removed. */
+    public interface DiscardListener {
+        void onDiscarded(String name, String reason);
     }
 
     private static final String CIPHER = "AES/GCM/NoPadding";
@@ -42,10 +49,15 @@ public final class KeystoreCredentialStore implements CredentialStore {
     private final KeyStore.ProtectionParameter protection;
     private final KeyMaker keyMaker;
     private final PrivateStorage storage;
+    private volatile DiscardListener discardListener = (name, reason) -> {};
 
-    /** The key store holds no key to open the values with. */
-    private static final class NoKey extends GeneralSecurityException {
+    /** The value cannot be opened by any key: it is no sealed value of this store. */
+    private static final class Unreadable extends GeneralSecurityException {
         private static final long serialVersionUID = 1L;
+
+        Unreadable(String reason) {
+            super(reason);
+        }
     }
 
     /**
@@ -70,13 +82,32 @@ public final class KeystoreCredentialStore implements CredentialStore {
             if (sealed == null) continue;
             try {
                 entries.put(name, open(name, sealed));
-            } catch (NoKey | AEADBadTagException | InvalidKeyException | IllegalArgumentException e) {
-                storage.delete(PREFIX + name);
+            } catch (Unreadable | AEADBadTagException | InvalidKeyException e) {
+                discard(name, e.getClass().getSimpleName() + ": " + e.getMessage());
             } catch (GeneralSecurityException e) {
                 throw new CredentialStoreException("The key store could not open the credentials", e);
             }
         }
         return entries;
+    }
+
+    public void setDiscardListener(DiscardListener listener) {
+        discardListener = listener != null ? listener : (name, reason) -> {};
+    }
+
+    // A removal that fails is reported too; the entry stays unreadable and is tried again next time.
+    private void discard(String name, String reason) {
+        String outcome = reason;
+        try {
+            storage.delete(PREFIX + name);
+        } catch (RuntimeException e) {
+            outcome = reason + "; removing it failed: " + e.getMessage();
+        }
+        try {
+            discardListener.onDiscarded(name, outcome);
+        } catch (RuntimeException ignored) {
+            // The listener is a report; what it throws must not cost the other entry.
+        }
     }
 
     @Override
@@ -110,14 +141,19 @@ public final class KeystoreCredentialStore implements CredentialStore {
         byte[] out = new byte[IV_BYTES + sealed.length];
         System.arraycopy(iv, 0, out, 0, IV_BYTES);
         System.arraycopy(sealed, 0, out, IV_BYTES, sealed.length);
-        return Base64.getEncoder().encodeToString(out);
+        return Base64Text.encode(out);
     }
 
     private String open(String name, String text) throws GeneralSecurityException {
-        byte[] bytes = Base64.getDecoder().decode(text);
-        if (bytes.length <= IV_BYTES) throw new GeneralSecurityException("Sealed value is too short");
+        byte[] bytes;
+        try {
+            bytes = Base64Text.decode(text);
+        } catch (IllegalArgumentException e) {
+            throw new Unreadable(e.getMessage());
+        }
+        if (bytes.length <= IV_BYTES) throw new Unreadable("Sealed value of " + bytes.length + " bytes is too short");
         SecretKey key = key(false);
-        if (key == null) throw new NoKey();
+        if (key == null) throw new Unreadable("The key store holds no key " + alias);
         Cipher cipher = Cipher.getInstance(CIPHER);
         cipher.init(Cipher.DECRYPT_MODE, key, new GCMParameterSpec(TAG_BITS, bytes, 0, IV_BYTES));
         cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));

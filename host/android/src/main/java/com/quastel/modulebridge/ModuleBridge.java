@@ -2,6 +2,7 @@ package com.quastel.modulebridge;
 
 import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -11,9 +12,9 @@ import java.util.Random;
  * The host's half of the module bridge over one {@link FrameTransport}: reply numbering and
  * pending replies, method calls in both directions, the event channel and the navigation channel.
  *
- * <p>Not thread-safe: use one bridge from one thread (on Android the main thread, where the
- * WebView transport delivers frames); answers given through a {@link Result} later must come from
- * that thread too.
+ * <p>Runs on one {@link MainThread}: a call from any other thread (a Bluetooth callback answering
+ * a {@link Result}, an event from a worker) moves there first, so the transport is only used from
+ * that thread.
  *
  * <ul>
  *   <li>The module's messages on {@link #CALL_FLUTTER} go to the handler set for their method; a
@@ -22,10 +23,15 @@ import java.util.Random;
  *   <li>{@link #events()} queues events until the module's {@code listen} and drops them after its
  *       {@code cancel}.
  *   <li>Navigation calls to the module ({@link #pushRoute} and the others) are held until the
- *       module's {@code ready} and then sent in order; the module's {@code ready} and
- *       {@code popRoute} go to the {@link NavigationListener}.
- *   <li>A frame that cannot be read is reported to the {@link FrameErrorListener} and dropped; a
- *       reply that matches nothing pending is ignored.
+ *       module's {@code ready} and then sent in order. The module's {@code popRoute} goes to the
+ *       {@link ContainerListener} of that container; {@code ready} and start-up failures go to the
+ *       {@link ModuleListener}.
+ *   <li>Every call to the module is answered within {@link #setCallTimeout the call time limit}
+ *       (from when it is sent), with the error "timeout" when the module does not answer.
+ *   <li>A frame that cannot be read, or is longer than {@link #MAX_FRAME_LENGTH}, is reported to the
+ *       {@link FrameErrorListener} and dropped; a reply that matches nothing pending is ignored.
+ *   <li>{@link #reset} (the page loads anew) voids everything of the old page: answers the app
+ *       gives later to the old page's calls are not sent to the new one.
  * </ul>
  */
 public final class ModuleBridge {
@@ -33,8 +39,14 @@ public final class ModuleBridge {
     public static final String CALL_FLUTTER = "com.quastel.flutter/call_Flutter";
     /** The host's events to the module. */
     public static final String CALL_NATIVE = "com.quastel.flutter/call_native";
-    /** Containers and pages: pushRoute, popRoute, backPressed, show and hide, ready. */
+    /** Containers and pages: pushRoute, popRoute, backPressed, show and hide, ready, startupFailed. */
     public static final String NAVIGATION = "com.quastel.flutter/navigation";
+    /** The longest frame text either side reads: 64 MiB of characters, the module's limit too. */
+    public static final int MAX_FRAME_LENGTH = 64 * 1024 * 1024;
+    /** How long a call to the module waits for its answer, unless set otherwise. */
+    public static final long DEFAULT_CALL_TIMEOUT_MILLIS = 3_000;
+    /** How long after the page finished loading the module has to send {@code ready}, unless set otherwise. */
+    public static final long DEFAULT_READY_TIMEOUT_MILLIS = 15_000;
 
     private enum Stream { WAITING, LISTENING, CANCELLED }
 
@@ -43,8 +55,8 @@ public final class ModuleBridge {
         /** {@code frame} is the reply's text, for reporting a reply that cannot be read. */
         void onReply(byte[] data, String frame);
 
-        /** The module went away before it replied. */
-        void onLost();
+        /** The module went away before it replied, or did not reply in time. */
+        void onLost(String code, String message);
     }
 
     private static final Pending EVENT_DELIVERED = new Pending() {
@@ -52,28 +64,38 @@ public final class ModuleBridge {
         public void onReply(byte[] data, String frame) {}
 
         @Override
-        public void onLost() {}
+        public void onLost(String code, String message) {}
     };
 
     private final FrameTransport transport;
+    private final MainThread main;
     private final StandardMethodCodec codec = new StandardMethodCodec();
     private final Map<Long, Pending> pending = new HashMap<>();
+    private final Map<Long, MainThread.Cancellable> timers = new HashMap<>();
     private final Map<String, Map<String, MethodCallHandler>> handlers = new HashMap<>();
+    private final Map<String, ContainerListener> containers = new HashMap<>();
     private final List<byte[]> heldEvents = new ArrayList<>();
     private final List<HeldCall> heldNavigation = new ArrayList<>();
-    private NavigationListener navigationListener = new NavigationListener() {};
+    private ModuleListener moduleListener = new ModuleListener() {};
     private FrameErrorListener frameErrorListener = (reason, frame) -> {};
     private Stream stream = Stream.WAITING;
     private boolean ready;
+    private boolean startupFailed;
+    private MainThread.Cancellable readyDeadline;
+    private long callTimeoutMillis = DEFAULT_CALL_TIMEOUT_MILLIS;
+    private long readyTimeoutMillis = DEFAULT_READY_TIMEOUT_MILLIS;
+    /** Counts page loads: an answer for a call of an earlier page is not sent. */
+    private int page;
     private long nextId;
 
-    public ModuleBridge(FrameTransport transport) {
+    public ModuleBridge(FrameTransport transport, MainThread main) {
         // A random start keeps a reply left over from before a reload from matching.
-        this(transport, 1 + new Random().nextInt(1 << 30));
+        this(transport, main, 1 + new Random().nextInt(1 << 30));
     }
 
-    ModuleBridge(FrameTransport transport, long firstId) {
+    ModuleBridge(FrameTransport transport, MainThread main, long firstId) {
         this.transport = transport;
+        this.main = main;
         this.nextId = firstId;
         transport.setReceiver(this::receive);
     }
@@ -85,47 +107,74 @@ public final class ModuleBridge {
 
     /** Answers the module's calls of {@code method} on {@code channel}; null removes the handler. */
     public void setMethodCallHandler(String channel, String method, MethodCallHandler handler) {
-        Map<String, MethodCallHandler> methods = handlers.computeIfAbsent(channel, name -> new HashMap<>());
+        if (elsewhere(() -> setMethodCallHandler(channel, method, handler))) return;
+        Map<String, MethodCallHandler> methods = handlers.get(channel);
+        if (methods == null) handlers.put(channel, methods = new HashMap<>());
         if (handler == null) methods.remove(method);
         else methods.put(method, handler);
     }
 
-    public void setNavigationListener(NavigationListener listener) {
-        navigationListener = listener != null ? listener : new NavigationListener() {};
+    /** The listener for the page as a whole (ready, start-up failures); null removes it. */
+    public void setModuleListener(ModuleListener listener) {
+        if (elsewhere(() -> setModuleListener(listener))) return;
+        moduleListener = listener != null ? listener : new ModuleListener() {};
+    }
+
+    /**
+     * The listener of container {@code uniqueId}, replacing the one set before (as after a
+     * rotation); null removes it. The bridge drops it once either side closes that container's page.
+     */
+    public void setContainerListener(String uniqueId, ContainerListener listener) {
+        if (elsewhere(() -> setContainerListener(uniqueId, listener))) return;
+        if (listener == null) containers.remove(uniqueId);
+        else containers.put(uniqueId, listener);
     }
 
     public void setFrameErrorListener(FrameErrorListener listener) {
+        if (elsewhere(() -> setFrameErrorListener(listener))) return;
         frameErrorListener = listener != null ? listener : (reason, frame) -> {};
     }
 
-    /** The sink of the host's events on {@link #CALL_NATIVE}. */
+    /** How long each call to the module waits for its answer once sent; at least 1 ms. */
+    public void setCallTimeout(long millis) {
+        if (millis < 1) throw new IllegalArgumentException("A call time limit is at least 1 ms, got " + millis);
+        if (elsewhere(() -> setCallTimeout(millis))) return;
+        callTimeoutMillis = millis;
+    }
+
+    /** How long after {@link #pageFinished} the module has to send {@code ready}; at least 1 ms. */
+    public void setReadyTimeout(long millis) {
+        if (millis < 1) throw new IllegalArgumentException("A ready time limit is at least 1 ms, got " + millis);
+        if (elsewhere(() -> setReadyTimeout(millis))) return;
+        readyTimeoutMillis = millis;
+    }
+
+    /** The sink of the host's events on {@link #CALL_NATIVE}; usable from any thread. */
     public EventSink events() {
         return new EventSink() {
             @Override
             public void success(Object event) {
-                sendEvent(codec.encodeSuccessEnvelope(event));
+                sendEvent(carried(codec.encodeSuccessEnvelope(event)));
             }
 
             @Override
             public void error(String code, String message, Object details) {
-                sendEvent(codec.encodeErrorEnvelope(code, message, details));
+                sendEvent(carried(codec.encodeErrorEnvelope(code, message, details)));
             }
         };
     }
 
     /**
-     * Calls {@code method} in the module; the answer goes to {@code result}. Calls on
-     * {@link #NAVIGATION} wait for the module's {@code ready}. Throws CodecException at once when
-     * the arguments cannot be carried.
+     * Calls {@code method} in the module; the answer goes to {@code result} on the main thread.
+     * Calls on {@link #NAVIGATION} wait for the module's {@code ready}; once the page failed to start
+     * they are answered with the error "module-unavailable". Throws CodecException at once when the
+     * arguments cannot be carried or make a frame over {@link #MAX_FRAME_LENGTH}.
      */
     public void invokeMethod(String channel, String method, Object arguments, Result result) {
-        byte[] data = codec.encodeMethodCall(new MethodCall(method, arguments));
+        byte[] data = carried(codec.encodeMethodCall(new MethodCall(method, arguments)));
         Result answer = result != null ? result : IGNORED;
-        if (NAVIGATION.equals(channel) && !ready) {
-            heldNavigation.add(new HeldCall(data, answer));
-            return;
-        }
-        send(channel, data, answer);
+        if (elsewhere(() -> call(channel, method, data, answer, null))) return;
+        call(channel, method, data, answer, null);
     }
 
     /** Opens route {@code pageName} in the container {@code uniqueId}; answers true when a page was built. */
@@ -134,50 +183,80 @@ public final class ModuleBridge {
         args.put("pageName", pageName);
         args.put("uniqueId", uniqueId);
         args.put("arguments", arguments);
-        invokeMethod(NAVIGATION, "pushRoute", args, result);
+        navigate("pushRoute", uniqueId, args, result);
     }
 
-    /** The host closed container {@code uniqueId}; answers true when the module had that page. */
+    /**
+     * The host closed container {@code uniqueId}: the module drops its page and the bridge its
+     * listener. Answers true when the module had that page. Closed before the module was up, the
+     * container's held calls are dropped (answered with the error "container-closed") and this
+     * answers false.
+     */
     public void popRoute(String uniqueId, Result result) {
-        invokeMethod(NAVIGATION, "popRoute", container(uniqueId), result);
+        navigate("popRoute", uniqueId, container(uniqueId), result);
     }
 
     /**
      * Android back in container {@code uniqueId}; answers true when the module handled it (closed
-     * an alert or sheet, or its page, which then comes back as {@link NavigationListener#onPopRoute}).
-     * On false the host handles back itself.
+     * an alert or sheet, or its page, which then comes back as {@link ContainerListener#onPopRoute}).
+     * On false, an error (such as "timeout" when the module does not answer within the call time
+     * limit) or not-implemented the host handles back itself, usually by closing the container.
+     * Before the module is up (a cold load, a failed start) this answers false at once.
      */
     public void backPressed(String uniqueId, Result result) {
-        invokeMethod(NAVIGATION, "backPressed", container(uniqueId), result);
+        navigate("backPressed", uniqueId, container(uniqueId), result);
     }
 
     public void onContainerShow(String uniqueId) {
-        invokeMethod(NAVIGATION, "onContainerShow", container(uniqueId), null);
+        navigate("onContainerShow", uniqueId, container(uniqueId), null);
     }
 
     public void onContainerHide(String uniqueId) {
-        invokeMethod(NAVIGATION, "onContainerHide", container(uniqueId), null);
+        navigate("onContainerHide", uniqueId, container(uniqueId), null);
     }
 
     public void onForeground() {
-        invokeMethod(NAVIGATION, "onForeground", null, null);
+        navigate("onForeground", null, null, null);
     }
 
     public void onBackground() {
-        invokeMethod(NAVIGATION, "onBackground", null, null);
+        navigate("onBackground", null, null, null);
     }
 
     /**
-     * The module's page is gone or loads anew (call it when the WebView starts loading the page):
-     * calls waiting for an answer get the error "module-restarted", and navigation calls and events
-     * wait again for the next {@code ready} and {@code listen}.
+     * The module's page is gone or loads anew (call it when the WebView starts loading the page, or
+     * its renderer is gone): calls waiting for an answer get the error "module-restarted", answers
+     * still to be given to the old page's calls are dropped, and navigation calls and events wait
+     * again for the next {@code ready} and {@code listen}. Container listeners stay: the host pushes
+     * its containers' routes again.
      */
     public void reset() {
+        if (elsewhere(this::reset)) return;
+        page++;
         List<Pending> lost = new ArrayList<>(pending.values());
         pending.clear();
+        for (MainThread.Cancellable timer : timers.values()) timer.cancel();
+        timers.clear();
+        cancelReadyDeadline();
         ready = false;
+        startupFailed = false;
         stream = Stream.WAITING;
-        for (Pending waiting : lost) waiting.onLost();
+        transport.reset();
+        for (Pending waiting : lost) waiting.onLost("module-restarted", "The module's page went away before it answered");
+    }
+
+    /**
+     * The WebView finished loading the module's page (from {@code WebViewClient.onPageFinished}):
+     * unless {@code ready} or a start-up failure came already, the module has the ready time limit
+     * from now, and then the {@link ModuleListener} hears "ready-timeout".
+     */
+    public void pageFinished() {
+        if (elsewhere(this::pageFinished)) return;
+        if (ready || startupFailed || readyDeadline != null) return;
+        readyDeadline = main.postDelayed(() -> {
+            readyDeadline = null;
+            failStartup(ModuleListener.READY_TIMEOUT, "No ready within " + readyTimeoutMillis + " ms of the page's load");
+        }, readyTimeoutMillis);
     }
 
     /** Whether the module has sent {@code ready} since the start or the last {@link #reset}. */
@@ -200,6 +279,13 @@ public final class ModuleBridge {
      * is dropped; what the app's listeners throw reaches the caller.
      */
     public void receive(String text) {
+        if (elsewhere(() -> receive(text))) return;
+        if (text != null && text.length() > MAX_FRAME_LENGTH) {
+            // Not parsed at all: decoding would cost several times its size again.
+            drop("Frame of " + text.length() + " characters is longer than the limit of " + MAX_FRAME_LENGTH,
+                    text.substring(0, 200));
+            return;
+        }
         Frame frame;
         try {
             frame = Frame.parse(text);
@@ -209,6 +295,8 @@ public final class ModuleBridge {
         }
         if (frame.isReply) {
             Pending waiting = pending.remove(frame.id);
+            MainThread.Cancellable timer = timers.remove(frame.id);
+            if (timer != null) timer.cancel();
             if (waiting != null) waiting.onReply(frame.data, text);
             return;
         }
@@ -225,7 +313,7 @@ public final class ModuleBridge {
     }
 
     private void dispatch(String channel, long id, MethodCall call) {
-        OnceResult result = new OnceResult(id);
+        OnceResult result = new OnceResult(id, page);
         if (CALL_NATIVE.equals(channel) && ("listen".equals(call.method) || "cancel".equals(call.method))) {
             result.success(null);
             if ("listen".equals(call.method)) startStream();
@@ -238,6 +326,14 @@ public final class ModuleBridge {
             onReady();
             return;
         }
+        if (NAVIGATION.equals(channel) && "startupFailed".equals(call.method)) {
+            result.success(null);
+            Object reason = call.argument("reason");
+            Object detail = call.argument("detail");
+            failStartup(reason instanceof String ? (String) reason : ModuleListener.STARTUP_ERROR,
+                    detail instanceof String ? (String) detail : String.valueOf(detail));
+            return;
+        }
         if (NAVIGATION.equals(channel) && "popRoute".equals(call.method)) {
             Object uniqueId = call.argument("uniqueId");
             if (!(uniqueId instanceof String)) {
@@ -245,10 +341,12 @@ public final class ModuleBridge {
                 return;
             }
             result.success(null);
-            navigationListener.onPopRoute((String) uniqueId, call.argument("result"));
+            ContainerListener listener = containers.remove(uniqueId);
+            if (listener != null) listener.onPopRoute((String) uniqueId, call.argument("result"));
             return;
         }
-        MethodCallHandler handler = handlers.getOrDefault(channel, Map.of()).get(call.method);
+        Map<String, MethodCallHandler> methods = handlers.get(channel);
+        MethodCallHandler handler = methods != null ? methods.get(call.method) : null;
         if (handler != null) {
             try {
                 handler.onMethodCall(call, result);
@@ -264,17 +362,70 @@ public final class ModuleBridge {
 
     private void onReady() {
         ready = true;
+        startupFailed = false;
+        cancelReadyDeadline();
         List<HeldCall> held = new ArrayList<>(heldNavigation);
         heldNavigation.clear();
-        for (HeldCall call : held) send(NAVIGATION, call.data, call.result);
-        navigationListener.onReady();
+        for (HeldCall call : held) send(NAVIGATION, call.method, call.data, call.result);
+        moduleListener.onReady();
+    }
+
+    private void failStartup(String reason, String detail) {
+        if (startupFailed) return;
+        startupFailed = true;
+        cancelReadyDeadline();
+        List<HeldCall> held = new ArrayList<>(heldNavigation);
+        heldNavigation.clear();
+        for (HeldCall call : held) call.result.error("module-unavailable", "The module's page did not start: " + reason, null);
+        moduleListener.onStartupFailed(reason, detail);
+    }
+
+    private void cancelReadyDeadline() {
+        if (readyDeadline == null) return;
+        readyDeadline.cancel();
+        readyDeadline = null;
+    }
+
+    private void navigate(String method, String uniqueId, Object arguments, Result result) {
+        byte[] data = carried(codec.encodeMethodCall(new MethodCall(method, arguments)));
+        Result answer = result != null ? result : IGNORED;
+        if (elsewhere(() -> call(NAVIGATION, method, data, answer, uniqueId))) return;
+        call(NAVIGATION, method, data, answer, uniqueId);
+    }
+
+    private void call(String channel, String method, byte[] data, Result result, String uniqueId) {
+        if (NAVIGATION.equals(channel) && "popRoute".equals(method) && uniqueId != null) containers.remove(uniqueId);
+        if (!NAVIGATION.equals(channel) || ready) {
+            send(channel, method, data, result);
+            return;
+        }
+        if ("backPressed".equals(method)) {
+            // No page of the module to handle it: the host's back acts at once.
+            result.success(false);
+        } else if (startupFailed) {
+            result.error("module-unavailable", "The module's page did not start", null);
+        } else if ("popRoute".equals(method) && uniqueId != null) {
+            dropHeld(uniqueId);
+            result.success(false);
+        } else {
+            heldNavigation.add(new HeldCall(method, data, result, uniqueId));
+        }
+    }
+
+    private void dropHeld(String uniqueId) {
+        for (Iterator<HeldCall> it = heldNavigation.iterator(); it.hasNext(); ) {
+            HeldCall held = it.next();
+            if (!uniqueId.equals(held.uniqueId)) continue;
+            it.remove();
+            held.result.error("container-closed", "The container closed before the module was up", null);
+        }
     }
 
     private void startStream() {
         stream = Stream.LISTENING;
         List<byte[]> held = new ArrayList<>(heldEvents);
         heldEvents.clear();
-        for (byte[] event : held) sendMessage(CALL_NATIVE, event, EVENT_DELIVERED);
+        for (byte[] event : held) sendMessage(CALL_NATIVE, event, EVENT_DELIVERED, "event");
     }
 
     private void stopStream() {
@@ -283,11 +434,12 @@ public final class ModuleBridge {
     }
 
     private void sendEvent(byte[] envelope) {
-        if (stream == Stream.LISTENING) sendMessage(CALL_NATIVE, envelope, EVENT_DELIVERED);
+        if (elsewhere(() -> sendEvent(envelope))) return;
+        if (stream == Stream.LISTENING) sendMessage(CALL_NATIVE, envelope, EVENT_DELIVERED, "event");
         else if (stream == Stream.WAITING) heldEvents.add(envelope);
     }
 
-    private void send(String channel, byte[] data, Result result) {
+    private void send(String channel, String method, byte[] data, Result result) {
         sendMessage(channel, data, new Pending() {
             @Override
             public void onReply(byte[] reply, String frame) {
@@ -295,10 +447,10 @@ public final class ModuleBridge {
             }
 
             @Override
-            public void onLost() {
-                result.error("module-restarted", "The module's page went away before it answered", null);
+            public void onLost(String code, String message) {
+                result.error(code, message, null);
             }
-        });
+        }, method);
     }
 
     private void answer(byte[] reply, String frame, Result result) {
@@ -320,13 +472,22 @@ public final class ModuleBridge {
         result.success(value);
     }
 
-    private void sendMessage(String channel, byte[] data, Pending waiting) {
+    private void sendMessage(String channel, byte[] data, Pending waiting, String what) {
         long id = takeId();
+        String frame = Frame.message(channel, id, data).toJson();
         pending.put(id, waiting);
+        long limit = callTimeoutMillis;
+        timers.put(id, main.postDelayed(() -> {
+            timers.remove(id);
+            Pending late = pending.remove(id);
+            if (late != null) late.onLost("timeout", "The module did not answer " + what + " within " + limit + " ms");
+        }, limit));
         try {
-            transport.send(Frame.message(channel, id, data).toJson());
+            transport.send(frame);
         } catch (RuntimeException e) {
             pending.remove(id);
+            MainThread.Cancellable timer = timers.remove(id);
+            if (timer != null) timer.cancel();
             throw e;
         }
     }
@@ -341,6 +502,26 @@ public final class ModuleBridge {
         } catch (RuntimeException ignored) {
             // A failing listener must not stop the bridge from taking the next frame.
         }
+    }
+
+    // The frame around the Base64 of the bytes takes at most a few dozen characters more.
+    private static boolean fitsAFrame(byte[] data) {
+        return (data.length + 2L) / 3 * 4 <= MAX_FRAME_LENGTH - 256;
+    }
+
+    private static byte[] carried(byte[] data) {
+        if (!fitsAFrame(data)) {
+            throw new CodecException("A message of " + data.length + " bytes is over the module's frame limit of "
+                    + MAX_FRAME_LENGTH + " characters");
+        }
+        return data;
+    }
+
+    /** Moves {@code task} to the main thread when called from another one; true when it did. */
+    private boolean elsewhere(Runnable task) {
+        if (main.isCurrent()) return false;
+        main.post(task);
+        return true;
     }
 
     private long takeId() {
@@ -367,22 +548,31 @@ public final class ModuleBridge {
     };
 
     private static final class HeldCall {
+        final String method;
         final byte[] data;
         final Result result;
+        final String uniqueId;
 
-        HeldCall(byte[] data, Result result) {
+        HeldCall(String method, byte[] data, Result result, String uniqueId) {
+            this.method = method;
             this.data = data;
             this.result = result;
+            this.uniqueId = uniqueId;
         }
     }
 
-    /** Answers one of the module's messages once; later answers are ignored. */
+    /**
+     * Answers one of the module's messages once, from any thread; later answers are ignored, and so
+     * is an answer given after the page it was meant for went away.
+     */
     private final class OnceResult implements Result {
         private final long id;
+        private final int forPage;
         private boolean answered;
 
-        OnceResult(long id) {
+        OnceResult(long id, int forPage) {
             this.id = id;
+            this.forPage = forPage;
         }
 
         @Override
@@ -392,6 +582,10 @@ public final class ModuleBridge {
                 envelope = codec.encodeSuccessEnvelope(value);
             } catch (CodecException e) {
                 error("error", e.getMessage(), null);
+                return;
+            }
+            if (!fitsAFrame(envelope)) {
+                error("error", "The answer is longer than the module's frame limit", null);
                 return;
             }
             answer(envelope);
@@ -414,7 +608,8 @@ public final class ModuleBridge {
         }
 
         private void answer(byte[] data) {
-            if (answered) return;
+            if (elsewhere(() -> answer(data))) return;
+            if (answered || forPage != page) return;
             answered = true;
             reply(id, data);
         }

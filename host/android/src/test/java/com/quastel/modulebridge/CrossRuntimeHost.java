@@ -10,8 +10,10 @@ import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
 import java.util.function.BooleanSupplier;
 
 /**
@@ -32,7 +34,29 @@ public final class CrossRuntimeHost {
             + "\"userSrcType\":\"APP\",\"status\":1,\"token\":\"java-host-token-5d21\"}";
 
     private final PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
-    private final ExecutorService loop = Executors.newSingleThreadExecutor();
+    private volatile Thread loopThread;
+    private final ScheduledExecutorService loop = Executors.newSingleThreadScheduledExecutor(task -> {
+        loopThread = new Thread(task, "host-main");
+        return loopThread;
+    });
+    /** The loop as the bridge's main thread. */
+    private final MainThread main = new MainThread() {
+        @Override
+        public boolean isCurrent() {
+            return Thread.currentThread() == loopThread;
+        }
+
+        @Override
+        public void post(Runnable task) {
+            loop.execute(task);
+        }
+
+        @Override
+        public Cancellable postDelayed(Runnable task, long delayMillis) {
+            ScheduledFuture<?> scheduled = loop.schedule(task, delayMillis, TimeUnit.MILLISECONDS);
+            return () -> scheduled.cancel(false);
+        }
+    };
     private final ModuleBridge bridge;
     // Written on the loop, read by the scenario: guarded by this object's monitor.
     private final List<String> logLines = new ArrayList<>();
@@ -64,7 +88,7 @@ public final class CrossRuntimeHost {
             public void setReceiver(Receiver receiver) {
                 CrossRuntimeHost.this.receiver = receiver;
             }
-        });
+        }, main);
         bridge.setFrameErrorListener((reason, frame) -> record(() -> dropped.add(reason + ": " + frame)));
         try {
             credentials = new KeystoreCredentialStore(FakeKeyStore.open(new FakeKeyStore()), "vq.credentials", null,
@@ -104,17 +128,20 @@ public final class CrossRuntimeHost {
             record(() -> pageLife.add(entry));
             result.success(null);
         });
-        bridge.setNavigationListener(new NavigationListener() {
+        bridge.setModuleListener(new ModuleListener() {
             @Override
             public void onReady() {
                 record(() -> ready = true);
             }
 
             @Override
-            public void onPopRoute(String uniqueId, Object result) {
-                record(() -> closed.add(uniqueId));
+            public void onStartupFailed(String reason, String detail) {
+                record(() -> dropped.add("start-up failed: " + reason + " " + detail));
             }
         });
+        for (String container : new String[] {"java-about", "java-me"}) {
+            bridge.setContainerListener(container, (uniqueId, result) -> record(() -> closed.add(uniqueId)));
+        }
     }
 
     public static void main(String[] args) {

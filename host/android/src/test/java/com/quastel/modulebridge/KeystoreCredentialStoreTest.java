@@ -5,7 +5,9 @@ import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
 import org.junit.jupiter.api.BeforeEach;
 import org.junit.jupiter.api.Test;
@@ -80,6 +82,44 @@ class KeystoreCredentialStoreTest {
         assertTrue(files.isEmpty());
         store.write("user_token", TOKEN);
         assertEquals(Map.of("user_token", TOKEN), store.readAll());
+    }
+
+    @Test
+    void removesAndReportsAnEntryThatIsNoSealedValueAndStillReadsTheOther() throws Exception {
+        List<String> reported = new ArrayList<>();
+        store.setDiscardListener((name, reason) -> reported.add(name + ": " + reason));
+        store.write("user_profile", PROFILE);
+        for (String unreadable : new String[] {"AAAAAAAAAAAAAAAA", "", "not base64!", "AAAA\nAAAA"}) {
+            files.put("sealed.user_token", unreadable);
+            assertEquals(Map.of("user_profile", PROFILE), store.readAll(), unreadable);
+            assertFalse(files.containsKey("sealed.user_token"), unreadable);
+        }
+        assertEquals(4, reported.size());
+        assertEquals("user_token: Unreadable: Sealed value of 12 bytes is too short", reported.get(0));
+
+        // A removal that fails is reported and costs neither the call nor the other entry.
+        PrivateStorage stuck = new PrivateStorage() {
+            @Override
+            public String read(String name) {
+                return files.get(name);
+            }
+
+            @Override
+            public void write(String name, String value) {
+                files.put(name, value);
+            }
+
+            @Override
+            public void delete(String name) {
+                throw new IllegalStateException("disk full");
+            }
+        };
+        KeystoreCredentialStore onStuckDisk = new KeystoreCredentialStore(FakeKeyStore.open(keys), "vq.credentials", null,
+                FakeKeyStore.MAKER, stuck);
+        onStuckDisk.setDiscardListener((name, reason) -> reported.add(name + ": " + reason));
+        files.put("sealed.user_token", "AAAA");
+        assertEquals(Map.of("user_profile", PROFILE), onStuckDisk.readAll());
+        assertTrue(reported.get(4).endsWith("; removing it failed: disk full"), reported.get(4));
     }
 
     @Test

@@ -20,6 +20,7 @@ import org.junit.jupiter.params.provider.CsvSource;
 
 class ModuleBridgeTest {
     private final StandardMethodCodec codec = new StandardMethodCodec();
+    private final FakeMainThread main = new FakeMainThread();
     private FakeTransport module;
     private ModuleBridge bridge;
     private final List<String> dropped = new ArrayList<>();
@@ -27,7 +28,7 @@ class ModuleBridgeTest {
     @BeforeEach
     void setUp() {
         module = new FakeTransport();
-        bridge = new ModuleBridge(module, 100);
+        bridge = new ModuleBridge(module, main, 100);
         bridge.setFrameErrorListener((reason, frame) -> dropped.add(reason));
     }
 
@@ -40,15 +41,15 @@ class ModuleBridgeTest {
     @Test
     void numbersItsMessagesFromARandomStartAndWrapsBeforeTheSafeLimit() {
         FakeTransport other = new FakeTransport();
-        ModuleBridge first = new ModuleBridge(other);
-        ModuleBridge second = new ModuleBridge(other);
+        ModuleBridge first = new ModuleBridge(other, main);
+        ModuleBridge second = new ModuleBridge(other, main);
         first.invokeMethod(CALL_FLUTTER, "a", null, null);
         second.invokeMethod(CALL_FLUTTER, "a", null, null);
         long a = other.frame(0).id;
         assertTrue(a >= 1 && a <= (1 << 30) + 1);
         assertNotEquals(a, other.frame(1).id);
 
-        ModuleBridge nearTheEnd = new ModuleBridge(module, Frame.MAX_ID - 1);
+        ModuleBridge nearTheEnd = new ModuleBridge(module, main, Frame.MAX_ID - 1);
         for (int i = 0; i < 3; i++) nearTheEnd.invokeMethod(CALL_FLUTTER, "m", null, null);
         assertEquals(List.of(Frame.MAX_ID - 1, Frame.MAX_ID, 1L),
                 List.of(module.frame(0).id, module.frame(1).id, module.frame(2).id));
@@ -196,21 +197,17 @@ class ModuleBridgeTest {
     @Test
     void holdsNavigationUntilReadyThenSendsItInOrderBeforeTellingTheListener() throws PlatformException {
         List<String> seen = new ArrayList<>();
-        bridge.setNavigationListener(new NavigationListener() {
+        bridge.setModuleListener(new ModuleListener() {
             @Override
             public void onReady() {
                 seen.add("ready after " + module.sent.size() + " frames");
             }
-
-            @Override
-            public void onPopRoute(String uniqueId, Object result) {
-                seen.add("close " + uniqueId + " " + result);
-            }
         });
+        bridge.setContainerListener("c-1", (uniqueId, result) -> seen.add("close " + uniqueId + " " + result));
         RecordingResult pushed = new RecordingResult();
         bridge.pushRoute("/device/aboutUs", "c-1", Map.of("k", 1), pushed);
         bridge.onContainerShow("c-1");
-        bridge.backPressed("c-1", null);
+        bridge.onForeground();
         assertEquals(List.of(), module.sent);
         assertFalse(bridge.isReady());
 
@@ -218,7 +215,7 @@ class ModuleBridgeTest {
         assertTrue(bridge.isReady());
         assertEquals(List.of("ready after 4 frames"), seen);
         assertNull(module.answer(0));
-        assertEquals(List.of("pushRoute", "onContainerShow", "backPressed"),
+        assertEquals(List.of("pushRoute", "onContainerShow", "onForeground"),
                 List.of(module.call(1).method, module.call(2).method, module.call(3).method));
         Map<?, ?> args = (Map<?, ?>) module.call(1).arguments;
         assertEquals("/device/aboutUs", args.get("pageName"));

@@ -2,14 +2,16 @@ package com.quastel.modulebridge.android;
 
 import android.content.Context;
 import android.content.SharedPreferences;
+import android.os.Build;
 import android.security.keystore.KeyGenParameterSpec;
 import android.security.keystore.KeyProperties;
+import com.quastel.modulebridge.CredentialStore;
+import com.quastel.modulebridge.CredentialStoreException;
 import com.quastel.modulebridge.KeystoreCredentialStore;
+import com.quastel.modulebridge.LogSink;
 import com.quastel.modulebridge.PrivateStorage;
-import java.io.IOException;
-import java.io.UncheckedIOException;
-import java.security.GeneralSecurityException;
 import java.security.KeyStore;
+import java.util.Map;
 import javax.crypto.KeyGenerator;
 
 /**
@@ -17,6 +19,10 @@ import javax.crypto.KeyGenerator;
  * never leave it) seals the module's sign-in entries, and the sealed values live in a private
  * {@code SharedPreferences} file. Exclude that file and the WebView's data folder from backups
  * (see the integration guide): a restored copy cannot be opened on another device anyway.
+ *
+ * <p>Needs API 23 (AES keys in the Android Keystore): check {@link #isSupported()}; below it offer
+ * no store, and the module keeps the entries sealed in web storage. Nothing is opened until the
+ * first call, which {@code CredentialChannel} makes on a thread of its own, never the main thread.
  */
 public final class AndroidCredentialStore {
     private static final String KEYSTORE = "AndroidKeyStore";
@@ -26,14 +32,54 @@ public final class AndroidCredentialStore {
 
     private AndroidCredentialStore() {}
 
-    public static KeystoreCredentialStore create(Context context) throws GeneralSecurityException, IOException {
-        KeyStore keyStore = KeyStore.getInstance(KEYSTORE);
-        keyStore.load(null);
-        SharedPreferences preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
-        return new KeystoreCredentialStore(keyStore, KEY_ALIAS, null, AndroidCredentialStore::makeKey, new PreferencesStorage(preferences));
+    /** Whether this device's Android Keystore holds AES keys (API 23 and later). */
+    public static boolean isSupported() {
+        return Build.VERSION.SDK_INT >= 23;
     }
 
-    private static void makeKey(KeyStore keyStore, String alias) throws GeneralSecurityException {
+    /**
+     * The store; an entry that can no longer be opened is removed and reported to {@code log}.
+     * Throws IllegalStateException below API 23.
+     */
+    public static CredentialStore create(Context context, LogSink log) {
+        if (!isSupported()) throw new IllegalStateException("The Android Keystore holds AES keys from API 23 on");
+        Context app = context.getApplicationContext();
+        return new CredentialStore() {
+            private KeystoreCredentialStore store;
+
+            private synchronized KeystoreCredentialStore store() throws CredentialStoreException {
+                if (store != null) return store;
+                try {
+                    KeyStore keyStore = KeyStore.getInstance(KEYSTORE);
+                    keyStore.load(null);
+                    SharedPreferences preferences = app.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
+                    store = new KeystoreCredentialStore(keyStore, KEY_ALIAS, null, AndroidCredentialStore::makeKey,
+                            new PreferencesStorage(preferences));
+                } catch (java.security.GeneralSecurityException | java.io.IOException e) {
+                    throw new CredentialStoreException("The Android Keystore could not be opened", e);
+                }
+                store.setDiscardListener((name, reason) -> log.log("Removed the unreadable credential " + name + ": " + reason));
+                return store;
+            }
+
+            @Override
+            public Map<String, String> readAll() throws CredentialStoreException {
+                return store().readAll();
+            }
+
+            @Override
+            public void write(String name, String value) throws CredentialStoreException {
+                store().write(name, value);
+            }
+
+            @Override
+            public void delete(String name) throws CredentialStoreException {
+                store().delete(name);
+            }
+        };
+    }
+
+    private static void makeKey(KeyStore keyStore, String alias) throws java.security.GeneralSecurityException {
         KeyGenerator generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, KEYSTORE);
         generator.init(new KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)
                 .setBlockModes(KeyProperties.BLOCK_MODE_GCM)
@@ -55,7 +101,7 @@ public final class AndroidCredentialStore {
             return preferences.getString(name, null);
         }
 
-        // On disk before the module is told it was stored.
+        // On disk before the module is told it was stored (this runs on the store's own thread).
         @Override
         public void write(String name, String value) {
             done(preferences.edit().putString(name, value).commit());
@@ -67,7 +113,7 @@ public final class AndroidCredentialStore {
         }
 
         private static void done(boolean committed) {
-            if (!committed) throw new UncheckedIOException(new IOException("The credentials file could not be written"));
+            if (!committed) throw new IllegalStateException("The credentials file could not be written");
         }
     }
 }
