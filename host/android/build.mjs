@@ -139,8 +139,14 @@ if (spawnSync('kotlinc', ['-version']).error) {
   process.stderr.write('host/android: no kotlinc on the PATH (Debian: apt-get install kotlin): the guide\'s Kotlin blocks are not compiled\n')
 } else {
   const sources = writeSources(join(out, 'snippets-src/kotlin'), kotlin)
-  const status = run('kotlinc', ['-nowarn', '-jvm-target', '1.8', '-cp', runtime.join(':'), '-d', classes('kotlin'), ...sources])
-  if (status !== 0) fail(`compiling the guide's ${sources.length} Kotlin file(s) failed`)
+  // Its output only when it fails: Debian's kotlinc wrapper always warns about a JVM option.
+  const kotlinc = spawnSync('kotlinc', ['-nowarn', '-jvm-target', '1.8', '-cp', runtime.join(':'), '-d', classes('kotlin'), ...sources], {
+    encoding: 'utf8',
+  })
+  if (kotlinc.status !== 0) {
+    process.stderr.write(kotlinc.stdout + kotlinc.stderr)
+    fail(`compiling the guide's ${sources.length} Kotlin file(s) failed`)
+  }
 }
 
 process.exit(run('java', [

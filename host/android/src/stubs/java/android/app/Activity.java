@@ -1,12 +1,19 @@
 package android.app;
 
 import android.content.ContextWrapper;
+import android.content.Intent;
 import android.os.Bundle;
 import android.view.View;
 
 public class Activity extends ContextWrapper {
+    private Intent intent = new Intent(Intent.ACTION_VIEW, null);
+
     public Activity() {
         super(null);
+    }
+
+    public Intent getIntent() {
+        return intent;
     }
 
     protected void onCreate(Bundle savedInstanceState) {}

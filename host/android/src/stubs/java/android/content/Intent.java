@@ -13,6 +13,11 @@ public class Intent {
     private final Uri data;
     private final Set<String> categories = new HashSet<>();
     private int flags;
+    private final java.util.Map<String, String> extras = new java.util.HashMap<>();
+
+    public Intent(Context packageContext, Class<?> cls) {
+        this((String) null, null);
+    }
 
     public Intent(String action, Uri uri) {
         this.action = action;
@@ -27,6 +32,15 @@ public class Intent {
     public Intent addFlags(int flags) {
         this.flags |= flags;
         return this;
+    }
+
+    public Intent putExtra(String name, String value) {
+        extras.put(name, value);
+        return this;
+    }
+
+    public String getStringExtra(String name) {
+        return extras.get(name);
     }
 
     public String getAction() {

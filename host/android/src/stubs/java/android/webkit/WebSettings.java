@@ -22,4 +22,20 @@ public abstract class WebSettings {
     public abstract void setAllowContentAccess(boolean allow);
 
     public abstract void setMixedContentMode(int mode);
+
+    public abstract boolean getJavaScriptEnabled();
+
+    public abstract boolean getDomStorageEnabled();
+
+    public abstract int getTextZoom();
+
+    public abstract boolean getBuiltInZoomControls();
+
+    public abstract boolean getDisplayZoomControls();
+
+    public abstract boolean getAllowFileAccess();
+
+    public abstract boolean getAllowContentAccess();
+
+    public abstract int getMixedContentMode();
 }

@@ -44,6 +44,46 @@ public class WebView extends AbsoluteLayout {
 
         @Override
         public void setMixedContentMode(int mode) {}
+
+        @Override
+        public boolean getJavaScriptEnabled() {
+            return false;
+        }
+
+        @Override
+        public boolean getDomStorageEnabled() {
+            return false;
+        }
+
+        @Override
+        public int getTextZoom() {
+            return 0;
+        }
+
+        @Override
+        public boolean getBuiltInZoomControls() {
+            return false;
+        }
+
+        @Override
+        public boolean getDisplayZoomControls() {
+            return false;
+        }
+
+        @Override
+        public boolean getAllowFileAccess() {
+            return false;
+        }
+
+        @Override
+        public boolean getAllowContentAccess() {
+            return false;
+        }
+
+        @Override
+        public int getMixedContentMode() {
+            return 0;
+        }
     };
 
     public WebView(Context context) {
