@@ -5,7 +5,7 @@
 // above its minSdk. `--compile-only [--out DIR]` stops after compiling the library and the tests (into DIR).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const here = import.meta.dirname
 const root = resolve(here, '../..')
