@@ -19,9 +19,11 @@ useDeviceKit()
 
 let DeviceChargeTypePageState: typeof import('./device-charge-type-page-state').DeviceChargeTypePageState
 type DeviceChargeTypePageState = InstanceType<typeof DeviceChargeTypePageState>
+let ACCEPTED_LATE: string
 
 beforeEach(async () => {
   ;({ DeviceChargeTypePageState } = await import('./device-charge-type-page-state'))
+  ;({ ACCEPTED_LATE } = await import('./charger-answer'))
 })
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
@@ -164,7 +166,7 @@ describe('DeviceChargeTypePageState', () => {
       expect(loadingCards(page)).toEqual(['APP或刷卡充电'])
     })
 
-    it('20 s without an answer say "设置失败" and free the cards; a late acceptance still closes the page', () => {
+    it('20 s without an answer say "设置失败" and free the cards; a late acceptance still closes the page, told as such', () => {
       vi.useFakeTimers()
       const page = openPage(2)
       page.onAppOrCardTap()
@@ -175,9 +177,33 @@ describe('DeviceChargeTypePageState', () => {
       expect([toasts(), loadingCards(page)]).toEqual([['设置失败'], []])
       charger('Blue_setChargeType', true)
       vi.advanceTimersByTime(500)
-      expect(toasts()).toEqual(['设置失败', '设置成功'])
+      expect(toasts()).toEqual(['设置失败', ACCEPTED_LATE])
       expect(closesOf(page)).toEqual([null])
     })
+  })
+
+  it("a mode that timed out is over for the page: the schedule page's switch-off answer is not its own, the answer after is its late one", async () => {
+    vi.useFakeTimers()
+    const { ScheduledPageState } = await import('./scheduled-page-state')
+    const page = openPage(2)
+    page.onAppOrCardTap()
+    tapAlertAction('确认')
+    vi.advanceTimersByTime(20_000)
+    const schedule = openTestPage(
+      () =>
+        new ScheduledPageState({ chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }),
+    )
+    schedule.onButtonTap()
+    tapAlertAction('确认')
+    charger('Blue_setChargeType', true)
+    vi.advanceTimersByTime(500)
+    expect(toasts()).toEqual(['设置失败', '设置成功'])
+    expect([closesOf(page), closesOf(schedule)]).toEqual([[], [null]])
+
+    charger('Blue_setChargeType', true)
+    vi.advanceTimersByTime(500)
+    expect(toasts()).toEqual(['设置失败', '设置成功', ACCEPTED_LATE])
+    expect(closesOf(page)).toEqual([null])
   })
 
   it('after closing, answers reach it no more and a pending close is called off', () => {

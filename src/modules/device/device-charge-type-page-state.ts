@@ -111,7 +111,8 @@ export class DeviceChargeTypePageState {
   private onChargingTypeEvent(answer: NativeToFlutterEntity): void {
     LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(answer)}`)
     if (answer.methodName === 'Blue_setChargeType') {
-      if (this.pending.answered('Blue_setChargeType')) reportSetChargeType(answer, this.delayedClose)
+      const kind = this.pending.claim(answer)
+      if (kind !== undefined) reportSetChargeType(answer, this.delayedClose, kind)
     } else if (answer.methodName === 'Blue_queryChargeType' && answer.result) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
       if (!Number.isInteger(reported)) return

@@ -19,11 +19,11 @@ useDeviceKit()
 
 let ScheduledPageState: typeof import('./scheduled-page-state').ScheduledPageState
 type ScheduledPageState = InstanceType<typeof ScheduledPageState>
-let todayAt: typeof import('./schedule-view-model').todayAt
+let ACCEPTED_LATE: string
 
 beforeEach(async () => {
   ;({ ScheduledPageState } = await import('./scheduled-page-state'))
-  ;({ todayAt } = await import('./schedule-view-model'))
+  ;({ ACCEPTED_LATE } = await import('./charger-answer'))
 })
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
@@ -50,7 +50,7 @@ const shown = (page: ScheduledPageState) => ({
 async function pick(page: ScheduledPageState, row: 'start' | 'stop', hours: number, minutes: number): Promise<void> {
   page.onTimeRowTap(row)
   await settle()
-  page.timePicker.confirm(todayAt(hours, minutes))
+  page.timePicker.confirm(`${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`)
   await settle()
 }
 
@@ -67,8 +67,16 @@ describe('ScheduledPageState', () => {
       { start: '22:00', stop: '07:00', button: '开启预约', enabled: true },
     ],
     ['no schedule', '', 2, { start: '未设置', stop: '未设置', button: '开启预约', enabled: false }],
-    ['a text of three parts', '22:00-07:00-', 1, { start: '00:00', stop: '00:00', button: '开启预约', enabled: true }],
     ['a one-digit hour', '7:05-9:30', 1, { start: '07:05', stop: '09:30', button: '开启预约', enabled: true }],
+    // A text the module cannot read shows as not set, part by part.
+    [
+      'a text of three parts',
+      '22:00-07:00-',
+      2,
+      { start: '未设置', stop: '未设置', button: '开启预约', enabled: false },
+    ],
+    ['an hour out of range', '25:00-07:00', 2, { start: '未设置', stop: '07:00', button: '开启预约', enabled: false }],
+    ['minutes out of range', '22:00-07:60', 1, { start: '22:00', stop: '未设置', button: '开启预约', enabled: false }],
   ])('%s: %s with charge type %i', (_case, scheduleTimeStr, chargeType, expected) => {
     const page = openPage({ scheduleTimeStr, chargeType })
     expect(shown(page)).toEqual(expected)
@@ -76,7 +84,7 @@ describe('ScheduledPageState', () => {
   })
 
   it('equal times block the button', () => {
-    const page = openPage({ scheduleTimeStr: '22:00-07:00-' })
+    const page = openPage({ scheduleTimeStr: '07:00-07:00' })
     page.onButtonTap()
     expect(toasts()).toEqual(['开始时间和结束时间不能相等'])
     expect(commands()).toEqual([])
@@ -258,7 +266,7 @@ describe('ScheduledPageState', () => {
       expect(commands()).toHaveLength(2)
     })
 
-    it('a late acceptance of a switch-on still completes it', () => {
+    it('a late acceptance of a switch-on still completes it, told once as taking effect after all', () => {
       vi.useFakeTimers()
       const page = openPage({ chargeType: 1 })
       page.onButtonTap()
@@ -267,7 +275,30 @@ describe('ScheduledPageState', () => {
       expect(commands()[1]).toEqual(['Blue_setChargeType', { chargeType: 2 }])
       expect(page.pending.waiting).toBe(true)
       expect(toasts()).toEqual(['更新失败'])
+      chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', true)
+      vi.advanceTimersByTime(500)
+      expect(toasts()).toEqual(['更新失败', ACCEPTED_LATE])
+      expect(closesOf(page)).toEqual([null])
     })
+
+    it.each([
+      ['accepted', true, ['更新失败', 'ACCEPTED_LATE']],
+      ['refused', false, ['更新失败']],
+    ])(
+      'a change answered late, %s: one toast in all, which never contradicts the failure',
+      async (_case, result, expected) => {
+        vi.useFakeTimers()
+        const page = openPage({ chargeType: 2 })
+        await pick(page, 'start', 23, 0)
+        vi.advanceTimersByTime(20_000)
+        chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', result)
+        expect(toasts()).toEqual(expected.map((text) => (text === 'ACCEPTED_LATE' ? ACCEPTED_LATE : text)))
+        // The late answer was its own: the next command's answer is told as usual.
+        await pick(page, 'stop', 6, 0)
+        chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+        expect(toasts().at(-1)).toBe('更新成功')
+      },
+    )
 
     it('closing the page ends the wait without a word', () => {
       const page = openPage({ chargeType: 1 })
@@ -282,20 +313,25 @@ describe('ScheduledPageState', () => {
   })
 
   it.each([
-    [true, '本次充电完成后将关闭此预约模式，是否确定关闭？'],
-    [false, '是否确定关闭充电预约功能？'],
-  ])('switching off while charging=%s asks, then returns to the last charge type', (isCharging, content) => {
-    vi.useFakeTimers()
-    const page = openPage({ chargeType: 2, lastChargeType: 0, isCharging })
-    page.onButtonTap()
-    expect(lastAlert()).toMatchObject({ content })
-    tapAlertAction('确认')
-    expect(commands()).toEqual([['Blue_setChargeType', { chargeType: 0 }]])
-    chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', false)
-    vi.runAllTimers()
-    expect(toasts()).toEqual(['设置失败'])
-    expect(closesOf(page)).toEqual([])
-  })
+    [true, 0, '本次充电完成后将关闭此预约模式，是否确定关闭？'],
+    [false, 1, '是否确定关闭充电预约功能？'],
+    [false, 2, '是否确定关闭充电预约功能？'],
+    [false, 4, '是否确定关闭充电预约功能？'],
+  ])(
+    'switching off while charging=%s, last charge type %i: asks, then sets app or card',
+    (isCharging, lastChargeType, content) => {
+      vi.useFakeTimers()
+      const page = openPage({ chargeType: 2, lastChargeType, isCharging })
+      page.onButtonTap()
+      expect(lastAlert()).toMatchObject({ content })
+      tapAlertAction('确认')
+      expect(commands()).toEqual([['Blue_setChargeType', { chargeType: 1 }]])
+      chargerAnswers(BusTopic.chargingType, 'Blue_setChargeType', false)
+      vi.runAllTimers()
+      expect(toasts()).toEqual(['设置失败'])
+      expect(closesOf(page)).toEqual([])
+    },
+  )
 
   describe('the charger reports its schedule', () => {
     it.each([
@@ -317,6 +353,91 @@ describe('ScheduledPageState', () => {
     })
   })
 
+  describe("the query's answer after the user's choice", () => {
+    const query = (scheduleTime?: string) =>
+      chargerAnswers(
+        BusTopic.scheduledQuery,
+        'Blue_queryScheduleTime',
+        true,
+        scheduleTime === undefined ? {} : { scheduleTime },
+      )
+    const accepted = () => chargerAnswers(BusTopic.scheduledOperation, 'Blue_setScheduleTime', true)
+    const setTimes = (startTime: string, stopTime: string) => ['Blue_setScheduleTime', { startTime, stopTime }]
+
+    it.each([
+      // The charger's old times arrive after the pick: the picked start stays.
+      ['the old times', '22:00-07:00'],
+      // What went out is newer than the answer: the charger will hold it once it accepts.
+      ['another stop', '22:00-06:00'],
+      ['no schedule', ''],
+    ])('%s, while the picked change is under way', async (_case, answer) => {
+      const page = openPage({ chargeType: 2 })
+      await pick(page, 'start', 23, 0)
+      query(answer)
+      expect([page.scheduleStartTime, page.scheduleStopTime]).toEqual(['23:00', '07:00'])
+      accepted()
+      expect(commands()).toEqual([setTimes('23:00', '07:00')])
+      expect(shown(page)).toEqual({ start: '23:00', stop: '07:00', button: '关闭预约', enabled: true })
+      expect(toasts()).toEqual(['更新成功'])
+    })
+
+    it('after the charger accepted the change, the older answer changes nothing', async () => {
+      const page = openPage({ chargeType: 2 })
+      await pick(page, 'start', 23, 0)
+      accepted()
+      query('')
+      query('22:00-07:00')
+      expect(shown(page)).toEqual({ start: '23:00', stop: '07:00', button: '关闭预约', enabled: true })
+      expect(commands()).toHaveLength(1)
+    })
+
+    it('an empty answer keeps the picks of a new schedule, which then switch it on', async () => {
+      const page = openPage({ scheduleTimeStr: '', chargeType: 1 })
+      await pick(page, 'start', 22, 0)
+      await pick(page, 'stop', 7, 0)
+      query()
+      expect(shown(page)).toEqual({ start: '22:00', stop: '07:00', button: '开启预约', enabled: true })
+      page.onButtonTap()
+      expect(commands()).toEqual([setTimes('22:00', '07:00')])
+    })
+
+    it("a pick made while no schedule was known goes out with the charger's other time once it is", async () => {
+      const page = openPage({ scheduleTimeStr: '', chargeType: 2 })
+      await pick(page, 'start', 21, 0)
+      expect(commands()).toEqual([])
+      query('22:00-07:00')
+      expect(commands()).toEqual([setTimes('21:00', '07:00')])
+      accepted()
+      expect(toasts()).toEqual(['更新成功'])
+    })
+
+    it("a pick the user did not touch takes the charger's time; an untouched page sends nothing", () => {
+      const page = openPage({ chargeType: 2 })
+      query('21:00-06:00')
+      expect([page.scheduleStartTime, page.scheduleStopTime]).toEqual(['21:00', '06:00'])
+      expect(commands()).toEqual([])
+    })
+  })
+
+  describe('a schedule the module cannot read', () => {
+    it('is never written back: a pick of the readable row waits for the other', async () => {
+      const page = openPage({ scheduleTimeStr: '25:00-07:00', chargeType: 2 })
+      await pick(page, 'stop', 6, 0)
+      expect(commands()).toEqual([])
+      expect(shown(page)).toMatchObject({ start: '未设置', stop: '06:00', enabled: false })
+      await pick(page, 'start', 22, 0)
+      expect(commands()).toEqual([['Blue_setScheduleTime', { startTime: '22:00', stopTime: '06:00' }]])
+    })
+
+    it('reported by the charger, it shows as not set', () => {
+      const page = openPage({ chargeType: 2 })
+      chargerAnswers(BusTopic.scheduledQuery, 'Blue_queryScheduleTime', true, { scheduleTime: '07:00-24:00' })
+      expect(shown(page)).toMatchObject({ start: '07:00', stop: '未设置', enabled: false })
+      page.onButtonTap()
+      expect(commands()).toEqual([])
+    })
+  })
+
   describe('the time picker', () => {
     it('starts at the row time, or now when the row has none', async () => {
       vi.useFakeTimers({ toFake: ['Date'] })
@@ -324,24 +445,21 @@ describe('ScheduledPageState', () => {
       const page = openPage({ scheduleTimeStr: '' })
       page.onTimeRowTap('start')
       await settle()
-      expect(page.timePicker.initial?.getHours()).toBe(9)
-      expect(page.timePicker.initial?.getMinutes()).toBe(41)
+      expect(page.timePicker.initial).toBe('09:41')
 
       const known = openPage({ scheduleTimeStr: '22:00-07:00' })
       known.onTimeRowTap('stop')
       await settle()
-      expect([known.timePicker.initial?.getHours(), known.timePicker.initial?.getMinutes()]).toEqual([7, 0])
+      expect(known.timePicker.initial).toBe('07:00')
     })
 
-    it('a cancelled pick leaves rows, moments and charger alone', async () => {
+    it('a cancelled pick leaves rows and charger alone', async () => {
       const page = openPage()
-      const before = page.startMoment
       page.onTimeRowTap('start')
       await settle()
       page.timePicker.dismiss()
       await settle()
       expect(page.scheduleStartTime).toBe('22:00')
-      expect(page.startMoment).toBe(before)
       expect(commands()).toEqual([])
     })
   })
