@@ -212,6 +212,47 @@ describe('AddressDialogState', () => {
     expect(hostMessages()).toEqual(messages)
   })
 
+  describe('"确定" while the location update is under way', () => {
+    it.each([
+      ['accepted', { code: 200 }, '北京市-北京城区-东城区'],
+      ['refused', { code: 1037 }, '上海市-上海城区-黄浦区'],
+      ['failed', 'drop' as const, '上海市-上海城区-黄浦区'],
+    ])(
+      '%s: it waits for the answer, taking no second tap, then hands on the address the server holds',
+      async (_case, answer, address) => {
+        const update = server.hold(ApiPath.updateDeviceInfo)
+        const dialog = openDialog('上海市-上海城区-黄浦区', false)
+        dialog.onLocateTap()
+        dialog.regionPicker.confirm(beijing)
+        await update.arrived
+        dialog.onConfirmTap()
+        dialog.onConfirmTap()
+        dialog.onCancelTap()
+        expect([dialog.confirming, hostMessages()]).toEqual([true, []])
+        update.release(answer)
+        await server.settled()
+        expect(dialog.confirming).toBe(false)
+        expect(hostMessages()).toEqual([
+          ['Blue_optionEasySchedule', { address }],
+          ['Dialog_close', null],
+        ])
+      },
+    )
+
+    it('closed meanwhile, the dialog hands on nothing', async () => {
+      const update = server.hold(ApiPath.updateDeviceInfo)
+      const dialog = openDialog('上海市-上海城区-黄浦区', false)
+      dialog.onLocateTap()
+      dialog.regionPicker.confirm(beijing)
+      await update.arrived
+      dialog.onConfirmTap()
+      closeTestPage(dialog)
+      update.release({ code: 200 })
+      await server.settled()
+      expect(hostMessages()).toEqual([])
+    })
+  })
+
   it('"确定" sends the empty address as it is', () => {
     openDialog('', false).onConfirmTap()
     expect(hostMessages()[0]).toEqual(['Blue_optionEasySchedule', { address: '' }])

@@ -26,8 +26,14 @@ export class AddressDialogState {
   /** The region picker behind "获取位置". */
   readonly regionPicker = new PickerRequest<RegionChoice>()
   readonly initialRegionCode = INITIAL_REGION_CODE
+  /**
+   * "确定" was tapped while a location update was under way: the button shows its loading state
+   * until the server has answered, then the address it holds goes to the host.
+   */
+  confirming = false
   // "确定" or "取消" ends the dialog: one answer goes to the host, however often it is tapped.
   private answered = false
+  private updatesUnderWay = 0
   private readonly addressRequests = new RequestOrder()
   // Only the latest window request shows: an older one is for a place no longer shown.
   private readonly windowRequests = new RequestOrder()
@@ -47,15 +53,19 @@ export class AddressDialogState {
 
   /** A tap on "获取位置". */
   onLocateTap(): void {
+    if (this.answered) return
     this.getDeviceLocation().catch(reportError)
   }
 
-  /** A tap on "确定": the host switches the charger over, then closes the dialog. */
+  /**
+   * A tap on "确定": the host switches the charger over to the address the server holds, then
+   * closes the dialog. While a location update is under way that is known only once it is answered.
+   */
   onConfirmTap(): void {
     if (this.answered) return
     this.answered = true
-    sendBlueOptionEasySchedule(this.address)
-    sendDialogClose()
+    if (this.updatesUnderWay > 0) this.confirming = true
+    else this.switchOver()
   }
 
   /** A tap on "取消": the host closes the dialog. */
@@ -87,19 +97,25 @@ export class AddressDialogState {
     if (this.windowRequests.isLatest(ticket)) this.windowText = text
   }
 
+  private switchOver(): void {
+    this.confirming = false
+    sendBlueOptionEasySchedule(this.address)
+    sendDialogClose()
+  }
+
   private async getDeviceLocation(): Promise<void> {
     const choice = await this.regionPicker.open()
     LogUtils._printLog(`当前选择的位置信息 ${textForm(choice ?? null)}`)
-    if (!choice) return
-    const ticket = this.addressRequests.issue()
-    const bound = DeviceViewModel.getDeviceNumber() !== undefined
-    const accepted = await whilePageOpen(this, this.updateAddress(choice))
-    LogUtils._printLog(`位置信息更新结果====${accepted}`)
-    // A location the server refused stays off the dialog, so "确定" never hands it on; without a
-    // bound charger no server was asked and the pick shows as it is.
-    const shown = accepted || !bound
-    if (!shown || !this.addressRequests.claim(ticket)) return
-    this.address = composeAddress(choice)
+    if (!choice || this.answered) return
+    this.updatesUnderWay++
+    let accepted: boolean
+    try {
+      accepted = await this.changeLocation(choice)
+    } finally {
+      this.updatesUnderWay--
+      // A refused or failed update leaves the address the server had, which then goes to the host.
+      if (this.updatesUnderWay === 0 && this.confirming) this.switchOver()
+    }
     if (!accepted) return
     if (this.isRequestTime) {
       // The old place's window no longer belongs to the address shown.
@@ -109,5 +125,20 @@ export class AddressDialogState {
     } else {
       this.windowText = DEFAULT_WINDOW
     }
+  }
+
+  // Sends the picked region to the server and shows it once accepted; true when it was accepted
+  // and is the latest pick to be.
+  private async changeLocation(choice: RegionChoice): Promise<boolean> {
+    const ticket = this.addressRequests.issue()
+    const bound = DeviceViewModel.getDeviceNumber() !== undefined
+    const accepted = await whilePageOpen(this, this.updateAddress(choice))
+    LogUtils._printLog(`位置信息更新结果====${accepted}`)
+    // A location the server refused stays off the dialog, so "确定" never hands it on; without a
+    // bound charger no server was asked and the pick shows as it is.
+    const shown = accepted || !bound
+    if (!shown || !this.addressRequests.claim(ticket)) return false
+    this.address = composeAddress(choice)
+    return accepted
   }
 }

@@ -70,6 +70,20 @@ describe('DeviceManagerPageState', () => {
       expect(page.rows.map((row) => row.value)).toEqual(['', '', '', '', '0 W'])
     })
 
+    it('a record asked for before an accepted location change keeps the new location', async () => {
+      const slow = server.hold(ApiPath.deviceInfo)
+      server.answer(ApiPath.updateDeviceInfo, { code: 200 })
+      const page = openTestPage(() => new DeviceManagerPageState())
+      page.load()
+      await slow.arrived
+      page.onLocationTap()
+      page.regionPicker.confirm(beijing)
+      await server.settled(2)
+      slow.release({ code: 200, data: record })
+      await server.settled()
+      expect(page.rows.map((row) => row.value)).toEqual(['车库', '北京市-北京城区-东城区', 'VQ001', 'W7', '7.0 Kw'])
+    })
+
     it('drops a record that arrives after the page closed', async () => {
       const answer = server.hold(ApiPath.deviceInfo)
       const page = openTestPage(() => new DeviceManagerPageState())

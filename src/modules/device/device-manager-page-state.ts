@@ -23,6 +23,10 @@ export class DeviceManagerPageState {
   private unbinding = false
   private readonly delayedClose = new DelayedClose()
   private readonly addressRequests = new RequestOrder()
+  // The latest address the server accepted here, and how many it has accepted: a record asked for
+  // before an acceptance is older than that address and never shows the one it replaced.
+  private acceptedAddress: string | undefined = undefined
+  private acceptedAddresses = 0
 
   /** Starts loading the record (the view asks for it once the page's first frame is drawn). */
   load(): void {
@@ -73,8 +77,11 @@ export class DeviceManagerPageState {
   }
 
   private async getLocalDeviceInfo(): Promise<void> {
+    const acceptedBefore = this.acceptedAddresses
     const record = await whilePageOpen(this, DeviceViewModel.requestDeviceInfo(this))
-    if (record) this.deviceInfoModel = record
+    if (!record) return
+    if (this.acceptedAddresses !== acceptedBefore) record.address = this.acceptedAddress
+    this.deviceInfoModel = record
   }
 
   private async showCityPicker(): Promise<void> {
@@ -86,6 +93,8 @@ export class DeviceManagerPageState {
     // An older request's answer never overwrites a newer one's, on the page or at the host.
     if (!accepted || !this.addressRequests.claim(ticket)) return
     const address = composeAddress(choice)
+    this.acceptedAddress = address
+    this.acceptedAddresses++
     // The server holds the new address: the host learns it even when the page has closed meanwhile.
     sendDeviceAddress(address)
     if (contextIsOpen(this)) this.deviceInfoModel.address = address
