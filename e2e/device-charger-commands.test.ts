@@ -12,9 +12,13 @@ import {
 /** The module with a bound charger that the host's simulated charger answers for. */
 async function withCharger(
   suite: ModuleSuite,
-  options: SimulatedChargerOptions & Pick<OpenOptions, 'beforeLoad'> = {},
+  options: SimulatedChargerOptions & Pick<OpenOptions, 'beforeLoad' | 'timezoneId'> = {},
 ) {
-  const m = await suite.open({ useStandInServer: false, beforeLoad: options.beforeLoad })
+  const m = await suite.open({
+    useStandInServer: false,
+    beforeLoad: options.beforeLoad,
+    timezoneId: options.timezoneId,
+  })
   const charger = new SimulatedCharger(m.host, { delayMs: 100, ...options })
   charger.install()
   await charger.bind('VQ0001')
@@ -35,6 +39,12 @@ const selected = (m: ModuleSession) => m.page.locator('.mode-card--selected .mod
 const alert = (m: ModuleSession) => m.page.getByRole('alertdialog')
 const timeRow = (m: ModuleSession, title: string) => m.page.locator('.device-row', { hasText: title })
 const scheduleButton = (m: ModuleSession) => m.page.locator('.scheduled-page__button')
+const rowTimes = async (m: ModuleSession) =>
+  Promise.all(
+    ['开始充电', '结束充电'].map(async (title) => (await timeRow(m, title).textContent())?.replace(title, '')),
+  )
+/** What the page says when the charger accepts a change after the page has reported it failed. */
+const ACCEPTED_LATE = '充电桩响应较慢，设置已生效'
 
 /** Opens the time picker of a row and confirms it, after tapping the hour `hour` when given. */
 async function pickTime(m: ModuleSession, row: string, hour?: string): Promise<void> {
@@ -276,8 +286,12 @@ describe('charger commands under way', () => {
     expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])
   })
 
-  it('a charger that never answers: the button spins and ignores taps, then "更新失败" after 20 s; a late answer still switches on', async () => {
-    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '22:00-07:00' })
+  it('a charger that never answers: the button spins and ignores taps, then "更新失败" after 20 s; a late answer still switches on, told once', async () => {
+    const { m, charger } = await withCharger(suite, {
+      chargeType: 1,
+      schedule: '22:00-07:00',
+      beforeLoad: recordToasts,
+    })
     await m.openPage('/device/deviceScheduledCharge', knownSchedule)
     charger.setMode('hold', 'Blue_setScheduleTime')
     await m.page.clock.install()
@@ -294,9 +308,10 @@ describe('charger commands under way', () => {
 
     charger.release({ command: 'Blue_setScheduleTime' })
     await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 2 } })
-    await m.page.getByText('设置成功').waitFor()
+    await m.page.getByText(ACCEPTED_LATE).waitFor()
     await m.page.clock.runFor(500)
     await m.waitForHostCall('popRoute')
+    await expect(toastsShown(m)).resolves.toEqual(['更新失败', ACCEPTED_LATE])
   })
 
   it('the charge mode card spins until the charger answers; silence ends in "设置失败" after 20 s', async () => {
@@ -321,5 +336,144 @@ describe('charger commands under way', () => {
     await card(m, 'APP或刷卡充电').tap()
     await alert(m).waitFor()
     expect(m.hostCalls('Blue_setChargeType')).toHaveLength(1)
+  })
+})
+
+describe("answers that come late never undo the user's choice", () => {
+  const suite = useModuleSuite()
+  const inForce = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }
+
+  it("the opening query answered after the user's pick keeps the pick; the charger ends with what the page shows", async () => {
+    const { m, charger } = await withCharger(suite, { ...inForce, schedule: '22:00-07:00', beforeLoad: recordToasts })
+    charger.setMode('hold', 'Blue_queryScheduleTime')
+    charger.setMode('hold', 'Blue_setScheduleTime')
+    await m.openPage('/device/deviceScheduledCharge', inForce)
+    await m.waitForHostCall('Blue_queryScheduleTime')
+    await pickTime(m, '开始充电', '23')
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '23:00', stopTime: '07:00' },
+    })
+    // The query's answer reports the charger as it was when asked.
+    charger.release({ command: 'Blue_queryScheduleTime' })
+    await m.waitForLog('从桩端获取到预约时间22:00-07:00')
+    await expect(rowTimes(m)).resolves.toEqual(['23:00', '07:00'])
+    charger.release({ command: 'Blue_setScheduleTime' })
+    await m.page.getByText('更新成功').waitFor()
+    await m.roundTrip()
+    expect(m.hostCalls('Blue_setScheduleTime')).toHaveLength(1)
+    await expect(rowTimes(m)).resolves.toEqual(['23:00', '07:00'])
+    expect(charger.schedule).toBe('23:00-07:00')
+    await expect(toastsShown(m)).resolves.toEqual(['更新成功'])
+  })
+
+  it('an empty query answer after both picks of a new schedule keeps them, and they switch it on', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 1, schedule: '' })
+    charger.setMode('hold', 'Blue_queryScheduleTime')
+    await m.openPage('/device/deviceScheduledCharge', { ...inForce, chargeType: 1, scheduleTimeStr: '' })
+    await m.page.clock.setFixedTime(new Date(2026, 4, 1, 21, 30))
+    await pickTime(m, '开始充电')
+    await pickTime(m, '结束充电', '23')
+    charger.release({ command: 'Blue_queryScheduleTime' })
+    await m.waitForLog('从桩端获取到预约时间')
+    await expect(rowTimes(m)).resolves.toEqual(['21:30', '23:30'])
+    charger.setMode('accept')
+    await scheduleButton(m).tap()
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '21:30', stopTime: '23:30' },
+    })
+    await m.waitForHostCall('popRoute')
+    expect([charger.schedule, charger.chargeType]).toEqual(['21:30-23:30', 2])
+  })
+
+  it('a charge mode that timed out is over for its page: the schedule page above it takes the next answer, the one after is told late', async () => {
+    const { m, charger } = await withCharger(suite, {
+      chargeType: 2,
+      schedule: '22:00-07:00',
+      beforeLoad: recordToasts,
+    })
+    const chargeMode = await m.openPage('/device/deviceChargeType', { chargeType: 2 })
+    await m.waitForHostCall('Blue_queryChargeType')
+    charger.setMode('hold', 'Blue_setChargeType')
+    await m.page.clock.install()
+    await card(m, 'APP或刷卡充电').tap()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.waitForHostCall('Blue_setChargeType')
+    await m.page.clock.runFor(20_000)
+    await m.page.getByText('设置失败').waitFor()
+
+    const schedule = await m.openPage('/device/deviceScheduledCharge', inForce)
+    await expect.poll(() => scheduleButton(m).textContent()).toContain('关闭预约')
+    await scheduleButton(m).tap()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await expect
+      .poll(() => m.hostCalls('Blue_setChargeType').map((call) => call.args))
+      .toEqual([{ chargeType: 1 }, { chargeType: 1 }])
+    charger.release({ command: 'Blue_setChargeType' })
+    await m.page.getByText('设置成功').waitFor()
+    await m.page.clock.runFor(500)
+    await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId: schedule } })
+    await m.waitForPageLife('page_show', '/device/deviceChargeType', 1)
+    expect(m.hostCalls('popRoute')).toHaveLength(1)
+
+    charger.release({ command: 'Blue_setChargeType' })
+    await m.page.getByText(ACCEPTED_LATE).waitFor()
+    await m.page.clock.runFor(500)
+    await expect(m.waitForHostCall('popRoute', (args) => args?.uniqueId === chargeMode)).resolves.toMatchObject({
+      args: { uniqueId: chargeMode },
+    })
+    await expect(toastsShown(m)).resolves.toEqual(['设置失败', '设置成功', ACCEPTED_LATE])
+  })
+
+  it('a schedule out of range shows as not set and is never written back', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '25:00-07:00' })
+    await m.openPage('/device/deviceScheduledCharge', { ...inForce, scheduleTimeStr: '25:00-07:00' })
+    await m.waitForLog('从桩端获取到预约时间25:00-07:00')
+    await expect(rowTimes(m)).resolves.toEqual(['未设置', '07:00'])
+    await expect(scheduleButton(m).isDisabled()).resolves.toBe(true)
+    await m.page.clock.setFixedTime(new Date(2026, 4, 1, 21, 30))
+    await pickTime(m, '结束充电', '06')
+    await m.roundTrip()
+    expect(m.hostCalls('Blue_setScheduleTime')).toEqual([])
+    await pickTime(m, '开始充电', '22')
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '22:30', stopTime: '06:00' },
+    })
+    await m.page.getByText('更新成功').waitFor()
+    expect(charger.schedule).toBe('22:30-06:00')
+  })
+
+  it('switching off returns to app or card, whatever the last charge type was', async () => {
+    const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '22:00-07:00' })
+    await m.openPage('/device/deviceScheduledCharge', { ...inForce, lastChargeType: 2 })
+    await scheduleButton(m).tap()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await expect(m.waitForHostCall('Blue_setChargeType')).resolves.toMatchObject({ args: { chargeType: 1 } })
+    await m.page.getByText('设置成功').waitFor()
+    await m.waitForHostCall('popRoute')
+    expect(charger.chargeType).toBe(1)
+  })
+
+  it('in Europe/Berlin on the day the clocks go forward, times stay as the wall clock reads them', async () => {
+    const { m, charger } = await withCharger(suite, {
+      chargeType: 2,
+      schedule: '02:30-07:00',
+      timezoneId: 'Europe/Berlin',
+    })
+    // 01:15 in Berlin; at 02:00 the clocks go to 03:00.
+    await m.page.clock.setFixedTime(new Date('2027-03-28T00:15:00Z'))
+    await expect(m.page.evaluate(() => new Date(2027, 2, 28, 2, 30).getHours())).resolves.toBe(3)
+    await m.openPage('/device/deviceScheduledCharge', { ...inForce, scheduleTimeStr: '02:30-07:00' })
+    await expect(rowTimes(m)).resolves.toEqual(['02:30', '07:00'])
+    await timeRow(m, '开始充电').tap()
+    const picker = m.page.locator('.time-sheet .van-picker')
+    await picker.waitFor()
+    await expect(picker.locator('.van-picker-column__item--selected').allTextContents()).resolves.toEqual(['02', '30'])
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '02:30', stopTime: '07:00' },
+    })
+    await m.page.getByText('更新成功').waitFor()
+    await expect(rowTimes(m)).resolves.toEqual(['02:30', '07:00'])
+    expect(charger.schedule).toBe('02:30-07:00')
   })
 })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
-import { holdRequests, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { holdAnswers, holdRequests, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 
 const UNBIND_PATH = '/velquor-app/app/device/v2/unbind'
 const ADDRESS_PATH = '/velquor-app/app/device/v2/updateDeviceInfo'
 const ECONOMY_PATH = '/velquor-app/app/device/v2/economy/time/list'
+const DEVICE_INFO_PATH = '/velquor-app/app/device/v3/info'
 
 let chargers = 0
 
@@ -181,6 +182,22 @@ describe('device management page', () => {
     await expect(serverDevice(suite, number)).resolves.toMatchObject({ province: '北京市' })
     expect(m.pageErrors).toEqual([])
   })
+  it('a record the server gave before an accepted location change never shows the old location again', async () => {
+    const { m, number } = await withBoundCharger(suite)
+    const record = await holdAnswers(m.page, DEVICE_INFO_PATH, 1)
+    const answered = m.page.waitForRequest((request) => request.url().endsWith(DEVICE_INFO_PATH))
+    await m.openPage('/device/deviceInfo')
+    await answered
+    await row(m, '充电桩位置').tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await m.waitForHostCall('Device_address')
+    await expect.poll(() => row(m, '充电桩位置').textContent()).toContain('北京市-北京市-东城区')
+    record.release()
+    await expect.poll(() => row(m, '设备编号').textContent()).toContain(number)
+    await expect(row(m, '充电桩位置').textContent()).resolves.toContain('北京市-北京市-东城区')
+    await expect(row(m, '设备命名').textContent()).resolves.toContain('车库充电桩')
+  })
 })
 
 describe('one-click economy dialog', () => {
@@ -247,6 +264,34 @@ describe('one-click economy dialog', () => {
     await expect(m.waitForHostCall('Blue_optionEasySchedule')).resolves.toMatchObject({
       args: { address: '上海市-上海城区-黄浦区' },
     })
+  })
+
+  it('"确定" while the location update is under way waits for it, taps no second time, then hands on the new address', async () => {
+    const { m, charger, number } = await withBoundCharger(suite)
+    await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: false })
+    const update = await holdRequests(m.page, ADDRESS_PATH, 1)
+    await m.page.getByRole('button', { name: '获取位置' }).tap()
+    await m.page.locator('.region-sheet .van-picker').waitFor()
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(ADDRESS_PATH))
+    await m.page.getByRole('button', { name: '确认' }).tap()
+    await sent
+    const confirm = m.page.locator('.economy-card').getByRole('button', { name: '确定' })
+    await confirm.tap()
+    await expect.poll(() => confirm.getAttribute('aria-busy')).toBe('true')
+    await expect(confirm.isDisabled()).resolves.toBe(true)
+    await m.screenshot('economy-dialog-confirm-under-way')
+    await m.roundTrip()
+    expect(m.hostCalls('Blue_optionEasySchedule')).toEqual([])
+
+    update.release()
+    await expect(m.waitForHostCall('Blue_optionEasySchedule')).resolves.toMatchObject({
+      args: { address: '北京市-北京市-东城区' },
+    })
+    await m.waitForHostCall('Dialog_close')
+    await m.roundTrip()
+    expect(m.hostCalls('Blue_optionEasySchedule')).toHaveLength(1)
+    expect(charger.economyAddress).toBe('北京市-北京市-东城区')
+    await expect(serverDevice(suite, number)).resolves.toMatchObject({ province: '北京市', county: '东城区' })
   })
 
   it("a slow window answer for the old place never replaces the new place's", async () => {

@@ -50,6 +50,10 @@ export const ROUTE_PRESETS: Record<string, Preset[]> = {
       label: 'charging now',
       json: json({ chargeType: 2, lastChargeType: 0, scheduleTimeStr: '23:00-06:00', isCharging: true }),
     },
+    {
+      label: 'schedule out of range 25:00-07:00',
+      json: json({ chargeType: 2, lastChargeType: 1, scheduleTimeStr: '25:00-07:00', isCharging: false }),
+    },
     { label: 'bad: isCharging missing', json: json({ chargeType: 2, lastChargeType: 1, scheduleTimeStr: '' }) },
   ],
   '/Utils/address/dialog': [

@@ -108,6 +108,20 @@ describe('SimulatedCharger', () => {
     expect([charger.chargeType, charger.schedule]).toEqual([1, '23:00-07:00'])
   })
 
+  it('a held query reports the state the charger had when it was asked', async () => {
+    await connect({ chargeType: 2, schedule: '22:00-07:00' })
+    charger.setMode('hold', 'Blue_queryScheduleTime')
+    await module.invokeMethod('Blue_queryScheduleTime')
+    await command('Blue_setScheduleTime', { startTime: '23:00', stopTime: '07:00' })
+    charger.release({ command: 'Blue_queryScheduleTime' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events).toEqual([
+      { methodName: 'Blue_setScheduleTime', result: true },
+      { methodName: 'Blue_queryScheduleTime', result: true, resultData: { scheduleTime: '22:00-07:00' } },
+    ])
+    expect(charger.schedule).toBe('23:00-07:00')
+  })
+
   it('answers twice, the second answer one delay after the first', async () => {
     await connect({ chargeType: 0, delayMs: 200 })
     charger.setTwice(true, 'Blue_queryChargeType')

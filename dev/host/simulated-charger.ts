@@ -28,6 +28,11 @@ export interface HeldAnswer {
   readonly command: ChargerCommand
   /** The command's arguments as the module sent them. */
   readonly args: Record<string, unknown>
+  /**
+   * What an accepted query reports: the charger's state when the command came, as a charger reads
+   * it then, so that a held query answers with times the user has changed since.
+   */
+  readonly reading?: Record<string, unknown>
 }
 
 /** The "cmdKey" values of "NativeToFlutter_blueDataInfo"; null sends the event without one. */
@@ -161,7 +166,7 @@ export class SimulatedCharger {
     )
     if (index < 0) return false
     const [answer] = this.held.splice(index, 1)
-    this.answer(answer.command, answer.args, accepted)
+    this.answer(answer.command, answer.args, accepted, answer.reading)
     return true
   }
 
@@ -200,16 +205,22 @@ export class SimulatedCharger {
     const mode = this.modes[command]
     if (mode === 'silent') return
     if (mode === 'hold') {
-      this.held.push({ id: this.nextHeldId++, command, args })
+      this.held.push({ id: this.nextHeldId++, command, args, reading: this.read(command) })
       this.changed()
       return
     }
     this.after(this.delayMs, () => this.answer(command, args, mode === 'accept'))
   }
 
-  // An accepted command changes the charger's state first; the answer carries what a query asked for.
-  private answer(command: ChargerCommand, args: Record<string, unknown>, accepted: boolean): void {
-    const resultData = accepted ? this.apply(command, args) : undefined
+  // An accepted command changes the charger's state first; the answer carries what a query asked for
+  // (read now, or given as read when the query came).
+  private answer(
+    command: ChargerCommand,
+    args: Record<string, unknown>,
+    accepted: boolean,
+    reading?: Record<string, unknown>,
+  ): void {
+    const resultData = accepted ? (reading ?? this.apply(command, args)) : undefined
     this.changed()
     const send = (): void =>
       void this.sendEvent({ methodName: command, result: accepted, ...(resultData ? { resultData } : {}) })
@@ -222,14 +233,19 @@ export class SimulatedCharger {
       case 'Blue_setChargeType':
         if (typeof args.chargeType === 'number') this.chargeType = args.chargeType
         return undefined
-      case 'Blue_queryChargeType':
-        return { chargeType: this.chargeType }
       case 'Blue_setScheduleTime':
         this.schedule = `${String(args.startTime)}-${String(args.stopTime)}`
         return undefined
-      case 'Blue_queryScheduleTime':
-        return { scheduleTime: this.schedule }
+      default:
+        return this.read(command)
     }
+  }
+
+  // What a query reports of the charger's state; nothing for the other commands.
+  private read(command: ChargerCommand): Record<string, unknown> | undefined {
+    if (command === 'Blue_queryChargeType') return { chargeType: this.chargeType }
+    if (command === 'Blue_queryScheduleTime') return { scheduleTime: this.schedule }
+    return undefined
   }
 
   private after(delayMs: number, run: () => void): void {

@@ -35,7 +35,8 @@
  *   without it the host offers none and the module keeps the credentials sealed in web storage;
  * - `transport: 'messageListener'`: host frames arrive as `message` events of `VQHostBridge` (the
  *   object Android's `addWebMessageListener` injects) instead of through `VQModuleBridge.receive`;
- * - `domStorage: false`: `localStorage` and `sessionStorage` are null, as in a WebView without DOM storage.
+ * - `domStorage: false`: `localStorage` and `sessionStorage` are null, as in a WebView without DOM storage;
+ * - `timezoneId`: the phone's time zone (an IANA name such as "Europe/Berlin"; default the machine's).
  *
  * `ModuleSession`:
  * - `page`, `context`, `host` (the `HostEndpoint`: `handle(channel, method, fn)`, `frames`, ...),
@@ -57,7 +58,8 @@
  * - `screenshot(name)`; `pageErrors` and `consoleProblems` (what reached the page-error report or
  *   the console as errors and warnings).
  * `holdRequests(page, path, times?)`: requests held until the test releases them (a late answer at
- * the moment the test chooses).
+ * the moment the test chooses); `holdAnswers(page, path, times?)`: requests sent at once, their
+ * answers held until released (an answer older than what happened meanwhile).
  * `useVirtualTime(page)` (./virtual-time): Chromium's virtual time, for the browser's own timers (a
  * request's time-out) that Playwright's clock does not drive.
  * Host answers: every module→host message is answered with null unless a handler is set;
@@ -73,7 +75,7 @@ export { Channels, DEFAULT_USER, ModuleSession, type OpenOptions, type PlainCall
 export { PHONE } from './browser'
 export { swipe, type Point } from './touch'
 export { openedWindows, recordWindowOpen } from './window-open'
-export { holdRequests, type HeldRequests } from './held-requests'
+export { holdAnswers, holdRequests, type HeldRequests } from './held-requests'
 export { recordToasts, toastsShown } from './toasts'
 
 /** A test file's browser and stand-in server, and the sessions its tests open. */

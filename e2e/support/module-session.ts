@@ -41,6 +41,8 @@ export interface OpenOptions {
   domStorage?: boolean
   /** The host offers its credential store, holding these entries (none offered by default). */
   credentials?: Map<string, string>
+  /** The phone's time zone, an IANA name (default the machine's). */
+  timezoneId?: string
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
@@ -108,7 +110,7 @@ export class ModuleSession {
     serverUrl: string | null,
     options: OpenOptions = {},
   ): Promise<ModuleSession> {
-    const context = await browser.newContext({ ...PHONE })
+    const context = await browser.newContext({ ...PHONE, timezoneId: options.timezoneId })
     const page = await context.newPage()
     const session = new ModuleSession(context, page, serverUrl, options.transport)
     session.loginInfo = 'loginInfo' in options ? options.loginInfo : JSON.stringify(DEFAULT_USER)
