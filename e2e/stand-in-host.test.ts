@@ -29,9 +29,12 @@ describe('stand-in host (npm start)', () => {
     await standIn?.close()
   })
 
-  /** A fresh host page (its own storage) at 1280×800, once the module has opened `start`. */
-  async function openHost(start = '/ApplicationPage'): Promise<{ page: Page; phone: FrameLocator }> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  /** A fresh host page (its own storage), by default at 1280×800, once the module has opened `start`. */
+  async function openHost(
+    start = '/ApplicationPage',
+    viewport = { width: 1280, height: 800 },
+  ): Promise<{ page: Page; phone: FrameLocator }> {
+    const context = await browser.newContext({ viewport, locale: 'zh-CN' })
     const page = await context.newPage()
     pages.push(page)
     await page.goto(standIn.hostUrl)
@@ -115,6 +118,16 @@ describe('stand-in host (npm start)', () => {
     await phone.getByRole('button', { name: '登录', exact: true }).click()
     await page.locator('.notices').getByText(`Sent loginUserData for ${number}`).waitFor()
 
+    // The event's JSON text reads as JSON: on one line, and indented once its row is open.
+    const event = page.locator('.frame', { hasText: 'loginUserData' }).locator('.frame__args')
+    await expect
+      .poll(() => event.textContent(), SLOW)
+      .toMatch(/^\(JSON text\) \{"methodName":"loginUserData","resultData":\{/)
+    await event.click()
+    await expect
+      .poll(() => event.textContent(), SLOW)
+      .toContain(`(JSON text) {\n  "methodName": "loginUserData",\n  "resultData": {\n    "id":`)
+
     await openRoute(page, '/Me/userInfoPage')
     await phone.getByText(`${number.slice(0, 3)}****${number.slice(-4)}`).waitFor()
     await phone.getByText(`用户${number.slice(-4)}`).waitFor()
@@ -176,6 +189,25 @@ describe('stand-in host (npm start)', () => {
     const y = screen.y + screen.height / 2
     await drag(page, { x: screen.x + 3, y }, { x: screen.x + screen.width * 0.8, y })
     await expect.poll(() => page.locator('.container__name').allTextContents(), SLOW).toEqual(['/ApplicationPage'])
+  })
+
+  it.each([
+    { width: 768, height: 1100 },
+    { width: 768, height: 700 },
+  ])('at $width×$height the whole phone is in view beside the panels and takes taps', async (viewport) => {
+    const { page, phone } = await openHost('/ApplicationPage', viewport)
+    const [whole, column, panels] = await Promise.all(
+      ['.phone-fit', '.host__phone', '.host__controls'].map((part) => box(page.locator(part))),
+    )
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width)
+    // Not cut by its column (which scrolls), and the panels keep their width beside it.
+    expect(whole.x).toBeGreaterThanOrEqual(column.x)
+    expect(whole.x + whole.width).toBeLessThanOrEqual(column.x + column.width)
+    expect(whole.width).toBeGreaterThan(200)
+    expect(column.x + column.width).toBeLessThanOrEqual(panels.x)
+    expect(panels.width).toBeGreaterThanOrEqual(360)
+    await phone.locator('.van-tabbar').getByText('我的').click()
+    await expect.poll(() => phone.locator('.van-tabbar-item--active').textContent(), SLOW).toContain('我的')
   })
 
   it("switches DOM storage off for the module's frame, which still starts", async () => {
