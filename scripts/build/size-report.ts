@@ -22,11 +22,16 @@ function label(chunk: Chunk): string {
  */
 export function sizeReport(): Plugin {
   let print: (line: string) => void = () => {}
+  // Printed once the bundle is written, after Vite's table of files.
+  let lines: string[] = []
   return {
     name: 'vq-size-report',
     apply: 'build',
     configResolved(config) {
       print = (line) => config.logger.info(line)
+    },
+    closeBundle() {
+      lines.splice(0).forEach(print)
     },
     generateBundle(_options, bundle) {
       const files = bundle as Output
@@ -56,8 +61,7 @@ export function sizeReport(): Plugin {
       if (!entry) return
       const startup = closure(entry, new Set())
       const html = Object.keys(files).filter((name) => name.endsWith('.html'))
-      print('')
-      print(`gzip, start-up: ${kib(total([...startup, ...html]))}`)
+      lines = ['', `gzip, start-up: ${kib(total([...startup, ...html]))}`]
       const loadedLazily = new Set(chunks.flatMap((chunk) => chunk.dynamicImports))
       const lazy = chunks
         .filter((chunk) => loadedLazily.has(chunk.fileName))
@@ -67,7 +71,7 @@ export function sizeReport(): Plugin {
         }))
         .sort((a, b) => a.name.localeCompare(b.name))
       const width = Math.max(0, ...lazy.map((item) => item.name.length))
-      for (const item of lazy) print(`gzip, on first open: ${item.name.padEnd(width)}  ${kib(item.bytes)}`)
+      for (const item of lazy) lines.push(`gzip, on first open: ${item.name.padEnd(width)}  ${kib(item.bytes)}`)
     },
   }
 }
