@@ -159,6 +159,17 @@ class ModuleBridgeTest {
     }
 
     @Test
+    void theModulesLogLinesGoOnlyToTheSinkTheHostChose() throws PlatformException {
+        module.moduleCalls(CALL_FLUTTER, 10, "Common_log", Map.of("Log", "before any sink"));
+        List<String> lines = new ArrayList<>();
+        ModuleLog.install(bridge, lines::add);
+        module.moduleCalls(CALL_FLUTTER, 11, "Common_log", Map.of("Log", "初始化-----CustomFlutterBinding"));
+        module.moduleCalls(CALL_FLUTTER, 12, "Common_log", Map.of("Log", 5));
+        assertEquals(List.of("初始化-----CustomFlutterBinding"), lines);
+        for (int i = 0; i < 3; i++) assertNull(module.answer(i));
+    }
+
+    @Test
     void answersWithAnErrorWhenTheHandlersValueCannotBeCarried() {
         bridge.setMethodCallHandler("Common_loginInfo", (call, result) -> result.success(new Object()));
         module.moduleCalls(CALL_FLUTTER, 10, "Common_loginInfo", null);

@@ -4,6 +4,7 @@ import android.content.Context;
 import android.net.Uri;
 import android.webkit.WebResourceResponse;
 import androidx.webkit.WebViewAssetLoader;
+import java.util.Collections;
 
 /**
  * Serves the module's bundle from one folder of the APK's assets (by default {@code assets/module/},
@@ -47,9 +48,18 @@ public final class ModuleAssets {
         return origin() + "/" + folder + "/index.html";
     }
 
-    /** The response for a request of the WebView, or null when it is none of the module's files. */
+    /**
+     * The response for a request of the WebView: one of the module's files, a 404 for any other
+     * address of {@link #origin()}, null for other origins.
+     */
     public WebResourceResponse shouldInterceptRequest(Uri url) {
-        return loader.shouldInterceptRequest(url);
+        WebResourceResponse response = loader.shouldInterceptRequest(url);
+        if (response != null || !WebViewTransport.isOf(origin(), url.toString())) return response;
+        return notFound();
+    }
+
+    static WebResourceResponse notFound() {
+        return new WebResourceResponse("text/plain", "utf-8", 404, "Not Found", Collections.<String, String>emptyMap(), null);
     }
 
     /** Serves paths below one folder of the assets; refuses what could step out of it. */
@@ -64,9 +74,9 @@ public final class ModuleAssets {
 
         @Override
         public WebResourceResponse handle(String path) {
-            if (path == null || path.isEmpty() || path.indexOf('\\') >= 0 || path.indexOf('\0') >= 0) return null;
+            if (path == null || path.isEmpty() || path.indexOf('\\') >= 0 || path.indexOf('\0') >= 0) return notFound();
             for (String segment : path.split("/", -1)) {
-                if (!isPlainName(segment)) return null;
+                if (!isPlainName(segment)) return notFound();
             }
             return assets.handle(folder + "/" + path);
         }

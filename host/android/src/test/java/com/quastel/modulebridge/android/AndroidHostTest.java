@@ -98,16 +98,19 @@ class AndroidHostTest {
         List<String> opened = new ArrayList<>();
         WebViewAssetLoader.PathHandler assets = requested -> {
             opened.add(requested);
-            return new WebResourceResponse();
+            return new WebResourceResponse("text/html", "utf-8", null);
         };
         WebResourceResponse response = new ModuleAssets.FolderPathHandler(assets, "module").handle(path);
         assertEquals(asset == null ? List.of() : List.of(asset), opened);
-        assertEquals(asset == null, response == null);
+        assertEquals(asset == null ? 404 : 200, response.getStatusCode());
     }
 
     @Test
-    void namesTheModulesAddressAndRefusesAFolderThatIsNoName() {
-        assertEquals("https://appassets.androidplatform.net/module/index.html", ModuleAssets.create(context).indexUrl());
+    void namesTheModulesAddressAnswersItsOriginsOtherAddressesWith404AndRefusesAFolderThatIsNoName() {
+        ModuleAssets assets = ModuleAssets.create(context);
+        assertEquals("https://appassets.androidplatform.net/module/index.html", assets.indexUrl());
+        assertEquals(404, assets.shouldInterceptRequest(Uri.parse("https://appassets.androidplatform.net/assets/app.json")).getStatusCode());
+        assertNull(assets.shouldInterceptRequest(Uri.parse("https://api.example.cn/velquor-app/app/login")));
         assertThrows(IllegalArgumentException.class, () -> ModuleAssets.create(context, "../files"));
         assertThrows(IllegalArgumentException.class, () -> ModuleAssets.create(context, ""));
     }
