@@ -18,6 +18,12 @@ public abstract class Uri {
 
     public abstract String getPath();
 
+    public Uri normalizeScheme() {
+        String scheme = getScheme();
+        if (scheme == null || scheme.equals(scheme.toLowerCase(java.util.Locale.ROOT))) return this;
+        return parse(scheme.toLowerCase(java.util.Locale.ROOT) + toString().substring(scheme.length()));
+    }
+
     private static final class Parsed extends Uri {
         private final String text;
         private final URI uri;

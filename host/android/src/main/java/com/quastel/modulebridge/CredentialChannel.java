@@ -17,15 +17,28 @@ import java.util.concurrent.RejectedExecutionException;
 public final class CredentialChannel {
     public static final String CHANNEL = "com.quastel.flutter/credentials";
 
+    private static Executor sharedWorker;
+
     private CredentialChannel() {}
 
-    /** Answers the module's credential calls on {@code bridge} from {@code store}, on a thread of their own. */
+    /**
+     * Answers the module's credential calls on {@code bridge} from {@code store}, on the one thread
+     * of the process that every such channel shares (a bridge made anew after a crashed renderer
+     * adds no thread).
+     */
     public static void install(ModuleBridge bridge, CredentialStore store) {
-        install(bridge, store, Executors.newSingleThreadExecutor(task -> {
-            Thread thread = new Thread(task, "vq-credentials");
-            thread.setDaemon(true);
-            return thread;
-        }));
+        install(bridge, store, sharedWorker());
+    }
+
+    private static synchronized Executor sharedWorker() {
+        if (sharedWorker == null) {
+            sharedWorker = Executors.newSingleThreadExecutor(task -> {
+                Thread thread = new Thread(task, "vq-credentials");
+                thread.setDaemon(true);
+                return thread;
+            });
+        }
+        return sharedWorker;
     }
 
     /**

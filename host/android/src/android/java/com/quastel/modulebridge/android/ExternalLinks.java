@@ -23,9 +23,11 @@ public final class ExternalLinks {
     }
 
     /** Opens {@code url} when it is an https address; true when an app took it. */
-    public boolean open(Uri url) {
+    public boolean open(Uri link) {
+        // Intent filters match schemes case-sensitively: "HTTPS:" reaches a browser only as "https:".
+        Uri url = link.normalizeScheme();
         String scheme = url.getScheme();
-        if (!"https".equalsIgnoreCase(scheme) || url.getHost() == null || url.getHost().isEmpty()) {
+        if (!"https".equals(scheme) || url.getHost() == null || url.getHost().isEmpty()) {
             log.log("Not opened: a link of scheme " + scheme);
             return false;
         }

@@ -52,7 +52,7 @@ class AndroidHostTest {
     @ParameterizedTest
     @CsvSource(delimiter = '|', value = {
         "https://resource.example.cn/agreement.html | true  |",
-        "HTTPS://resource.example.cn/privacy.html   | true  |",
+        "HTTPS://resource.example.cn/privacy.html   | true  | https://resource.example.cn/privacy.html",
         "http://resource.example.cn/agreement.html  | false | Not opened: a link of scheme http",
         "intent://scan/#Intent;scheme=zxing;end     | false | Not opened: a link of scheme intent",
         "file:///data/data/com.example.app/x.xml    | false | Not opened: a link of scheme file",
@@ -61,18 +61,18 @@ class AndroidHostTest {
         "wallbox://pair?code=1                      | false | Not opened: a link of scheme wallbox",
         "https:///nohost                            | false | Not opened: a link of scheme https",
     })
-    void opensHttpsLinksInTheBrowserAndOnlyThose(String url, boolean opened, String logged) {
+    void opensHttpsLinksInTheBrowserAndOnlyThose(String url, boolean opened, String loggedOrOpened) {
         assertEquals(opened, new ExternalLinks(context, log::add).open(Uri.parse(url)));
         if (opened) {
             Intent intent = context.started.get(0);
             assertEquals(Intent.ACTION_VIEW, intent.getAction());
-            assertEquals(url, intent.getData().toString());
+            assertEquals(loggedOrOpened != null ? loggedOrOpened : url, intent.getData().toString());
             assertTrue(intent.getCategories().contains(Intent.CATEGORY_BROWSABLE));
             assertEquals(Intent.FLAG_ACTIVITY_NEW_TASK, intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK);
             assertEquals(List.of(), log);
         } else {
             assertEquals(List.of(), context.started);
-            assertEquals(List.of(logged), log);
+            assertEquals(List.of(loggedOrOpened), log);
         }
     }
 
