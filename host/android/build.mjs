@@ -152,6 +152,7 @@ if (spawnSync('kotlinc', ['-version']).error) {
 process.exit(run('java', [
   `-Dvq.vectors=${join(root, 'src/bridge/codec/codec-vectors.json')}`,
   `-Dvq.library.classes=${[classes('main'), classes('android')].join(':')}`,
+  `-Dvq.library.gradle=${join(here, 'build.gradle.kts')}`,
   '-jar', LAUNCHER,
   '--class-path', [...runtime, classes('test')].join(':'),
   '--scan-class-path', '--fail-if-no-tests', '--disable-banner', '--details=summary',

@@ -5,6 +5,8 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
 import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -42,6 +44,13 @@ class AndroidApiLevelTest {
         }
         assertEquals(new ArrayList<String>(), found);
         assertTrue(classes > 20, "read " + classes + " class files from " + folders);
+    }
+
+    @Test
+    void theLibraryModuleDeclaresTheMinSdkThatIsChecked() throws IOException {
+        String gradle = new String(Files.readAllBytes(Paths.get(System.getProperty("vq.library.gradle"))), StandardCharsets.UTF_8);
+        assertTrue(gradle.contains("minSdk = " + AndroidApiLevels.MIN_SDK + "\n"), "minSdk in build.gradle.kts");
+        assertTrue(gradle.contains("JavaVersion.VERSION_1_8"), "Java 8 target in build.gradle.kts");
     }
 
     @Test
