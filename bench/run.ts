@@ -9,7 +9,9 @@ import { CPU_THROTTLING, launchChromium } from './lib/browser'
 import { buildProbe, buildWithProjectSettings } from './lib/build'
 import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
 import { USER_RECORD, startEvents } from './lib/host-data'
+import { launchSpec } from '../e2e/old-engines/engines'
 import {
+  coldLoadsOn,
   discover,
   loadNow,
   loads,
@@ -29,8 +31,11 @@ import { exportHead, workingTree } from './lib/source'
 import { serveStatic } from './lib/static-server'
 import { median } from './lib/stats'
 
-const FULL = { loadRounds: 15, warmPushes: 30, warmCycles: 50, cycles: 400, logLines: 10_000 }
-const QUICK = { loadRounds: 3, warmPushes: 5, warmCycles: 5, cycles: 15, logLines: 10_000 }
+const FULL = { loadRounds: 15, warmPushes: 30, warmCycles: 50, cycles: 400, logLines: 10_000, oldEngineRounds: 5 }
+const QUICK = { loadRounds: 3, warmPushes: 5, warmCycles: 5, cycles: 15, logLines: 10_000, oldEngineRounds: 2 }
+
+/** The old engine whose cold first frame the bench reports (no budget yet). */
+const OLD_ENGINE = 89
 
 const { values: options } = parseArgs({
   options: {
@@ -139,8 +144,19 @@ async function measureAll(runPath: string): Promise<void> {
       () => memoryCycles(site, routes, counts.warmCycles, counts.cycles, Number(options.parallel)),
     )
     const log = await phase(`log line (${counts.logLines} lines)`, () => logLineCost(browser, site, counts.logLines))
+    const oldEngineCold = await phase(
+      `cold loads on Chromium ${OLD_ENGINE} (${counts.oldEngineRounds} per route, one at a time)`,
+      async () => {
+        const engine = await launchSpec(OLD_ENGINE)
+        const cold = new Map<string, number>()
+        for (const route of routes)
+          cold.set(route, median(await coldLoadsOn(engine, site, route, counts.oldEngineRounds)))
+        return cold
+      },
+    )
     const chromiumVersion = browser.version()
     report({
+      oldEngineCold,
       source: source.revision,
       chromiumVersion,
       moduleGraph,
@@ -166,6 +182,8 @@ function unmeasuredReason(probe: RouteProbe): string {
 }
 
 interface Measured {
+  /** Per route, the median cold load to the first frame on the old engine, ms. */
+  oldEngineCold: Map<string, number>
   source: string
   chromiumVersion: string
   moduleGraph: BuildGraph
@@ -362,7 +380,13 @@ function report(m: Measured): void {
     routes,
     unmeasured: m.unmeasured.map((u) => ({ route: u.route, reason: unmeasuredReason(u) })),
     pageErrors: m.pageErrors,
+    oldEngine: { chromium: OLD_ENGINE, coldMs: Object.fromEntries(m.oldEngineCold) },
   }
+  const oldEngineWorst = worst(
+    [...m.oldEngineCold],
+    ([, ms]) => ms,
+    ([route]) => route,
+  )
 
   const round = (value: number, places = 1) =>
     Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a'
@@ -389,6 +413,10 @@ function report(m: Measured): void {
           '',
         ]
       : []),
+    `Chromium ${OLD_ENGINE} (old engine, no budget): cold load to the first frame ` +
+      `${oldEngineWorst ? `${round(oldEngineWorst.value)} ms, slowest route ${oldEngineWorst.label}` : 'n/a'}; ` +
+      `per route: ${[...m.oldEngineCold].map(([route, ms]) => `${route} ${round(ms)}`).join(', ')} ms (median of ${counts.oldEngineRounds}).`,
+    '',
     details.unmeasured.length > 0
       ? `Not measured (nothing to show yet): ${details.unmeasured.map((u) => `${u.route} (${u.reason})`).join(', ')}.`
       : 'Every route of the route table was measured.',

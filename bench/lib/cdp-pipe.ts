@@ -51,12 +51,16 @@ export class PipeBrowser {
     child.on('exit', (code, signal) => this.fail(new Error(`Chromium exited (${signal ?? code})`)))
   }
 
-  /** Starts headless Chromium (`CHROMIUM_PATH` or Debian's) with a throwaway profile. */
-  static launch(): PipeBrowser {
+  /**
+   * Starts headless Chromium (`CHROMIUM_PATH` or Debian's, unless `other` names another build,
+   * with its own flags and environment) with a throwaway profile.
+   */
+  static launch(other?: { executable: string; args: string[]; env?: Record<string, string> }): PipeBrowser {
     const profileDir = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
     const child = spawn(
-      process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      other?.executable ?? (process.env.CHROMIUM_PATH || '/usr/bin/chromium'),
       [
+        ...(other?.args ?? []),
         '--headless',
         // As Playwright launches it: the bench's pages are its own builds.
         '--no-sandbox',
@@ -71,7 +75,7 @@ export class PipeBrowser {
         'about:blank',
       ],
       // The protocol runs over fds 3 (commands in) and 4 (answers and events out).
-      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env: { ...process.env, ...other?.env } },
     )
     const toBrowser = child.stdio[3] as Writable
     const fromBrowser = child.stdio[4] as Readable

@@ -410,6 +410,47 @@ export async function memoryCycles(
 }
 
 /** The cost of one log line and of JSON.stringify of its frame, medians in µs. */
+/** A Chromium other than the current one, as `PipeBrowser.launch` takes it. */
+export interface OtherChromium {
+  executable: string
+  args: string[]
+  env?: Record<string, string>
+}
+
+/**
+ * `rounds` cold loads of `route` on another Chromium (an old engine), one after another in one
+ * browser, each in a fresh context: navigation start to the pushed page's first frame, ms.
+ */
+export async function coldLoadsOn(other: OtherChromium, site: Site, route: string, rounds: number): Promise<number[]> {
+  const browser = PipeBrowser.launch(other)
+  const plan = modulePlan(site, { cold: { route, args: routeArguments(route) } })
+  const outcome = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(MODULE_PAGE)}) ? globalThis.__bench.cold : null`
+  const frames: number[] = []
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, plan, site.probe)
+      try {
+        const outcomeOf = async (): Promise<PushOutcome> => {
+          for (;;) {
+            const found = await page.evaluate<PushOutcome | null>(outcome)
+            if (found) return found
+            await pause(50)
+          }
+        }
+        const what = `cold load of ${route} on ${other.executable}`
+        const { accepted, mounted, frameAt } = await within(what, outcomeOf())
+        if (!accepted || !mounted || frameAt === undefined) throw new Error(`${what} showed no page`)
+        frames.push(frameAt)
+      } finally {
+        await page.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  return frames
+}
+
 export interface LogLineCost {
   lineUs: number
   stringifyUs: number
