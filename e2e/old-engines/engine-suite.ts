@@ -5,6 +5,7 @@ import { CdpBrowser } from '../support/cdp-browser'
 import { CdpModuleSession, type CdpOpenOptions, type Target } from '../support/cdp-module-session'
 import { differingShare, layout, pictures, pixelsOf, solidShare, type Drawn } from './drawing'
 import { launchSpec, type Engine } from './engines'
+import { KNOWN_FAULTS } from './known-faults'
 
 /** Every route with arguments it opens with, as a host sends them. */
 export const ROUTES: Array<[string, unknown]> = [
@@ -99,12 +100,20 @@ export function useEngine(engine: Engine) {
   }
 }
 
-/** The module's flows on `engine`, driven as a user and a host drive them. */
-export function describeEngine(engine: Engine): void {
+/**
+ * The module's flows on `engine`, driven as a user and a host drive them. The flows named in
+ * `knownFaults` run as expected failures (see known-faults.ts).
+ */
+export function describeEngine(
+  engine: Engine,
+  knownFaults: readonly string[] = KNOWN_FAULTS[engine]?.flows ?? [],
+): void {
   describe(`module on Chromium ${engine}`, () => {
     const suite = useEngine(engine)
+    const flow = (id: string, title: string, test: () => Promise<void>) =>
+      knownFaults.includes(id) ? it.fails(`${title} (known fault)`, test) : it(title, test)
 
-    it('starts, tells the host it is ready in start-up order, and reports no page error', async () => {
+    flow('start-up', 'starts, tells the host it is ready in start-up order, and reports no page error', async () => {
       expect(suite.product).toMatch(engine === 'current' ? /Chrome\// : new RegExp(`Chrome/${engine}\\.`))
       const m = await suite.open()
       const methods = m.host.frames
@@ -116,7 +125,7 @@ export function describeEngine(engine: Engine): void {
       expect(m.page.problems).toEqual([])
     })
 
-    it('opens every route: pushRoute answers true and the page shows', async () => {
+    flow('every route', 'opens every route: pushRoute answers true and the page shows', async () => {
       const { m } = await suite.openSignedIn()
       for (const [name, args] of ROUTES) {
         const { opened } = await m.openRoute(name, args)
@@ -126,33 +135,37 @@ export function describeEngine(engine: Engine): void {
       expect(m.page.problems).toEqual([])
     })
 
-    it('signs in by SMS with the credential store: toast, the user to the host, the token in the store only', async () => {
-      const credentials = new Map<string, string>()
-      const m = await suite.open({ credentials })
-      await m.openPage('/SMSLoginPage')
-      const phone = `1360000${String(Date.now()).slice(-4)}`
-      await m.type({ selector: 'input[placeholder="请输入手机号"]' }, phone)
-      await m.tap(button('获取验证码'))
-      let code = ''
-      await expect
-        .poll(async () => {
-          const answer = await fetch(`${suite.serverUrl}/__dev/sms?phone=${phone}`)
-          if (answer.ok) code = ((await answer.json()) as { code: string }).code
-          return code
-        })
-        .toMatch(/^\d{6}$/)
-      await m.type({ selector: 'input[placeholder="请输入验证码"]' }, code)
-      await m.tap({ role: 'checkbox' })
-      await m.tap(button('登录'))
-      const success = await m.waitForHostCall('Common_loginSuccess')
-      expect(JSON.parse(String(success.args?.userInfo))).toMatchObject({ phone })
-      await expect.poll(() => m.toasts()).toContain('登录成功')
-      expect(credentials.get('user_token')).toMatch(/.{8,}/)
-      const stored = await m.page.evaluate(() => JSON.stringify(localStorage))
-      expect(stored).not.toContain(credentials.get('user_token'))
-    })
+    flow(
+      'SMS sign-in',
+      'signs in by SMS with the credential store: toast, the user to the host, the token in the store only',
+      async () => {
+        const credentials = new Map<string, string>()
+        const m = await suite.open({ credentials })
+        await m.openPage('/SMSLoginPage')
+        const phone = `1360000${String(Date.now()).slice(-4)}`
+        await m.type({ selector: 'input[placeholder="请输入手机号"]' }, phone)
+        await m.tap(button('获取验证码'))
+        let code = ''
+        await expect
+          .poll(async () => {
+            const answer = await fetch(`${suite.serverUrl}/__dev/sms?phone=${phone}`)
+            if (answer.ok) code = ((await answer.json()) as { code: string }).code
+            return code
+          })
+          .toMatch(/^\d{6}$/)
+        await m.type({ selector: 'input[placeholder="请输入验证码"]' }, code)
+        await m.tap({ role: 'checkbox' })
+        await m.tap(button('登录'))
+        const success = await m.waitForHostCall('Common_loginSuccess')
+        expect(JSON.parse(String(success.args?.userInfo))).toMatchObject({ phone })
+        await expect.poll(() => m.toasts()).toContain('登录成功')
+        expect(credentials.get('user_token')).toMatch(/.{8,}/)
+        const stored = await m.page.evaluate(() => JSON.stringify(localStorage))
+        expect(stored).not.toContain(credentials.get('user_token'))
+      },
+    )
 
-    it('shows the personal data and signs out through its alert', async () => {
+    flow('personal data', 'shows the personal data and signs out through its alert', async () => {
       const { m, phone } = await suite.openSignedIn()
       await m.openPage('/Me/userInfoPage')
       await m.waitFor({ text: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
@@ -164,7 +177,7 @@ export function describeEngine(engine: Engine): void {
       await m.waitFor(alertShown, true)
     })
 
-    it('charge mode: a card asks, the charger is told, "设置成功" and the page closes', async () => {
+    flow('charge mode', 'charge mode: a card asks, the charger is told, "设置成功" and the page closes', async () => {
       const m = await suite.open()
       const charger = new SimulatedCharger(m.host, { delayMs: 50, chargeType: 2 })
       charger.install()
@@ -179,33 +192,37 @@ export function describeEngine(engine: Engine): void {
       await expect(m.waitForHostCall('popRoute')).resolves.toMatchObject({ args: { uniqueId } })
     })
 
-    it('scheduled charging: the time picker sets the start, the schedule goes to the charger', async () => {
-      const m = await suite.open()
-      const charger = new SimulatedCharger(m.host, { delayMs: 50, chargeType: 1, schedule: '22:00-07:00' })
-      charger.install()
-      await charger.bind('VQ0002')
-      await m.openPage('/device/deviceScheduledCharge', {
-        chargeType: 1,
-        lastChargeType: 1,
-        scheduleTimeStr: '22:00-07:00',
-        isCharging: false,
-      })
-      await m.waitForHostCall('Blue_queryScheduleTime')
-      await m.tap({ text: '开始充电' })
-      await m.waitFor({ selector: '.time-sheet .van-picker' })
-      await m.tap({ selector: '.time-sheet .van-picker-column:first-child .van-picker-column__item:nth-child(24)' })
-      await m.waitFor({ selector: '.time-sheet .van-picker-column__item--selected:nth-child(24)' })
-      await m.settled()
-      await m.tap(button('确认'))
-      await m.waitFor({ selector: '.time-sheet .van-picker' }, true)
-      await m.tap({ selector: '.scheduled-page__button' })
-      await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
-        args: { startTime: '23:00', stopTime: '07:00' },
-      })
-      await expect.poll(() => m.toasts()).toContain('设置成功')
-    })
+    flow(
+      'scheduled charging',
+      'scheduled charging: the time picker sets the start, the schedule goes to the charger',
+      async () => {
+        const m = await suite.open()
+        const charger = new SimulatedCharger(m.host, { delayMs: 50, chargeType: 1, schedule: '22:00-07:00' })
+        charger.install()
+        await charger.bind('VQ0002')
+        await m.openPage('/device/deviceScheduledCharge', {
+          chargeType: 1,
+          lastChargeType: 1,
+          scheduleTimeStr: '22:00-07:00',
+          isCharging: false,
+        })
+        await m.waitForHostCall('Blue_queryScheduleTime')
+        await m.tap({ text: '开始充电' })
+        await m.waitFor({ selector: '.time-sheet .van-picker' })
+        await m.tap({ selector: '.time-sheet .van-picker-column:first-child .van-picker-column__item:nth-child(24)' })
+        await m.waitFor({ selector: '.time-sheet .van-picker-column__item--selected:nth-child(24)' })
+        await m.settled()
+        await m.tap(button('确认'))
+        await m.waitFor({ selector: '.time-sheet .van-picker' }, true)
+        await m.tap({ selector: '.scheduled-page__button' })
+        await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+          args: { startTime: '23:00', stopTime: '07:00' },
+        })
+        await expect.poll(() => m.toasts()).toContain('设置成功')
+      },
+    )
 
-    it('location: the region picker of the device page sends the picked region', async () => {
+    flow('location', 'location: the region picker of the device page sends the picked region', async () => {
       const { m, number } = await suite.openSignedIn()
       const charger = new SimulatedCharger(m.host, { delayMs: 50 })
       charger.install()
@@ -221,7 +238,7 @@ export function describeEngine(engine: Engine): void {
       await m.waitFor({ text: '北京市-北京市-东城区' })
     })
 
-    it('economy dialog: shows its windows and hands over on "确定"', async () => {
+    flow('economy dialog', 'economy dialog: shows its windows and hands over on "确定"', async () => {
       const { m, number } = await suite.openSignedIn()
       const charger = new SimulatedCharger(m.host, { delayMs: 50 })
       charger.install()
@@ -242,7 +259,7 @@ export function describeEngine(engine: Engine): void {
       ])
     })
 
-    it('tabs and about: the tab row switches, the about page shows its rows', async () => {
+    flow('tabs and about', 'tabs and about: the tab row switches, the about page shows its rows', async () => {
       const m = await suite.open()
       await m.openPage('/ApplicationPage')
       await m.tap({ role: 'tab', name: '我的' })
@@ -260,69 +277,69 @@ export function describeEngine(engine: Engine): void {
       await m.waitFor({ role: 'link', name: '隐私政策' })
     })
 
-    it('page stack: a page slides in and takes the focus; back, Android back and a swipe close it and give the focus back', async () => {
-      // Records each page slide the stack starts (Web Animations on a page element) and its end.
-      const m = await suite.open({
-        beforeLoad: (s) =>
-          s.page.addInitScript(
-            `(${(() => {
-              const slides: string[] = []
-              ;(window as unknown as { __slides: string[] }).__slides = slides
-              const animate = Element.prototype.animate
-              Element.prototype.animate = function (this: Element, keyframes, options) {
-                const animation = animate.call(this, keyframes, options)
-                if (this.classList.contains('vq-page') && JSON.stringify(keyframes).indexOf('transform') >= 0) {
-                  animation.addEventListener('finish', () => slides.push('finished'))
-                }
-                return animation
-              } as typeof animate
-            }).toString()})()`,
-          ),
-      })
-      await m.openPage('/ApplicationPage')
-      await m.tap({ role: 'tab', name: '我的' })
-      for (const close of ['bar', 'android', 'swipe'] as const) {
-        const shown = m.pageLife('page_show', '/ApplicationPage').length
-        const pops = m.hostCalls('popRoute').length
-        const uniqueId = await m.openPage('/Me/userInfoPage')
-        await expect.poll(() => m.focused()).toBe('h1 个人信息')
-        await m.settled()
-        if (close === 'bar') await m.tap(button('返回'))
-        if (close === 'android') await m.backPressed(uniqueId)
-        if (close === 'swipe') await m.swipe({ x: 5, y: 420 }, { x: 330, y: 430 })
-        await m.waitForPageLife('page_show', '/ApplicationPage', shown)
-        await expect.poll(() => m.hostCalls('popRoute').length).toBe(pops + 1)
-        expect(m.hostCalls('popRoute')[pops]?.args).toMatchObject({ uniqueId })
-        await expect.poll(() => m.focused()).toBe('tab 我的')
-      }
-      const slides = await m.page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
-      expect(slides.length).toBeGreaterThanOrEqual(3)
-    })
+    flow(
+      'page stack',
+      'page stack: a page slides in and takes the focus; back, Android back and a swipe close it and give the focus back',
+      async () => {
+        // Records each page slide the stack starts (Web Animations on a page element) and its end.
+        const m = await suite.open({
+          beforeLoad: (s) =>
+            s.page.addInitScript(
+              `(${(() => {
+                const slides: string[] = []
+                ;(window as unknown as { __slides: string[] }).__slides = slides
+                const animate = Element.prototype.animate
+                Element.prototype.animate = function (this: Element, keyframes, options) {
+                  const animation = animate.call(this, keyframes, options)
+                  if (this.classList.contains('vq-page') && JSON.stringify(keyframes).indexOf('transform') >= 0) {
+                    animation.addEventListener('finish', () => slides.push('finished'))
+                  }
+                  return animation
+                } as typeof animate
+              }).toString()})()`,
+            ),
+        })
+        await m.openPage('/ApplicationPage')
+        await m.tap({ role: 'tab', name: '我的' })
+        for (const close of ['bar', 'android', 'swipe'] as const) {
+          const shown = m.pageLife('page_show', '/ApplicationPage').length
+          const pops = m.hostCalls('popRoute').length
+          const uniqueId = await m.openPage('/Me/userInfoPage')
+          await expect.poll(() => m.focused()).toBe('h1 个人信息')
+          await m.settled()
+          if (close === 'bar') await m.tap(button('返回'))
+          if (close === 'android') await m.backPressed(uniqueId)
+          if (close === 'swipe') await m.swipe({ x: 5, y: 420 }, { x: 330, y: 430 })
+          await m.waitForPageLife('page_show', '/ApplicationPage', shown)
+          await expect.poll(() => m.hostCalls('popRoute').length).toBe(pops + 1)
+          expect(m.hostCalls('popRoute')[pops]?.args).toMatchObject({ uniqueId })
+          await expect.poll(() => m.focused()).toBe('tab 我的')
+        }
+        const slides = await m.page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
+        expect(slides.length).toBeGreaterThanOrEqual(3)
+      },
+    )
   })
-}
-
-/** The routes whose bar draws the back arrow through a mask picture. */
-const BAR_ROUTES = [
-  '/Me/userInfoPage',
-  '/device/deviceInfo',
-  '/device/deviceScheduledCharge',
-  '/device/deviceChargeType',
-  '/device/aboutUs',
-]
-
-/**
- * Known to differ still on each engine. Chromium before 113 drops an unprefixed `image-set()`:
- * the back arrow's mask (the bar shows a solid box) and the sign-in page's background picture.
- */
-export const KNOWN_DRAWING_FAULTS: Partial<Record<number, readonly string[]>> = {
-  89: [...BAR_ROUTES, '/SMSLoginPage'],
-  92: [...BAR_ROUTES, '/SMSLoginPage'],
 }
 
 /** How far a box may move or grow on an old engine against the current one (CSS px). */
 const LAYOUT_TOLERANCE_PX = 3
 /** The share of a picture's pixels that may differ clearly (edge smoothing, glyph hinting). */
 const PICTURE_TOLERANCE = 0.12
+
+/** The page's layout once it is at rest and two probes a frame apart agree (late answers drawn). */
+async function settledLayout(session: CdpModuleSession): Promise<Drawn[]> {
+  const deadline = Date.now() + 10_000
+  let last = ''
+  for (;;) {
+    await session.roundTrip()
+    await session.settled()
+    const boxes = await layout(session)
+    const now = JSON.stringify(boxes)
+    if (now === last || Date.now() > deadline) return boxes
+    last = now
+  }
+}
 
 /**
  * What differs between two probes of the same page: boxes out of place, and what only one has.
@@ -365,12 +382,11 @@ function layoutDifferences(old: Drawn[], current: Drawn[]): string[] {
  * Each route on `engine` beside the current Chromium, the same user, charger and server: every
  * icon, mask and picture the current one draws is drawn (not a solid box, the same pixels within
  * a tolerance), and the controls and blocks sit where they sit there. `knownFaults` names the
- * routes that are known to differ still: they are run as expected failures, so that one that
- * starts to match fails too and is taken off the list.
+ * routes that are known to differ still (see known-faults.ts).
  */
 export function describeDrawing(
   engine: number,
-  knownFaults: readonly string[] = KNOWN_DRAWING_FAULTS[engine] ?? [],
+  knownFaults: readonly string[] = KNOWN_FAULTS[engine]?.drawing ?? [],
 ): void {
   describe(`Chromium ${engine} draws and lays out each route as the current Chromium`, () => {
     const suite = useEngine(engine)
@@ -384,7 +400,7 @@ export function describeDrawing(
 
     for (const [route, args] of ROUTES) {
       const run = knownFaults.includes(route) ? it.fails : it
-      run(`${route}${knownFaults.includes(route) ? ' (known to differ)' : ''}`, async () => {
+      run(`${route}${knownFaults.includes(route) ? ' (known fault)' : ''}`, async () => {
         const { m: reference, user, number } = await suite.openSignedIn({}, current)
         const m = await suite.open({ loginInfo: JSON.stringify(user) })
         await m.sendEvent('loginUserData', user)
@@ -398,9 +414,7 @@ export function describeDrawing(
           charger.install()
           await charger.bind(number)
           await session.openPage(route, args)
-          await session.roundTrip()
-          await session.settled()
-          probes.push({ drawn: await pictures(session), boxes: await layout(session), session })
+          probes.push({ boxes: await settledLayout(session), drawn: await pictures(session), session })
         }
         const [old, now] = probes
         const lost = layoutDifferences(old.boxes, now.boxes)
