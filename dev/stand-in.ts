@@ -14,6 +14,11 @@ export interface StandInOptions {
   log?: (line: string) => void
   /** A folder to build the module into and load in the phone frame, in place of the dev server's module. */
   bundle?: string
+  /**
+   * Where the dev server keeps its prebundled dependencies; default Vite's. Tests give their own:
+   * under another NODE_ENV they would be rebuilt for the tests, then again at the next `npm start`.
+   */
+  cacheDir?: string
 }
 
 export interface RunningStandIn {
@@ -37,7 +42,13 @@ export class PortInUseError extends Error {
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** Starts both servers; when either port is taken, neither keeps running. */
-export async function startStandIn({ hostPort, serverPort, log, bundle }: StandInOptions): Promise<RunningStandIn> {
+export async function startStandIn({
+  hostPort,
+  serverPort,
+  log,
+  bundle,
+  cacheDir,
+}: StandInOptions): Promise<RunningStandIn> {
   const server = await startServer({ port: serverPort, log }).catch((error: unknown) => {
     throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(serverPort, 'SERVER_PORT') : error
   })
@@ -55,6 +66,7 @@ export async function startStandIn({ hostPort, serverPort, log, bundle }: StandI
   }
   const vite = await createServer({
     root,
+    cacheDir,
     logLevel: log ? 'silent' : 'info',
     server: { host: '127.0.0.1', port: hostPort, strictPort: true },
     plugins: [servedBundle(bundle)],

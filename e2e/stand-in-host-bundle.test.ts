@@ -5,6 +5,7 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../dev/stand-in'
 import { launchChromium } from './support/browser'
+import { STAND_IN_TEST_OPTIONS } from './support/stand-in-options'
 
 const SLOW = { timeout: 15_000 }
 
@@ -16,10 +17,7 @@ describe('stand-in host with the built bundle (npm run preview)', () => {
 
   beforeAll(async () => {
     bundle = await mkdtemp(join(tmpdir(), 'vq-preview-'))
-    ;[standIn, browser] = await Promise.all([
-      startStandIn({ hostPort: 0, serverPort: 0, log: () => {}, bundle }),
-      launchChromium(),
-    ])
+    ;[standIn, browser] = await Promise.all([startStandIn({ ...STAND_IN_TEST_OPTIONS, bundle }), launchChromium()])
   })
   afterAll(async () => {
     await browser?.close()

@@ -4,6 +4,7 @@ import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../dev/stand-in'
 import { launchChromium } from './support/browser'
+import { STAND_IN_TEST_OPTIONS } from './support/stand-in-options'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // The dev server compiles each page's code when it is first asked for, which takes a while on a busy machine.
@@ -16,10 +17,7 @@ describe('stand-in host (npm start)', () => {
   const pages: Page[] = []
 
   beforeAll(async () => {
-    ;[standIn, browser] = await Promise.all([
-      startStandIn({ hostPort: 0, serverPort: 0, log: () => {} }),
-      launchChromium(),
-    ])
+    ;[standIn, browser] = await Promise.all([startStandIn(STAND_IN_TEST_OPTIONS), launchChromium()])
   })
   afterEach(async () => {
     await Promise.all(pages.splice(0).map((page) => page.context().close()))

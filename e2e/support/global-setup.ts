@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { buildStandInBundle } from '../../dev/stand-in-bundle'
 import { serveStatic } from './static-server'
 
 declare module 'vitest' {
@@ -20,15 +20,11 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '../..')
   const dist = await mkdtemp(join(tmpdir(), 'vq-e2e-'))
-  const vite = join(root, 'node_modules/vite/bin/vite.js')
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  )
-  if (result.status !== 0) {
+  try {
+    await buildStandInBundle(root, dist)
+  } catch (error) {
     await rm(dist, { recursive: true, force: true })
-    throw new Error('Building the stand-in bundle failed')
+    throw error
   }
   const server = await serveStatic(dist)
   project.provide('moduleUrl', server.url)
