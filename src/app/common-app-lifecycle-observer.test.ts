@@ -105,4 +105,28 @@ describe('CommonAppLifecycleCleObserver', () => {
     ])
     expect(StorageUtil.getString(StorageKeys.userToken)).toBe('old-token')
   })
+
+  it('gives up on a host that does not answer within 30 s: logs "Error: " per push, and a late answer stores nothing', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    const { observer, route, logs, users, StorageUtil } = await observe(
+      () => new Promise((resolve) => answers.push(resolve)),
+    )
+    vi.useFakeTimers()
+    try {
+      observer.onPagePush(route)
+      observer.onPagePush(route)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(logs().filter((line) => line.startsWith('Error: '))).toEqual([
+        `Error: ReplyTimeoutError: No answer to Common_loginInfo on ${HOST_CHANNEL} in time`,
+        `Error: ReplyTimeoutError: No answer to Common_loginInfo on ${HOST_CHANNEL} in time`,
+      ])
+      for (const answer of answers) answer(`{"name":"王","token":"${TOKEN}"}`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(StorageUtil.getString(StorageKeys.userToken)).toBe('old-token')
+      expect(users).toEqual([])
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -213,6 +213,32 @@ describe('WebViewBinaryMessenger', () => {
     }
   })
 
+  it('ends an awaited wait within 30 s and among the same 1000, ignoring a reply that comes later', async () => {
+    vi.useFakeTimers()
+    try {
+      const forgotten = vi.fn()
+      messenger.onForgottenReplies = forgotten
+      const slow = messenger.send('c', null)
+      const slowId = posted[0].id
+      const rejected = expect(slow).rejects.toMatchObject({
+        name: 'ReplyTimeoutError',
+        message: 'No reply on c in time',
+      })
+      vi.advanceTimersByTime(30_000)
+      await rejected
+      messenger.receive(JSON.stringify({ type: 'reply', id: slowId, data: null }))
+
+      const crowded = messenger.send('c', null)
+      const crowdedOut = expect(crowded).rejects.toMatchObject({ name: 'ReplyTimeoutError' })
+      for (let i = 0; i < 1000; i++) messenger.post('c', null, () => {})
+      await crowdedOut
+      expect(forgotten).toHaveBeenCalledWith(500)
+      expect(errors).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps receive safe when the drop listener itself throws', () => {
     messenger.onDroppedFrame = () => {
       throw new Error('listener failed')

@@ -9,6 +9,17 @@ import { PendingReplies } from './pending-replies'
  */
 export type MessageHandler = (data: Uint8Array | null) => Uint8Array | null | Promise<Uint8Array | null>
 
+/**
+ * The reply to a message did not come in time (see `PendingReplies`): whoever awaited it stops
+ * waiting. A reply that comes later is ignored.
+ */
+export class ReplyTimeoutError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ReplyTimeoutError'
+  }
+}
+
 /** Takes the reply's bytes to one message (null: the host has no handler there). */
 export type ReplyListener = (reply: Uint8Array | null) => void
 
@@ -23,7 +34,7 @@ export interface BinaryMessenger {
    * this returns, so it may be a view of a buffer the caller reuses. Throws when it cannot send.
    * A reply that comes but cannot be read goes to `onUnreadable`, or without one is reported as a
    * dropped frame. The sender does not wait: a reply later than 30 s, or behind 1000 others that
-   * have not come, is no longer waited for.
+   * have not come, is no longer waited for (`send` then rejects with a `ReplyTimeoutError`).
    */
   post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void
   setMessageHandler(channel: string, handler: MessageHandler | null): void
@@ -46,6 +57,8 @@ export interface ModuleBridge {
 interface PendingReply {
   onReply: ReplyListener
   onUnreadable?: UnreadableReplyListener
+  /** For a reply someone awaits: it is no longer waited for. */
+  onExpired?: () => void
 }
 
 // The id of a reply frame that failed to parse, when the frame still names one, so that its
@@ -78,8 +91,8 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
   /** Called with the reason whenever `receive` throws a frame away. Default: nothing. */
   onDroppedFrame: (reason: string) => void = () => {}
   /**
-   * Called with the total so far whenever a reply that nobody awaits is no longer waited for
-   * because too many such replies have not come. Default: nothing.
+   * Called with the total so far whenever replies are no longer waited for because too many
+   * replies have not come. Default: nothing.
    */
   onForgottenReplies: (total: number) => void = () => {}
 
@@ -90,15 +103,24 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
 
   constructor() {
     this.pending.onDropped = (total) => this.deliver(() => this.onForgottenReplies(total))
+    this.pending.onExpired = (entry) => {
+      const { onExpired } = entry
+      if (onExpired) this.deliver(onExpired)
+    }
   }
 
   /**
    * Sends one message; resolves with the reply's bytes (null: the host has no handler there),
-   * rejects with a `CodecError` when the reply cannot be read.
+   * rejects with a `CodecError` when the reply cannot be read and with a `ReplyTimeoutError` when
+   * it is no longer waited for (30 s at most, among at most 1000 replies outstanding).
    */
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) =>
-      this.transmit(channel, data, { onReply: resolve, onUnreadable: reject }, false),
+      this.transmit(channel, data, {
+        onReply: resolve,
+        onUnreadable: reject,
+        onExpired: () => reject(new ReplyTimeoutError(`No reply on ${channel} in time`)),
+      }),
     )
   }
 
@@ -108,7 +130,7 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
    * Throws when the host bridge is missing or its postMessage fails; nothing is then pending.
    */
   post(channel: string, data: Uint8Array | null, onReply: ReplyListener, onUnreadable?: UnreadableReplyListener): void {
-    this.transmit(channel, data, { onReply, onUnreadable }, true)
+    this.transmit(channel, data, { onReply, onUnreadable })
   }
 
   /** Installs (or with null removes) the handler for incoming messages on `channel`. */
@@ -143,11 +165,11 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
     this.dispatch(parsed.channel, parsed.id, parsed.data)
   }
 
-  private transmit(channel: string, data: Uint8Array | null, waiting: PendingReply, forgettable: boolean): void {
+  private transmit(channel: string, data: Uint8Array | null, waiting: PendingReply): void {
     const bridge = hostBridge()
     if (!bridge) throw new Error(`Host bridge VQHostBridge is not available; cannot send on ${channel}`)
     const id = this.takeId()
-    this.pending.add(id, waiting, forgettable)
+    this.pending.add(id, waiting)
     try {
       bridge.postMessage(encodeFrame({ type: 'message', channel, id, data }))
     } catch (error) {

@@ -1,6 +1,6 @@
 import { reportError } from '@/errors/error-trap'
 import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './codec'
-import { binaryMessenger, type BinaryMessenger } from './messenger'
+import { binaryMessenger, ReplyTimeoutError, type BinaryMessenger } from './messenger'
 
 /** Answers one call from the other side; its (awaited) result becomes the success answer. */
 export type MethodCallHandler = (call: MethodCall) => unknown
@@ -27,11 +27,17 @@ export class MethodChannel {
 
   /**
    * Calls `method` on the other side. Resolves with its answer; rejects with
-   * MissingPluginException when nothing handles the channel and with PlatformException when the
-   * other side answers with an error.
+   * MissingPluginException when nothing handles the channel, with PlatformException when the
+   * other side answers with an error, and with ReplyTimeoutError when no answer came in time.
    */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall({ method, arguments: args }))
+    const reply = await this.messenger
+      .send(this.name, this.codec.encodeMethodCall({ method, arguments: args }))
+      .catch((error: unknown) => {
+        throw error instanceof ReplyTimeoutError
+          ? new ReplyTimeoutError(`No answer to ${method} on ${this.name} in time`)
+          : error
+      })
     if (reply === null) throw this.missing(method)
     return this.codec.decodeEnvelope(reply) as T
   }

@@ -9,31 +9,36 @@ describe('PendingReplies', () => {
     vi.useRealTimers()
   })
 
-  it('waits for an awaited reply until it comes, for a forgotten one half its lifetime at least and all of it at most', () => {
+  it('waits for a reply half its lifetime at least and all of it at most, then hands its entry to onExpired', () => {
     const pending = new PendingReplies<string>(30_000, 10)
-    pending.add(1, 'awaited', false)
-    pending.add(2, 'forgotten first', true)
+    const expired: string[] = []
+    pending.onExpired = (entry) => expired.push(entry)
+    pending.add(1, 'first')
     vi.advanceTimersByTime(14_999)
-    pending.add(3, 'forgotten just before the half', true)
+    pending.add(2, 'just before the half')
     vi.advanceTimersByTime(15_000)
-    expect(pending.size).toBe(3)
+    expect([pending.size, expired]).toEqual([2, []])
     vi.advanceTimersByTime(1)
-    expect([pending.take(2), pending.take(3), pending.size]).toEqual([undefined, undefined, 1])
-    pending.add(4, 'forgotten later', true)
+    expect([pending.take(1), pending.take(2), pending.size]).toEqual([undefined, undefined, 0])
+    expect(expired).toEqual(['first', 'just before the half'])
+    pending.add(3, 'answered')
+    expect(pending.take(3)).toBe('answered')
     vi.advanceTimersByTime(30_000)
-    expect([pending.take(4), pending.take(1), pending.size]).toEqual([undefined, 'awaited', 0])
+    expect(expired).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('keeps at most the limit of forgotten replies, dropping the oldest and counting them', () => {
+  it('keeps at most the limit of replies, dropping the oldest, counting them and handing them to onExpired', () => {
     const pending = new PendingReplies<number>(30_000, 4)
     const totals: number[] = []
+    const expired: number[] = []
     pending.onDropped = (total) => totals.push(total)
-    for (let id = 1; id <= 7; id++) pending.add(id, id, true)
-    pending.add(8, 8, false)
+    pending.onExpired = (entry) => expired.push(entry)
+    for (let id = 1; id <= 7; id++) pending.add(id, id)
     expect(totals).toEqual([2, 4])
-    expect(pending.size).toBeLessThanOrEqual(4 + 1)
-    expect([1, 2, 3, 4, 5, 6, 7, 8].map((id) => pending.take(id))).toEqual([
+    expect(expired).toEqual([1, 2, 3, 4])
+    expect(pending.size).toBeLessThanOrEqual(4)
+    expect([1, 2, 3, 4, 5, 6, 7].map((id) => pending.take(id))).toEqual([
       undefined,
       undefined,
       undefined,
@@ -41,16 +46,14 @@ describe('PendingReplies', () => {
       5,
       6,
       7,
-      8,
     ])
   })
 
-  it('runs no timer once no forgotten reply waits', () => {
+  it('runs no timer once no reply waits', () => {
     const pending = new PendingReplies<number>()
-    pending.add(1, 1, true)
+    pending.add(1, 1)
     expect(vi.getTimerCount()).toBe(1)
     pending.take(1)
-    pending.add(2, 2, false)
     expect(vi.getTimerCount()).toBe(0)
   })
 })
