@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
+import { CREDENTIALS_CHANNEL } from '../src/storage/host-credentials'
 import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 import {
   armFault,
@@ -229,6 +230,31 @@ describe('secrets', () => {
       }
     },
   )
+
+  it('with a credential store that answers late, keeps the credentials in memory until then, then there, never in web storage', async () => {
+    const credentials = new Map<string, string>()
+    let answerRead: () => void = () => {}
+    const m = await suite.open({
+      credentials,
+      beforeLoad: (session) =>
+        session.host.handle(
+          CREDENTIALS_CHANNEL,
+          'read',
+          () => new Promise((resolve) => (answerRead = () => resolve(new Map(credentials)))),
+        ),
+    })
+    const storeLines = () => m.logLines().filter((line) => line.includes('凭据存储'))
+    expect(storeLines()).toEqual(['storageUtil宿主的凭据存储尚未应答，登录信息暂时只保存在内存中'])
+    await m.sendEvent('loginUserData', { name: 'Li', token: 'tk-late-0a1b2c3d4e5f' })
+    const credentialEntries = async () =>
+      (await storedTexts(m.page)).filter((text) => /user_token|user_profile|CryptoKey/.test(text))
+    expect(await credentialEntries()).toEqual([])
+    answerRead()
+    await expect.poll(() => credentials.get('user_token')).toBe('tk-late-0a1b2c3d4e5f')
+    expect(JSON.parse(credentials.get('user_profile') ?? '{}')).toEqual({ name: 'Li', token: 'tk-late-0a1b2c3d4e5f' })
+    expect(storeLines().at(-1)).toBe('storageUtil宿主的凭据存储已应答，登录信息改存其中')
+    expect(await credentialEntries()).toEqual([])
+  })
 
   it('without a host credential store, says so in one log line and keeps the credentials sealed', async () => {
     const m = await suite.open()

@@ -1,12 +1,13 @@
 import { MissingPluginException } from '@/bridge/codec'
+import { ReplyTimeoutError } from '@/bridge/messenger'
 import { MethodChannel } from '@/bridge/method-channel'
 
 /** The channel on which the host offers its credential store (the platform's protected storage). */
 export const CREDENTIALS_CHANNEL = 'com.quastel.flutter/credentials'
 
-// A host that says nothing at all must not hold the module's `ready` back for long.
-const ASK_TIMEOUT_MS = 3000
-const SILENT = Symbol('no answer')
+// A host that is slow to answer must not hold the module's `ready`, nor any write, back for long.
+const ANSWER_TIMEOUT_MS = 3000
+const SILENT = Symbol('no answer yet')
 
 /** A credential store beside the key-value store: the entries it held at open, and writes through to it. */
 export interface CredentialBackend {
@@ -16,12 +17,19 @@ export interface CredentialBackend {
 }
 
 /** What the host answered when asked for its credential store. */
-export type HostCredentials =
+export type HostAnswer =
   | { offered: true; backend: CredentialBackend }
-  /** The host has no store (no handler on the channel), or did not answer in time. */
+  /** The host has no store: no handler on the channel, or a "read" answered with null. */
   | { offered: false }
   /** The host has a store but could not read it. */
   | { offered: 'failed'; error: unknown }
+
+/**
+ * What is known of the host's credential store within the time limit: its answer, or that it has
+ * not answered yet; `later` then settles with the answer when it comes, or with undefined when the
+ * host never answers (the bridge stops waiting).
+ */
+export type HostCredentials = HostAnswer | { offered: 'pending'; later: Promise<HostAnswer | undefined> }
 
 function entriesOf(answer: unknown, keys: readonly string[]): Map<string, string> {
   if (!(answer instanceof Map)) throw new TypeError("The host's credential store answered no map")
@@ -34,31 +42,58 @@ function entriesOf(answer: unknown, keys: readonly string[]): Map<string, string
   return entries
 }
 
+// Rejects with a ReplyTimeoutError when `call` has not settled within `timeoutMs`.
+function withinLimit(call: Promise<unknown>, timeoutMs: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new ReplyTimeoutError(`The host's credential store did not answer ${what} within ${timeoutMs} ms`)),
+      timeoutMs,
+    )
+  })
+  return Promise.race([call, late]).then(
+    () => clearTimeout(timer),
+    (error: unknown) => {
+      clearTimeout(timer)
+      throw error
+    },
+  )
+}
+
 /**
  * Asks the host once for the credential entries `keys` ("read" {keys}); when it offers a store,
- * later writes go to it ("write" {key, value}, "delete" {key}), one at a time in the order made.
+ * later writes go to it ("write" {key, value}, "delete" {key}), each answered within the time
+ * limit or failed. Settles within the time limit: with the answer, or as pending.
  */
 export async function askHostCredentials(
   keys: readonly string[],
   channel = new MethodChannel(CREDENTIALS_CHANNEL),
-  timeoutMs = ASK_TIMEOUT_MS,
+  timeoutMs = ANSWER_TIMEOUT_MS,
 ): Promise<HostCredentials> {
+  const backend = (entries: Map<string, string>): CredentialBackend => ({
+    entries,
+    write: (key, value) => withinLimit(channel.invokeMethod('write', { key, value }), timeoutMs, `write ${key}`),
+    remove: (key) => withinLimit(channel.invokeMethod('delete', { key }), timeoutMs, `delete ${key}`),
+  })
+  const answer = channel.invokeMethod('read', { keys: [...keys] }).then(
+    (value): HostAnswer => {
+      if (value === null) return { offered: false }
+      try {
+        return { offered: true, backend: backend(entriesOf(value, keys)) }
+      } catch (error) {
+        return { offered: 'failed', error }
+      }
+    },
+    (error: unknown): HostAnswer | undefined => {
+      if (error instanceof ReplyTimeoutError) return undefined
+      return error instanceof MissingPluginException ? { offered: false } : { offered: 'failed', error }
+    },
+  )
   let timer: ReturnType<typeof setTimeout> | undefined
   const silence = new Promise<typeof SILENT>((resolve) => (timer = setTimeout(() => resolve(SILENT), timeoutMs)))
   try {
-    const answer = await Promise.race([channel.invokeMethod('read', { keys: [...keys] }), silence])
-    if (answer === SILENT) return { offered: false }
-    const entries = entriesOf(answer, keys)
-    return {
-      offered: true,
-      backend: {
-        entries,
-        write: (key, value) => channel.invokeMethod('write', { key, value }).then(() => {}),
-        remove: (key) => channel.invokeMethod('delete', { key }).then(() => {}),
-      },
-    }
-  } catch (error) {
-    return error instanceof MissingPluginException ? { offered: false } : { offered: 'failed', error }
+    const first = await Promise.race([answer, silence])
+    return first === SILENT || first === undefined ? { offered: 'pending', later: answer } : first
   } finally {
     clearTimeout(timer)
   }

@@ -1,8 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MethodChannel } from '@/bridge/method-channel'
+import { freshModule } from '@test/module-kit'
 import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'
-import type { PlainStorage, StorageBackends } from './key-value-store'
+import type { LateCredentials, PlainStorage, StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
 
 const TOKEN = 'tok-3f9a1c77e0b24d5e'
@@ -206,7 +208,7 @@ describe('StorageUtil', () => {
     expect(second.StorageUtil.getObject()).toBeUndefined()
   })
 
-  it('waits for the key only with credentials to open; else the first credential write waits for it', async () => {
+  it('waits for the key only with credentials to open; else the first credential write waits for it, and no other key with it', async () => {
     const real = backends().keys
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -219,13 +221,11 @@ describe('StorageUtil', () => {
     const tokenWritten = first.StorageUtil.putString('user_token', TOKEN)
     const versionWritten = first.StorageUtil.putString('app_version', '2.2.0')
     expect(first.StorageUtil.getString('user_token')).toBe(TOKEN)
-    await new Promise(setImmediate)
-    expect(plain.items.has('vq.store.user_token')).toBe(false)
-    expect(plain.getItem('vq.store.app_version')).toBe('"2.1.0"')
-    release()
-    expect(await tokenWritten).toBe(true)
     expect(await versionWritten).toBe(true)
     expect(plain.getItem('vq.store.app_version')).toBe('"2.2.0"')
+    expect(plain.items.has('vq.store.user_token')).toBe(false)
+    release()
+    expect(await tokenWritten).toBe(true)
 
     let releaseAgain: () => void = () => {}
     const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve))
@@ -291,16 +291,32 @@ describe('StorageUtil', () => {
     expect(lines).toContain('storageUtil初始化完成')
   })
 
-  it('answers false for a write the platform refuses, and keeps the value in memory', async () => {
-    const { StorageUtil, trapped } = await load()
-    await StorageUtil.getInstance(backends())
-    plain.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError')
-    }
-    expect(await StorageUtil.putString('app_version', '2.1.0')).toBe(false)
-    expect(StorageUtil.getString('app_version')).toBe('2.1.0')
-    expect(trapped).toHaveLength(1)
-  })
+  it.each([
+    ['a plain key', 'device_number_key', 'WB-old', 'WB-new'],
+    ['a credential', 'user_token', `${TOKEN}-old`, TOKEN],
+  ])(
+    'keeps %s that the full storage refuses in memory for this run, and leaves no older value to come back',
+    async (_, key, older, newer) => {
+      const first = await load()
+      await first.StorageUtil.getInstance(backends())
+      await first.StorageUtil.putString(key, older)
+      const setItem = plain.setItem.bind(plain)
+      plain.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+      expect(await first.StorageUtil.putString(key, newer)).toBe(false)
+      expect(first.StorageUtil.getString(key)).toBe(newer)
+      expect(first.trapped).toEqual([])
+      expect(first.logs.mock.calls.map(([line]) => line).filter((line) => line.startsWith('storageUtil无法'))).toEqual([
+        `storageUtil无法写入本地存储，${key}本次运行只保存在内存中---The quota has been exceeded.`,
+      ])
+
+      plain.setItem = setItem
+      const next = await load()
+      await next.StorageUtil.getInstance(backends())
+      expect(next.StorageUtil.getString(key)).toBe('')
+    },
+  )
 })
 
 /** The host's credential store in memory, with every call it took. */
@@ -394,5 +410,116 @@ describe("StorageUtil with the host's credential store", () => {
     const lockedKey: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB blocked')) }
     await again.StorageUtil.getInstance({ plain, keys: lockedKey, credentials: hostStore().backend })
     expect(plain.items.has('vq.store.user_token')).toBe(true)
+  })
+})
+
+describe("StorageUtil with a host's credential store that answers late or never", () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('holds back neither other keys nor a sign-out when the host never answers a credential write', async () => {
+    const calls: string[] = []
+    const channel = {
+      invokeMethod: (method: string, args: { key?: string } | undefined) => {
+        calls.push(`${method} ${args?.key ?? ''}`)
+        return method === 'read' ? Promise.resolve(new Map()) : new Promise(() => {})
+      },
+    } as unknown as MethodChannel
+    const { StorageUtil } = await load()
+    // The module's own instance, as the store's open asks the host.
+    const { askHostCredentials } = await import('./host-credentials')
+    const asked = await askHostCredentials(['user_token', 'user_profile'], channel)
+    if (asked.offered !== true) throw new Error('no store offered')
+    await StorageUtil.getInstance({ ...backends(), credentials: asked.backend })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const signIn = StorageUtil.putString('user_token', TOKEN)
+    expect(await StorageUtil.putString('device_number_key', 'WB-1')).toBe(true)
+    expect(plain.getItem('vq.store.device_number_key')).toBe('"WB-1"')
+    let signedOut = false
+    const signOut = Promise.all([StorageUtil.remove('user_token'), StorageUtil.remove('user_profile')])
+    void signOut.then(() => (signedOut = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(signedOut).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await signOut).toEqual([false, false])
+    expect(await signIn).toBe(false)
+    expect(calls).toEqual(['read ', 'write user_token', 'delete user_token', 'delete user_profile'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keeps credentials in memory while the host has not answered, then adopts the store that answers late', async () => {
+    const before = await load()
+    await before.StorageUtil.getInstance(backends())
+    await before.StorageUtil.putString('user_token', `${TOKEN}-old`)
+    await before.StorageUtil.putObject({ name: 'Li' })
+
+    let answer: (late: LateCredentials) => void = () => {}
+    const host = hostStore(new Map([['user_profile', '{"name":"Wang"}']]))
+    const { StorageUtil } = await load()
+    await StorageUtil.getInstance({ ...backends(), lateCredentials: new Promise((resolve) => (answer = resolve)) })
+    expect(StorageUtil.getString('user_token')).toBe(`${TOKEN}-old`)
+    expect(await StorageUtil.putString('user_token', TOKEN)).toBe(false)
+    // The older token cannot come back at the next start, whatever the host answers.
+    expect(plain.items.has('vq.store.user_token')).toBe(false)
+    answer(host.backend)
+    await expect.poll(() => host.calls).toEqual(['write user_token'])
+    expect([StorageUtil.getString('user_token'), StorageUtil.getObject()]).toEqual([TOKEN, { name: 'Wang' }])
+    await expect.poll(() => [...plain.items.keys()]).toEqual([])
+    await expect.poll(() => databases(indexedDb)).toEqual([])
+  })
+
+  it.each<[string, LateCredentials, string]>([
+    ['has none', 'none', TOKEN],
+    ['never answers', 'silent', ''],
+  ])('keeps credentials written meanwhile sealed in web storage only when the host %s', async (_, late, next) => {
+    let answer: (late: LateCredentials) => void = () => {}
+    const first = await load()
+    await first.StorageUtil.getInstance({
+      ...backends(),
+      lateCredentials: new Promise((resolve) => (answer = resolve)),
+    })
+    await first.StorageUtil.putString('user_token', TOKEN)
+    expect(plain.items.size).toBe(0)
+    answer(late)
+    await new Promise(setImmediate)
+    await expect.poll(() => plain.items.has('vq.store.user_token')).toBe(late === 'none')
+    expect(first.StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect([...plain.items.values()].join()).not.toContain(TOKEN)
+
+    const second = await load()
+    await second.StorageUtil.getInstance(backends())
+    expect(second.StorageUtil.getString('user_token')).toBe(next)
+  })
+
+  it('opens within 3 s of a silent host, logs it, and adopts its store when it answers later', async () => {
+    const kit = await freshModule()
+    vi.stubGlobal('localStorage', new MemoryStorage())
+    vi.stubGlobal('indexedDB', new IDBFactory())
+    const { CREDENTIALS_CHANNEL } = await import('./host-credentials')
+    const entries = new Map([['user_token', TOKEN]])
+    let answerRead: () => void = () => {}
+    kit.host.handle(CREDENTIALS_CHANNEL, 'read', () => new Promise((resolve) => (answerRead = () => resolve(entries))))
+    kit.host.handle(CREDENTIALS_CHANNEL, 'write', (args) =>
+      entries.set('user_profile', String((args as Map<string, unknown>).get('value'))),
+    )
+    const { StorageUtil } = await import('./storage-util')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const opening = StorageUtil.getInstance()
+    await vi.advanceTimersByTimeAsync(3000)
+    await opening
+    expect(StorageUtil.getString('user_token')).toBe('')
+    StorageUtil.putObject({ name: 'Li' })
+    answerRead()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect.poll(() => entries.get('user_profile')).toBe('{"name":"Li"}')
+    expect(StorageUtil.getString('user_token')).toBe(TOKEN)
+    expect(kit.logs().filter((line) => line.startsWith('storageUtil'))).toEqual([
+      'storageUtil宿主的凭据存储尚未应答，登录信息暂时只保存在内存中',
+      'storageUtil初始化完成',
+      'storageUtil宿主的凭据存储已应答，登录信息改存其中',
+    ])
+    expect(kit.logs().join('\n')).not.toContain(TOKEN)
   })
 })

@@ -2,8 +2,8 @@ import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
 import { IndexedDbKeyStore, SessionKeyStore } from './key-store'
-import { askHostCredentials, type CredentialBackend } from './host-credentials'
-import { KeyValueStore, type StorageBackends } from './key-value-store'
+import { askHostCredentials, type CredentialBackend, type HostAnswer } from './host-credentials'
+import { KeyValueStore, type LateCredentials, type StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
 import { StorageKeys } from './storage-keys'
 
@@ -39,12 +39,13 @@ export class StorageUtil {
 
   private static async open(backends?: StorageBackends): Promise<StorageUtil> {
     const util = new StorageUtil()
-    const credentials = backends ? backends.credentials : await StorageUtil.hostCredentials()
+    const host = backends ?? (await StorageUtil.hostCredentials())
+    const credentials = { credentials: host.credentials, lateCredentials: host.lateCredentials }
     try {
       // Reading `localStorage` throws where the page may not use it; it is null where the WebView
       // has DOM storage switched off.
       StorageUtil.storeHandle = await KeyValueStore.open(
-        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore(), credentials },
+        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
     } catch (error) {
@@ -54,26 +55,47 @@ export class StorageUtil {
       )
       reportError(error)
       StorageUtil.storeHandle = await KeyValueStore.open(
-        { plain: new MemoryStorage(), keys: new SessionKeyStore(), credentials },
+        { plain: new MemoryStorage(), keys: new SessionKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
     }
     StorageUtil.instance = util
     LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
+    // The host's store may answer late with a token of its own.
+    StorageUtil.storeHandle.credentialsSettled
+      .then(() => LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken)))
+      .catch(reportError)
     LogUtils._printLog('storageUtil初始化完成')
     return util
   }
 
-  // The credentials go to the host's protected storage when it offers one; otherwise they stay
-  // sealed in web storage, as without a host store.
-  private static async hostCredentials(): Promise<CredentialBackend | undefined> {
+  // The credentials go to the host's protected storage when it offers one, also when it answers
+  // late (meanwhile they stay in memory); they go sealed to web storage only when the host has none.
+  private static async hostCredentials(): Promise<Pick<StorageBackends, 'credentials' | 'lateCredentials'>> {
     const host = await askHostCredentials([...CREDENTIAL_KEYS])
-    if (host.offered === true) return host.backend
-    if (host.offered === false) {
+    if (host.offered !== 'pending') return { credentials: StorageUtil.storeOf(host) }
+    LogUtils._printLog('storageUtil宿主的凭据存储尚未应答，登录信息暂时只保存在内存中')
+    return { lateCredentials: host.later.then(StorageUtil.lateStoreOf) }
+  }
+
+  private static lateStoreOf(this: void, answer: HostAnswer | undefined): LateCredentials {
+    if (answer === undefined) {
+      LogUtils._printLog('storageUtil宿主的凭据存储没有应答，登录信息本次运行只保存在内存中')
+      return 'silent'
+    }
+    if (answer.offered === true) LogUtils._printLog('storageUtil宿主的凭据存储已应答，登录信息改存其中')
+    return StorageUtil.storeOf(answer) ?? 'none'
+  }
+
+  private static storeOf(answer: HostAnswer): CredentialBackend | undefined {
+    if (answer.offered === true) return answer.backend
+    if (answer.offered === false) {
       LogUtils._printLog('storageUtil宿主未提供凭据存储，登录信息加密后保存在本地存储中')
     } else {
-      LogUtils._printLog(`storageUtil宿主的凭据存储无法读取，登录信息加密后保存在本地存储中---${textForm(host.error)}`)
-      reportError(host.error)
+      LogUtils._printLog(
+        `storageUtil宿主的凭据存储无法读取，登录信息加密后保存在本地存储中---${textForm(answer.error)}`,
+      )
+      reportError(answer.error)
     }
     return undefined
   }
