@@ -82,7 +82,7 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
   const storage = options.store ? await openStore(options.store === true ? {} : options.store) : undefined
   if (options.server) {
     useDevSigningSettings()
-    ;(await import('@/bridge/vq-flutter-constants')).VQFlutterConstants.appHost = options.server.url
+    ;(await import('@/bridge/host-settings')).VQFlutterConstants.appHost = options.server.url
   }
   await settleHost(host)
   host.clear()

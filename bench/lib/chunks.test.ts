@@ -93,7 +93,7 @@ describe('packageOf', () => {
   it.each([
     ['/r/node_modules/vant/es/button/index.mjs', 'vant'],
     ['/r/node_modules/@vant/use/dist/index.esm.mjs', '@vant/use'],
-    ['/r/out/source/src/modules/device/ScheduledPage.vue?vue&type=style', 'src/modules'],
+    ['/r/out/source/src/modules/device/scheduled/ScheduledPage.vue?vue&type=style', 'src/modules'],
     ['/r/out/run-1/source/assets/Images/common/ic_back_black@2x.png', 'assets'],
     ['\0plugin-vue:export-helper', 'plugin-vue:export-helper'],
   ])('%s belongs to %s', (id, owner) => {

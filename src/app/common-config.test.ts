@@ -10,7 +10,7 @@ async function start() {
   const { host, trapped, logs } = await freshModule({ store: true })
   const { binaryMessenger } = await import('@/bridge/messenger')
   const { StorageUtil } = await import('@/storage/storage-util')
-  const { VQFlutterConstants } = await import('@/bridge/vq-flutter-constants')
+  const { VQFlutterConstants } = await import('@/bridge/host-settings')
   const { VQNavigator } = await import('@/navigation/navigator')
   const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
   const { bus, BusTopic } = await import('@/bridge/event-bus')

@@ -10,8 +10,8 @@ import { LogThrottle } from '@/log/log-throttle'
 import { LogUtils } from '@/log/log-utils'
 import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
 import { StorageUtil } from '@/storage/storage-util'
-import { CommonAppLifecycleCleObserver } from './common-app-lifecycle-observer'
-import { CustomFlutterBinding } from './custom-flutter-binding'
+import { CommonAppLifecycleCleObserver } from './page-event-reporter'
+import { CustomFlutterBinding } from './start-navigation'
 import { VQRouter } from './router'
 
 /** Name of the event channel that carries the host's events. */

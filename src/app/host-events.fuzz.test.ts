@@ -15,7 +15,7 @@ import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
-import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
+import { VQFlutterConstants } from '@/bridge/host-settings'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)

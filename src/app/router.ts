@@ -18,11 +18,11 @@ const pages: Readonly<Record<string, PageLoader>> = {
   ChargingHistoryPage: () => import('@/modules/tabs/ChargingHistoryPage.vue'),
   HomePage: () => import('@/modules/tabs/HomePage.vue'),
   MePage: () => import('@/modules/tabs/MePage.vue'),
-  DeviceManagerPage: () => import('@/modules/device/DeviceManagerPage.vue'),
-  ScheduledPage: () => import('@/modules/device/ScheduledPage.vue'),
-  DeviceChargeTypePage: () => import('@/modules/device/DeviceChargeTypePage.vue'),
+  DeviceManagerPage: () => import('@/modules/device/device-manager/DeviceManagerPage.vue'),
+  ScheduledPage: () => import('@/modules/device/scheduled/ScheduledPage.vue'),
+  DeviceChargeTypePage: () => import('@/modules/device/device-charge-type/DeviceChargeTypePage.vue'),
   AboutUsPage: () => import('@/modules/about/AboutUsPage.vue'),
-  AddressDialog: () => import('@/modules/device/AddressDialog.vue'),
+  AddressDialog: () => import('@/modules/device/address-dialog/AddressDialog.vue'),
   CustomDialogPage: () => import('@/ui/CustomDialogPage.vue'),
 }
 

@@ -3,7 +3,7 @@ import { textForm, withoutToken } from '@/log/text-form'
 import { bus, BusTopic } from './event-bus'
 import type { NativeToFlutterEntity } from './native-to-flutter-entity'
 import { isAllowedServerAddress, isWebAddress } from './server-address'
-import { VQFlutterConstants } from './vq-flutter-constants'
+import { VQFlutterConstants } from './host-settings'
 
 /** An event's result data: a JSON object. */
 export type ResultData = Record<string, unknown>

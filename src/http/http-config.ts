@@ -1,4 +1,4 @@
-import { VQFlutterConstants } from '@/bridge/vq-flutter-constants'
+import { VQFlutterConstants } from '@/bridge/host-settings'
 
 /** The HTTP client's fixed settings. */
 export class HttpConfig {

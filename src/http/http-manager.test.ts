@@ -19,7 +19,7 @@ const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
 
 let kit: FreshModule
 let HttpManager: typeof import('./http-manager').HttpManager
-let VQFlutterConstants: typeof import('@/bridge/vq-flutter-constants').VQFlutterConstants
+let VQFlutterConstants: typeof import('@/bridge/host-settings').VQFlutterConstants
 let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
 
 // A fresh module for each test, its requests going to `target`.
@@ -27,7 +27,7 @@ function useModuleOn(target: { readonly url: string }): void {
   beforeEach(async () => {
     kit = await freshModule({ store: true, server: target })
     ;({ HttpManager } = await import('./http-manager'))
-    ;({ VQFlutterConstants } = await import('@/bridge/vq-flutter-constants'))
+    ;({ VQFlutterConstants } = await import('@/bridge/host-settings'))
     ;({ StorageUtil } = await import('@/storage/storage-util'))
   })
   afterEach(() => {

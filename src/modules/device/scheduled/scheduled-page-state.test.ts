@@ -23,7 +23,7 @@ let ACCEPTED_LATE: string
 
 beforeEach(async () => {
   ;({ ScheduledPageState } = await import('./scheduled-page-state'))
-  ;({ ACCEPTED_LATE } = await import('./charger-answer'))
+  ;({ ACCEPTED_LATE } = await import('../charger-answer'))
 })
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {

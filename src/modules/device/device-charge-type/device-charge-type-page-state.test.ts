@@ -23,7 +23,7 @@ let ACCEPTED_LATE: string
 
 beforeEach(async () => {
   ;({ DeviceChargeTypePageState } = await import('./device-charge-type-page-state'))
-  ;({ ACCEPTED_LATE } = await import('./charger-answer'))
+  ;({ ACCEPTED_LATE } = await import('../charger-answer'))
 })
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
@@ -184,7 +184,7 @@ describe('DeviceChargeTypePageState', () => {
 
   it("a mode that timed out is over for the page: the schedule page's switch-off answer is not its own, the answer after is its late one", async () => {
     vi.useFakeTimers()
-    const { ScheduledPageState } = await import('./scheduled-page-state')
+    const { ScheduledPageState } = await import('../scheduled/scheduled-page-state')
     const page = openPage(2)
     page.onAppOrCardTap()
     tapAlertAction('确认')

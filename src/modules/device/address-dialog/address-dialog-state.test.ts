@@ -10,7 +10,7 @@ import {
   useDeviceKit,
 } from '@test/device-kit'
 import { useScriptedServer } from '@test/server'
-import type { RegionChoice } from './region-choice'
+import type { RegionChoice } from '../region-choice'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ server }))

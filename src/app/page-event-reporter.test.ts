@@ -26,7 +26,7 @@ async function observe(answer: () => unknown = () => new Promise(() => {})) {
   bus.on(BusTopic.pageLife, (event) => trace.push(`bus ${JSON.stringify(event)}`))
   const { PageRoute, RouteSettings } = await import('@/navigation')
   const route = new PageRoute(new RouteSettings('/MePage'), { component: () => Promise.resolve({}) })
-  const { CommonAppLifecycleCleObserver } = await import('./common-app-lifecycle-observer')
+  const { CommonAppLifecycleCleObserver } = await import('./page-event-reporter')
   const { StorageUtil } = await import('@/storage/storage-util')
   const { UserInfoModel } = await import('@/modules/account/user-info-model')
   return { ...kit, observer: new CommonAppLifecycleCleObserver(), route, trace, users, StorageUtil, UserInfoModel }

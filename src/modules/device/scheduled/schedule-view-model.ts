@@ -1,6 +1,6 @@
 import { sendBlueSetChargeType, sendBlueSetScheduleTime } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
-import type { PickerRequest } from './picker-request'
+import type { PickerRequest } from '../picker-request'
 import { currentTimeOfDay, type TimeOfDay } from './time-of-day'
 
 /** A page that owns a time picker sheet. */

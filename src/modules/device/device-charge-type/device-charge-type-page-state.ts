@@ -6,12 +6,12 @@ import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { MyViewModel } from '@/modules/account/my-view-model'
 import { ToastUtil } from '@/ui/toast-util'
-import { ChargeType } from './charge-type'
-import { reportSetChargeType } from './charger-answer'
-import { showConfirmAlert } from './confirm-alert'
-import { DelayedClose } from './delayed-close'
-import { DeviceViewModel } from './device-view-model'
-import { PendingCommand } from './pending-command'
+import { ChargeType } from '../charge-type'
+import { reportSetChargeType } from '../charger-answer'
+import { showConfirmAlert } from '../confirm-alert'
+import { DelayedClose } from '../delayed-close'
+import { DeviceViewModel } from '../device-view-model'
+import { PendingCommand } from '../pending-command'
 
 /** One of the two mode cards. */
 export interface ChargeModeCard {
