@@ -25,7 +25,8 @@ export function namesCredential(key: string): boolean {
 const hex = (letter: string) => letter.charCodeAt(0).toString(16).padStart(2, '0')
 const spelled = (word: string) =>
   [...word].map((letter) => `(?:${letter}|\\\\u00(?:${hex(letter)}|${hex(letter.toUpperCase())}))`).join('')
-// A key that ends in a credential word, the words before it joined by "_", "-" or nothing.
+// A key that ends in a credential word, the words before it joined by "_", "-" or nothing. It
+// starts where no word or dash comes before it, so that each run of key characters is scanned once.
 const KEY = `(?:[A-Za-z0-9_$-]|\\\\u00[0-9a-f]{2})*?(?:${CREDENTIAL_WORDS.map(spelled).join('|')})(?![\\w$])`
 
 /**
@@ -36,7 +37,7 @@ const KEY = `(?:[A-Za-z0-9_$-]|\\\\u00[0-9a-f]{2})*?(?:${CREDENTIAL_WORDS.map(sp
  * value keeps its layout.
  */
 const TOKEN_ENTRY = new RegExp(
-  `((?<![\\w$])(?:\\\\?["'])?${KEY}(?:\\\\?["'])?\\s*[:=]+\\s*)` +
+  `((?<![\\w$-])(?:\\\\?["'])?${KEY}(?:\\\\?["'])?\\s*[:=]+\\s*)` +
     `(\\\\"(?:(?!\\\\")[\\s\\S])*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'(?:[^'\\\\]|\\\\.)*(?:'|$)|[^\\s,;&{}[\\]"'<>]*)`,
   'gi',
 )
