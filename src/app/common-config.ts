@@ -8,7 +8,8 @@ import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
 import { reportError } from '@/errors/error-trap'
 import { LogThrottle } from '@/log/log-throttle'
 import { LogUtils } from '@/log/log-utils'
-import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
+import { isJsonMap } from '@/log/json-fields'
+import { textForm, withoutToken } from '@/log/text-form'
 import { StorageUtil } from '@/storage/storage-util'
 import { CommonAppLifecycleCleObserver } from './page-event-reporter'
 import { CustomFlutterBinding } from './start-navigation'
@@ -92,8 +93,8 @@ export class CommonConfig {
     if (typeof event !== 'string') return
     try {
       const json = parseEvent(event)
-      if (!isPlainObject(json)) throw new TypeError('A host event must be a JSON object')
-      const envelope = NativeToFlutterEntity.formJson(json)
+      if (!isJsonMap(json)) throw new TypeError('A host event must be a JSON object')
+      const envelope = NativeToFlutterEntity.fromJson(json)
       LogUtils._printLog(
         `methodName---${envelope.methodName}---resultData----${textForm(withoutToken(envelope.resultData))}`,
       )

@@ -1,7 +1,8 @@
 import { BusTopic, bus } from '@/bridge/event-bus'
 import { requestLoginInfo, sendPageLife as sendPageLifeToHost, type PageState } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
-import { isPlainObject, textForm, withoutToken } from '@/log/text-form'
+import { isJsonMap } from '@/log/json-fields'
+import { textForm, withoutToken } from '@/log/text-form'
 import { storeSignedInUser } from '@/modules/account/signed-in-user'
 import { UserInfoModel } from '@/modules/account/user-info-model'
 import type { GlobalPageObserver, PageRoute } from '@/navigation'
@@ -60,7 +61,7 @@ export class CommonAppLifecycleCleObserver implements GlobalPageObserver {
       }
       const profile = decodeObject(answer)
       LogUtils._printLog('Received result as Map: ' + textForm(withoutToken(profile)))
-      const user = UserInfoModel.formJson(profile)
+      const user = UserInfoModel.fromJson(profile)
       LogUtils._printLog('String转换后的用户信息' + textForm(user))
       storeSignedInUser(profile, user)
     } catch (error) {
@@ -81,6 +82,6 @@ function decodeObject(text: string): Record<string, unknown> {
   } catch {
     throw new SyntaxError(text === '' ? 'Unexpected end of JSON input' : 'The user record is not valid JSON')
   }
-  if (!isPlainObject(decoded)) throw new TypeError('The user record is not a JSON object')
+  if (!isJsonMap(decoded)) throw new TypeError('The user record is not a JSON object')
   return decoded
 }

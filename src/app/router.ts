@@ -1,6 +1,7 @@
 import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
-import { isPlainObject, textForm } from '@/log/text-form'
+import { isJsonMap } from '@/log/json-fields'
+import { textForm } from '@/log/text-form'
 import { PageRoute, type PageSpec, type RouteSettings } from '@/navigation'
 
 type PageLoader = PageSpec['component']
@@ -184,7 +185,7 @@ function argumentMap(value: unknown): ArgumentMap | null {
     for (const key of value.keys()) if (typeof key !== 'string') return null
     return value as Map<string, unknown>
   }
-  if (isPlainObject(value)) {
+  if (isJsonMap(value)) {
     return {
       has: (key) => Object.hasOwn(value, key),
       get: (key) => value[key],

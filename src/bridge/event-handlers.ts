@@ -1,3 +1,4 @@
+import { requiredText, type JsonMap } from '@/log/json-fields'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
 import { bus, BusTopic } from './event-bus'
@@ -6,17 +7,10 @@ import { isAllowedServerAddress, isWebAddress } from './server-address'
 import { VQFlutterConstants } from './host-settings'
 
 /** An event's result data: a JSON object. */
-export type ResultData = Record<string, unknown>
+export type ResultData = JsonMap
 
 /** Handles one host event, given its whole envelope. */
 export type HostEventHandler = (envelope: NativeToFlutterEntity) => void
-
-/** Reads one required text of an event's result data; anything else is a bad event. */
-export function requiredText(data: ResultData, key: string): string {
-  const value = data[key]
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${textForm(value)}`)
-  return value
-}
 
 /** Whether an event's result data holds no entry. */
 export const isEmpty = (data: ResultData): boolean => Object.keys(data).length === 0

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { NativeToFlutterEntity } from './native-to-flutter-entity'
 
-describe('NativeToFlutterEntity.formJson', () => {
+describe('NativeToFlutterEntity.fromJson', () => {
   it.each([
     ['absent fields', { methodName: 'm' }],
     ['null fields', { methodName: 'm', resultData: null, cmdKey: null, result: null }],
   ])('gives the defaults for %s', (_, json) => {
-    expect(NativeToFlutterEntity.formJson(json)).toEqual(new NativeToFlutterEntity('m', {}, undefined, false))
+    expect(NativeToFlutterEntity.fromJson(json)).toEqual(new NativeToFlutterEntity('m', {}, undefined, false))
   })
 
   it('keeps every field it is given', () => {
     const json = { methodName: 'Blue_setChargeType', resultData: { chargeType: 2 }, cmdKey: 'k', result: true }
-    expect(NativeToFlutterEntity.formJson(json)).toEqual(
+    expect(NativeToFlutterEntity.fromJson(json)).toEqual(
       new NativeToFlutterEntity('Blue_setChargeType', { chargeType: 2 }, 'k', true),
     )
   })
@@ -23,6 +23,6 @@ describe('NativeToFlutterEntity.formJson', () => {
     ['result a number', { methodName: 'm', result: 1 }],
     ['cmdKey a boolean', { methodName: 'm', cmdKey: false }],
   ])('raises a type error with %s', (_, json) => {
-    expect(() => NativeToFlutterEntity.formJson(json as Record<string, unknown>)).toThrow(TypeError)
+    expect(() => NativeToFlutterEntity.fromJson(json as Record<string, unknown>)).toThrow(TypeError)
   })
 })

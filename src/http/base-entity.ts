@@ -1,13 +1,21 @@
-import { jsonMap, requiredInt, requiredText } from './json-fields'
+import { requiredInt, requiredText, type JsonMap } from '@/log/json-fields'
+import { readFields, recordClass } from '@/bridge/record-schema'
+
+const schema = {
+  status: requiredInt,
+  message: requiredText,
+  timestamp: requiredText,
+  // Read as it stands; `fromJson` converts it with the caller's reader.
+  data: (json: JsonMap, key: string): unknown => json[key] ?? undefined,
+}
 
 /** The server's answer envelope; `status` 200 means success. */
-export class BaseEntity<T> {
-  constructor(
-    public status: number,
-    public message: string,
-    public timestamp: string,
-    public data?: T,
-  ) {}
+export class BaseEntity<T> extends recordClass(schema) {
+  declare data?: T
+
+  constructor(status: number, message: string, timestamp: string, data?: T) {
+    super({ status, message, timestamp, data })
+  }
 
   /**
    * Reads the envelope from a decoded JSON answer: "status" (integer), "message" and "timestamp"
@@ -15,12 +23,8 @@ export class BaseEntity<T> {
    * value goes through `fromJsonT`.
    */
   static fromJson<T>(json: unknown, fromJsonT: (data: unknown) => T): BaseEntity<T> {
-    const map = jsonMap(json, 'answer envelope')
-    const status = requiredInt(map, 'status')
-    const message = requiredText(map, 'message')
-    const timestamp = requiredText(map, 'timestamp')
-    const data = map.data === undefined || map.data === null ? undefined : fromJsonT(map.data)
-    return new BaseEntity(status, message, timestamp, data)
+    const { status, message, timestamp, data } = readFields(schema, json, 'answer envelope')
+    return new BaseEntity(status, message, timestamp, data === undefined ? undefined : fromJsonT(data))
   }
 
   /** The data, for the callers that need it: a `TypeError` when the answer holds none. */

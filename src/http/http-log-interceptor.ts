@@ -2,7 +2,8 @@ import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfi
 import { MAX_LOGGED_BODY, redactBounded } from '@/log/bounded-text'
 import { LogUtils } from '@/log/log-utils'
 import { redact } from '@/log/redaction'
-import { isPlainObject, textForm } from '@/log/text-form'
+import { isJsonMap } from '@/log/json-fields'
+import { textForm } from '@/log/text-form'
 import { ApiPath } from './api-paths'
 import type { HttpInterceptor } from './interceptor'
 import { List2StringEx, MapToStringEx } from './structure-string'
@@ -31,7 +32,7 @@ function hasBody(data: unknown): boolean {
 }
 
 function parseResponse(data: unknown): string {
-  if (isPlainObject(data)) return MapToStringEx.mapToStructureString(data)
+  if (isJsonMap(data)) return MapToStringEx.mapToStructureString(data)
   if (Array.isArray(data)) return List2StringEx.listToStructureString(data)
   return textForm(data)
 }
@@ -51,7 +52,7 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, unkn
 
 function requestBody(config: InternalAxiosRequestConfig): string {
   const data: unknown = config.data
-  if (!isPlainObject(data)) return bodyText(data)
+  if (!isJsonMap(data)) return bodyText(data)
   const secret = SECRET_BODY_ENTRIES[config.url ?? ''] ?? []
   return bodyText(Object.fromEntries(Object.entries(data).filter(([key]) => !secret.includes(key))))
 }

@@ -1,4 +1,4 @@
-import { isJsonMap } from './json-fields'
+import { isJsonMap } from '@/log/json-fields'
 
 /** The answer code of a charger that is not bound to the signed-in user. */
 export const CODE_NOT_BOUND = 1017
@@ -8,7 +8,9 @@ export const CODE_TOKEN_EXPIRED = 4125
 // Read without the HTTP library, which loads with the first request: a failure of the client is an
 // object marked `isAxiosError`, holding the failed answer (if one came) under `response`.
 function clientFailure(error: unknown): { response?: { data?: unknown } } | undefined {
-  return isJsonMap(error) && error.isAxiosError === true ? (error as { response?: { data?: unknown } }) : undefined
+  const marked =
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  return marked ? (error as { response?: { data?: unknown } }) : undefined
 }
 
 /** Whether `error` is a request that got no answer at all: a lost connection, a time-out. */

@@ -1,5 +1,6 @@
 import { namesCredential } from '@/log/redaction'
-import { isPlainObject, textForm } from '@/log/text-form'
+import { isJsonMap } from '@/log/json-fields'
+import { textForm } from '@/log/text-form'
 
 /** Lays out maps as indented text for the request log. */
 export const MapToStringEx = {
@@ -14,7 +15,7 @@ export const MapToStringEx = {
     for (const [key, value] of Object.entries(map)) {
       if (namesCredential(key)) continue
       text += `\n${pad}"${key}" : `
-      if (isPlainObject(value)) {
+      if (isJsonMap(value)) {
         text += `${MapToStringEx.mapToStructureString(value, { indentation: indentation + 2 })},`
       } else if (Array.isArray(value)) {
         text += `${List2StringEx.listToStructureString(value, { indentation: indentation + 2 })},`
@@ -34,7 +35,7 @@ export const List2StringEx = {
     const pad = ' '.repeat(indentation)
     let text = `${pad}[`
     for (const item of list) {
-      if (isPlainObject(item)) {
+      if (isJsonMap(item)) {
         text += `\n${pad}"${MapToStringEx.mapToStructureString(item, { indentation: indentation + 2 })}",`
       } else if (Array.isArray(item)) {
         text += List2StringEx.listToStructureString(item, { indentation: indentation + 2 })

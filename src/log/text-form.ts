@@ -1,3 +1,4 @@
+import { isJsonMap } from './json-fields'
 import { cutTokens, namesCredential } from './redaction'
 
 /**
@@ -44,20 +45,13 @@ function formatObject(object: object, open: Set<object>): string {
   }
   if (object instanceof Set) return `{${Array.from(object, (item) => format(item, open)).join(', ')}}`
   if (object instanceof Error) return String(object)
-  if (isPlainObject(object)) {
+  if (isJsonMap(object)) {
     return `{${Object.entries(object)
       .map(([k, v]) => `${k}: ${format(v, open)}`)
       .join(', ')}}`
   }
   if (hasOwnTextForm(object)) return String(object)
   return `Instance of '${typeName(object)}'`
-}
-
-/** True for `{...}` literals and JSON-decoded objects, the values shown as maps. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value) as unknown
-  return proto === Object.prototype || proto === null
 }
 
 function hasOwnTextForm(object: object): boolean {
@@ -97,7 +91,7 @@ function strip(value: unknown, copies: Map<object, unknown>): unknown {
     for (const [k, v] of value) copy.set(k, typeof k === 'string' && namesCredential(k) ? '' : strip(v, copies))
     return copy
   }
-  if (!isPlainObject(value)) return value
+  if (!isJsonMap(value)) return value
   const copy: Record<string, unknown> = Object.create(Object.getPrototypeOf(value) as object | null)
   copies.set(value, copy)
   for (const [k, v] of Object.entries(value)) {

@@ -1,4 +1,5 @@
-import { isEmpty, onHostEvent, requiredText, type ResultData } from '@/bridge/event-handlers'
+import { isEmpty, onHostEvent, type ResultData } from '@/bridge/event-handlers'
+import { requiredText } from '@/log/json-fields'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from './storage-util'
 

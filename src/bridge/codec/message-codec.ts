@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/log/json-fields'
 import { ReadBuffer, WriteBuffer, decodeUtf8 } from './buffers'
 import { CodecError } from './errors'
 
@@ -23,11 +24,6 @@ const INT64_MIN = -(1n << 63n)
 const INT64_MAX = (1n << 63n) - 1n
 const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER)
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER)
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
 
 function describe(value: unknown): string {
   if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'object'
@@ -199,7 +195,7 @@ export class StandardMessageCodec {
         this.writeValue(out, key)
         this.writeValue(out, item)
       }
-    } else if (isPlainObject(value)) {
+    } else if (isJsonMap(value)) {
       const keys = Object.keys(value)
       out.putUint8(MAP)
       this.writeSize(out, keys.length)

@@ -11,7 +11,7 @@ export function syncUserLoginDataInfo(resultData: ResultData): void {
     return
   }
   LogUtils._printLog('进入到getLoginUserData')
-  storeSignedInUser(resultData, UserInfoModel.formJson(resultData))
+  storeSignedInUser(resultData, UserInfoModel.fromJson(resultData))
 }
 
 /** Has the bridge hand the account's host events to their handlers. */

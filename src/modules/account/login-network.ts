@@ -1,7 +1,7 @@
 import { ApiPath } from '@/http/api-paths'
 import { BaseEntity } from '@/http/base-entity'
 import { httpPost } from '@/http/http-post'
-import { isJsonMap } from '@/http/json-fields'
+import { isJsonMap } from '@/log/json-fields'
 import { LoginResponseEntity } from './login-response-entity'
 import { UserInfoModel } from './user-info-model'
 
@@ -54,12 +54,12 @@ export class LoginNetwork {
 
   /** Signs in with `params` = a `LoginRequestEntity`'s JSON. */
   static async requestLogin(context: unknown, params: Record<string, unknown>): Promise<LoginAnswer> {
-    return readAnswer(await httpPost(ApiPath.login, context, { params }), LoginResponseEntity.formJson)
+    return readAnswer(await httpPost(ApiPath.login, context, { params }), LoginResponseEntity.fromJson)
   }
 
   /** The signed-in user's profile. */
   static async requestUserInfo(context: unknown): Promise<AccountAnswer<UserInfoModel>> {
-    return readAnswer(await httpPost(ApiPath.getUserInfo, context), UserInfoModel.formJson)
+    return readAnswer(await httpPost(ApiPath.getUserInfo, context), UserInfoModel.fromJson)
   }
 
   /** Signs out; the caller decides by the envelope's status (none: the answer held no envelope). */

@@ -1,12 +1,12 @@
-/** The sign-in request: the mobile number and the SMS code sent to it. */
-export class LoginRequestEntity {
-  constructor(
-    public phoneNumber: string,
-    public code: string,
-  ) {}
+import { requiredText } from '@/log/json-fields'
+import { recordClass } from '@/bridge/record-schema'
 
-  /** The request body: "phoneNumber", then "code". */
-  toJson(): Record<string, unknown> {
-    return { phoneNumber: this.phoneNumber, code: this.code }
+// The request body's order: "phoneNumber", then "code".
+const schema = { phoneNumber: requiredText, code: requiredText }
+
+/** The sign-in request: the mobile number and the SMS code sent to it. */
+export class LoginRequestEntity extends recordClass(schema) {
+  constructor(phoneNumber: string, code: string) {
+    super({ phoneNumber, code })
   }
 }

@@ -1,21 +1,13 @@
-import { jsonMap, optionalInt, requiredText } from '@/http/json-fields'
+import { optionalInt, requiredText } from '@/log/json-fields'
+import { readFields, recordClass } from '@/bridge/record-schema'
+
+// The JSON order: "token" (required), then "userId".
+const schema = { token: requiredText, userId: optionalInt }
 
 /** The sign-in answer: the issued token and the user's id. */
-export class LoginResponseEntity {
-  constructor(
-    public token: string,
-    public userId?: number,
-  ) {}
-
+export class LoginResponseEntity extends recordClass(schema) {
   /** Reads the answer's data; "token" must be a text, "userId" an integer or absent (else `TypeError`). */
-  static formJson(json: unknown): LoginResponseEntity {
-    const map = jsonMap(json, 'LoginResponseEntity')
-    const token = requiredText(map, 'token')
-    return new LoginResponseEntity(token, optionalInt(map, 'userId'))
-  }
-
-  /** "token", then "userId" (null when absent). */
-  toJson(): Record<string, unknown> {
-    return { token: this.token, userId: this.userId ?? null }
+  static fromJson(json: unknown): LoginResponseEntity {
+    return new LoginResponseEntity(readFields(schema, json, 'LoginResponseEntity'))
   }
 }

@@ -1,6 +1,6 @@
 import { bus } from '@/bridge/event-bus'
 import { reportError } from '@/errors/error-trap'
-import { isJsonMap } from '@/http/json-fields'
+import { isJsonMap } from '@/log/json-fields'
 import { LogUtils } from '@/log/log-utils'
 import { StorageUtil } from '@/storage/storage-util'
 import { showAlert } from '@/ui/alert'
@@ -20,7 +20,7 @@ function storedProfile(): UserInfoModel {
   try {
     const json = StorageUtil.getObject()
     LogUtils._printLog('获取到Map的信息')
-    if (isJsonMap(json)) return UserInfoModel.formJson(json)
+    if (isJsonMap(json)) return UserInfoModel.fromJson(json)
   } catch (error) {
     reportError(error)
   }

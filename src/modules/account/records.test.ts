@@ -5,7 +5,7 @@ import { LoginResponseEntity } from './login-response-entity'
 
 describe('UserInfoModel', () => {
   it('writes all seven keys in order, absent ones as null', () => {
-    const json = UserInfoModel.formJson({ name: '张三' }).toJson()
+    const json = UserInfoModel.fromJson({ name: '张三' }).toJson()
     expect(Object.keys(json)).toEqual(['id', 'name', 'faceUrl', 'phone', 'userSrcType', 'status', 'token'])
     expect(json).toEqual({
       id: null,
@@ -20,7 +20,7 @@ describe('UserInfoModel', () => {
 
   it('reads a full record and treats null like a missing key', () => {
     const full = { id: 7, name: 'n', faceUrl: null, phone: '13800000000', userSrcType: '1', status: 1, token: 't' }
-    const model = UserInfoModel.formJson(full)
+    const model = UserInfoModel.fromJson(full)
     expect(model).toMatchObject({ id: 7, phone: '13800000000', status: 1, token: 't' })
     expect(model.faceUrl).toBeUndefined()
     expect(model.toJson()).toEqual(full)
@@ -33,12 +33,12 @@ describe('UserInfoModel', () => {
     [{ status: true }, /"status"/],
     [{ token: {} }, /"token"/],
   ])('rejects %j with a type error', (json, message) => {
-    expect(() => UserInfoModel.formJson(json)).toThrow(TypeError)
-    expect(() => UserInfoModel.formJson(json)).toThrow(message)
+    expect(() => UserInfoModel.fromJson(json)).toThrow(TypeError)
+    expect(() => UserInfoModel.fromJson(json)).toThrow(message)
   })
 
   it.each([null, [], 'text'])('rejects %j, which is not an object', (json) => {
-    expect(() => UserInfoModel.formJson(json)).toThrow(TypeError)
+    expect(() => UserInfoModel.fromJson(json)).toThrow(TypeError)
   })
 })
 
@@ -51,18 +51,18 @@ describe('LoginRequestEntity / LoginResponseEntity', () => {
   })
 
   it('reads the answer and writes token then userId', () => {
-    const answer = LoginResponseEntity.formJson({ userId: 3, token: 'abc' })
+    const answer = LoginResponseEntity.fromJson({ userId: 3, token: 'abc' })
     expect(Object.entries(answer.toJson())).toEqual([
       ['token', 'abc'],
       ['userId', 3],
     ])
-    expect(LoginResponseEntity.formJson({ token: 'abc' }).userId).toBeUndefined()
+    expect(LoginResponseEntity.fromJson({ token: 'abc' }).userId).toBeUndefined()
   })
 
   it.each([{}, { token: null, userId: 1 }, { token: 5 }, { token: 'x', userId: 'y' }])(
     'rejects the answer %j with a type error',
     (json) => {
-      expect(() => LoginResponseEntity.formJson(json)).toThrow(TypeError)
+      expect(() => LoginResponseEntity.fromJson(json)).toThrow(TypeError)
     },
   )
 })

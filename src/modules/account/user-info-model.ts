@@ -1,5 +1,5 @@
-import { optionalInt, optionalText } from '@/http/json-fields'
-import { readFields, recordClass, type RecordFields } from '@/http/record-schema'
+import { optionalInt, optionalText } from '@/log/json-fields'
+import { readFields, recordClass, type RecordFields } from '@/bridge/record-schema'
 
 // Every field may be absent; the order is the order of the JSON keys.
 const schema = {
@@ -21,7 +21,7 @@ export class UserInfoModel extends recordClass(schema) {
    * Reads a user record from a decoded JSON object. Missing or null keys give absent fields; a value
    * of another JSON type throws a `TypeError`.
    */
-  static formJson(json: unknown): UserInfoModel {
+  static fromJson(json: unknown): UserInfoModel {
     return new UserInfoModel(readFields(schema, json, 'UserInfoModel'))
   }
 }

@@ -1,5 +1,5 @@
-import { optionalInt, optionalText } from '@/http/json-fields'
-import { readFields, recordClass, type RecordFields } from '@/http/record-schema'
+import { optionalInt, optionalText } from '@/log/json-fields'
+import { readFields, recordClass, type RecordFields } from '@/bridge/record-schema'
 
 // Every field may be absent; the order is the order of the JSON keys.
 const schema = {

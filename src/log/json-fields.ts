@@ -1,9 +1,14 @@
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>
 
-/** Whether a value is a decoded JSON object (not null, not a list). */
+/**
+ * Whether a value is a decoded JSON object: a `{...}` literal or what `JSON.parse` makes (no list,
+ * no class instance, no null).
+ */
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  if (value === null || typeof value !== 'object') return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return proto === Object.prototype || proto === null
 }
 
 function describe(value: unknown): string {
@@ -34,6 +39,7 @@ function required<T>(json: JsonMap, key: string, kind: string, accepts: (v: unkn
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 const isText = (v: unknown): v is string => typeof v === 'string'
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 
 /** The integer under `key`; missing or null gives undefined, another JSON type a `TypeError`. */
 export function optionalInt(json: JsonMap, key: string): number | undefined {
@@ -43,6 +49,21 @@ export function optionalInt(json: JsonMap, key: string): number | undefined {
 /** The text under `key`; missing or null gives undefined, another JSON type a `TypeError`. */
 export function optionalText(json: JsonMap, key: string): string | undefined {
   return optional(json, key, 'a text', isText)
+}
+
+/** The truth value under `key`; missing or null gives undefined, another JSON type a `TypeError`. */
+export function optionalBool(json: JsonMap, key: string): boolean | undefined {
+  return optional(json, key, 'true or false', isBool)
+}
+
+/** The JSON object under `key`; missing or null gives undefined, another JSON type a `TypeError`. */
+export function optionalMap(json: JsonMap, key: string): JsonMap | undefined {
+  return optional(json, key, 'a JSON object', isJsonMap)
+}
+
+/** The list under `key`; missing or null gives undefined, another JSON type a `TypeError`. */
+export function optionalList(json: JsonMap, key: string): unknown[] | undefined {
+  return optional(json, key, 'a list', (v): v is unknown[] => Array.isArray(v))
 }
 
 /** The integer under `key`; anything else, missing included, is a `TypeError`. */
