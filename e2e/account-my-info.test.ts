@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ApiPath } from '../src/http/api-paths'
 import { holdRequests, useModuleSuite, type ModuleSession } from './support'
 
-const API = '/velquor-app/app/user/v2'
 let phoneCounter = 0
 const newPhone = () => `1370000${String(1000 + ++phoneCounter).slice(-4)}`
 
@@ -47,13 +47,13 @@ describe('personal information page', () => {
 
   it('"确认" closes the sign-out dialog at once; the toast and one "Common_logOutSuccess" follow the answer', async () => {
     const { m, token } = await openAsSignedIn()
-    const answer = await holdRequests(m.page, `${API}/out`)
+    const answer = await holdRequests(m.page, ApiPath.logOut)
     await m.page.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => alert(m).textContent()).toContain('确认登出吗？')
     await m.settled()
     await m.screenshot('my-info-sign-out-dialog')
 
-    const sent = m.page.waitForRequest((request) => request.url().endsWith(`${API}/out`))
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(ApiPath.logOut))
     await alert(m).getByRole('button', { name: '确认' }).tap()
     await sent
     await expect.poll(() => alert(m).count()).toBe(0)
@@ -81,7 +81,7 @@ describe('personal information page', () => {
     await expect.poll(() => alert(m).count()).toBe(0)
     await m.roundTrip()
     expect(requested).toEqual([])
-    expect(m.logLines().some((line) => line.includes(`${API}/cancel`))).toBe(false)
+    expect(m.logLines().some((line) => line.includes(ApiPath.cancelAccount))).toBe(false)
     expect(m.hostCalls('Common_logOutSuccess')).toEqual([])
   })
 
@@ -108,11 +108,11 @@ describe('personal information page', () => {
   })
 
   it.each([
-    ['sign-out', '退出登录', 'out', { status: 200, code: 4124 }, '用户绑定设备，不能注销，请先解绑后操作'],
-    ['deletion', '注销账号', 'cancel', { status: 200, body: 'non-json' }, '哎呀，网络出错了'],
+    ['sign-out', '退出登录', ApiPath.logOut, { status: 200, code: 4124 }, '用户绑定设备，不能注销，请先解绑后操作'],
+    ['deletion', '注销账号', ApiPath.cancelAccount, { status: 200, body: 'non-json' }, '哎呀，网络出错了'],
   ])('a %s refused with HTTP 200 says why and keeps the user', async (_, button, path, fault, message) => {
     const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王' })
-    await dev(suite.serverUrl, 'fault', { path: `${API}/${path}`, ...fault })
+    await dev(suite.serverUrl, 'fault', { path, ...fault })
     await m.page.getByRole('button', { name: button }).tap()
     await alert(m).getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => toast(m).textContent()).toBe(message)
@@ -146,7 +146,7 @@ describe('personal information page', () => {
     const { m } = await openAsSignedIn({ phone: '13812345678', name: '小王' })
     // The server deletes the account; its answer never reaches the page.
     await m.page.route(
-      `**${API}/cancel`,
+      `**${ApiPath.cancelAccount}`,
       async (route) => {
         await route.fetch()
         await route.abort('connectionreset')

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ApiPath } from '../src/http/api-paths'
 import { useModuleSuite, type ModuleSession } from './support'
 import { armFault, visibleToasts } from './support/reliability-kit'
-
-const SEND_SMS = '/velquor-app/app/user/v2/sendSms'
-const USER_INFO = '/velquor-app/app/user/v2/getUserInfo'
 
 let phoneCounter = 0
 // A fresh mainland number per test: the stand-in server keeps its users for the whole file.
@@ -204,7 +202,7 @@ describe('SMS sign-in page', () => {
     const m = await suite.open({ beforeLoad: trackIntervals })
     const codeRequests: string[] = []
     m.page.on('request', (request) => {
-      if (request.url().endsWith(SEND_SMS)) codeRequests.push(request.url())
+      if (request.url().endsWith(ApiPath.sendSms)) codeRequests.push(request.url())
     })
     const uniqueId = await m.openPage('/SMSLoginPage')
     const phone = newPhone()
@@ -252,7 +250,7 @@ describe('SMS sign-in page', () => {
   ])('a code request refused with %s says why and gives the button back', async (_, fault, message) => {
     const m = await suite.open()
     await m.openPage('/SMSLoginPage')
-    await armFault(suite.serverUrl, { path: SEND_SMS, ...fault })
+    await armFault(suite.serverUrl, { path: ApiPath.sendSms, ...fault })
     const f = fields(m)
     await f.phone.fill(newPhone())
     await f.getCode.tap()
@@ -271,7 +269,7 @@ describe('SMS sign-in page', () => {
     await f.getCode.tap()
     await f.code.fill(await sentCode(suite.serverUrl, phone))
     await f.tick.tap()
-    await armFault(suite.serverUrl, { path: USER_INFO, status: 200, code: 4131, data: null })
+    await armFault(suite.serverUrl, { path: ApiPath.getUserInfo, status: 200, code: 4131, data: null })
     await f.login.tap()
     await expect.poll(() => visibleToasts(m.page)).toEqual(['获取用户信息失败'])
     await expect.poll(() => m.page.evaluate(() => Object.keys(localStorage))).not.toContain('vq.store.user_token')

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
+import { ApiPath } from '../src/http/api-paths'
 import { holdAnswers, holdRequests, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
-
-const UNBIND_PATH = '/velquor-app/app/device/v2/unbind'
-const ADDRESS_PATH = '/velquor-app/app/device/v2/updateDeviceInfo'
-const ECONOMY_PATH = '/velquor-app/app/device/v2/economy/time/list'
-const DEVICE_INFO_PATH = '/velquor-app/app/device/v3/info'
 
 let chargers = 0
 
@@ -148,7 +144,7 @@ describe('device management page', () => {
     await m.page.getByRole('button', { name: '取消' }).tap()
     await m.page.getByRole('alertdialog').waitFor({ state: 'hidden' })
 
-    await dev(suite, 'fault', { path: UNBIND_PATH, status: 200, code: 1037 })
+    await dev(suite, 'fault', { path: ApiPath.unbindDevice, status: 200, code: 1037 })
     await m.page.getByRole('button', { name: '设备解绑' }).tap()
     await m.page.getByRole('alertdialog').waitFor()
     await m.settled()
@@ -166,10 +162,10 @@ describe('device management page', () => {
     const { m, number } = await withBoundCharger(suite)
     const uniqueId = await m.openPage('/device/deviceInfo')
     await expect.poll(() => row(m, '设备编号').textContent()).toContain(number)
-    const answer = await holdRequests(m.page, ADDRESS_PATH)
+    const answer = await holdRequests(m.page, ApiPath.updateDeviceInfo)
     await row(m, '充电桩位置').tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
-    const sent = m.page.waitForRequest((request) => request.url().endsWith(ADDRESS_PATH))
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(ApiPath.updateDeviceInfo))
     await m.page.getByRole('button', { name: '确认' }).tap()
     await sent
     await m.navigation('popRoute', { uniqueId })
@@ -184,8 +180,8 @@ describe('device management page', () => {
   })
   it('a record the server gave before an accepted location change never shows the old location again', async () => {
     const { m, number } = await withBoundCharger(suite)
-    const record = await holdAnswers(m.page, DEVICE_INFO_PATH, 1)
-    const answered = m.page.waitForRequest((request) => request.url().endsWith(DEVICE_INFO_PATH))
+    const record = await holdAnswers(m.page, ApiPath.deviceInfo, 1)
+    const answered = m.page.waitForRequest((request) => request.url().endsWith(ApiPath.deviceInfo))
     await m.openPage('/device/deviceInfo')
     await answered
     await row(m, '充电桩位置').tap()
@@ -253,7 +249,7 @@ describe('one-click economy dialog', () => {
     const windowText = m.page.locator('.economy-card__window')
     await expect.poll(() => windowText.textContent()).toBe('22:00-06:00')
     // Refused inside an accepted HTTP answer, as the server does it.
-    await dev(suite, 'fault', { path: ADDRESS_PATH, code: 1037 })
+    await dev(suite, 'fault', { path: ApiPath.updateDeviceInfo, code: 1037 })
     await m.page.getByRole('button', { name: '获取位置' }).tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
     await m.page.getByRole('button', { name: '确认' }).tap()
@@ -269,10 +265,10 @@ describe('one-click economy dialog', () => {
   it('"确定" while the location update is under way waits for it, taps no second time, then hands on the new address', async () => {
     const { m, charger, number } = await withBoundCharger(suite)
     await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: false })
-    const update = await holdRequests(m.page, ADDRESS_PATH, 1)
+    const update = await holdRequests(m.page, ApiPath.updateDeviceInfo, 1)
     await m.page.getByRole('button', { name: '获取位置' }).tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
-    const sent = m.page.waitForRequest((request) => request.url().endsWith(ADDRESS_PATH))
+    const sent = m.page.waitForRequest((request) => request.url().endsWith(ApiPath.updateDeviceInfo))
     await m.page.getByRole('button', { name: '确认' }).tap()
     await sent
     const confirm = m.page.locator('.economy-card').getByRole('button', { name: '确定' })
@@ -296,7 +292,7 @@ describe('one-click economy dialog', () => {
 
   it("a slow window answer for the old place never replaces the new place's", async () => {
     const { m } = await withBoundCharger(suite)
-    const oldAnswer = await holdRequests(m.page, ECONOMY_PATH, 1)
+    const oldAnswer = await holdRequests(m.page, ApiPath.economyTimeList, 1)
     await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
     await m.page.getByRole('button', { name: '获取位置' }).tap()
     await m.page.locator('.region-sheet .van-picker').waitFor()
@@ -305,7 +301,7 @@ describe('one-click economy dialog', () => {
     await expect.poll(() => windowText.textContent()).toBe('23:00-07:00')
     // The old place's request reaches the server only now, and its answer is told apart.
     const oldPlace = [{ startTime: 22 * 3600, endTime: 6 * 3600 }]
-    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list: oldPlace } })
+    await dev(suite, 'fault', { path: ApiPath.economyTimeList, code: 200, data: { list: oldPlace } })
     oldAnswer.release()
     await m.waitForLog('当前的时间--22:00-06:00')
     await expect(m.page.locator('.economy-card__address').textContent()).resolves.toBe('北京市-北京市-东城区')
@@ -315,7 +311,7 @@ describe('one-click economy dialog', () => {
   it('of ten server windows lists the first eight; 79200 s to 25200 s reads 22:00-07:00', async () => {
     const { m } = await withBoundCharger(suite)
     const list = Array.from({ length: 10 }, (_, i) => ({ startTime: 79200 + i * 60, endTime: 25200 + i * 60 }))
-    await dev(suite, 'fault', { path: ECONOMY_PATH, code: 200, data: { list } })
+    await dev(suite, 'fault', { path: ApiPath.economyTimeList, code: 200, data: { list } })
     await m.openPage('/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true })
     const windowText = m.page.locator('.economy-card__window')
     await expect.poll(() => windowText.textContent()).toContain('22:00-07:00, 22:01-07:01')

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
+import { ApiPath } from '../src/http/api-paths'
 import { PHONE, useModuleSuite, type ModuleSession } from './support'
 import {
   armFault,
@@ -114,7 +115,7 @@ describe('hostile text from the server and the host', () => {
 
     // The host's address, and windows from the server.
     await armFault(suite.serverUrl, {
-      path: '/velquor-app/app/device/v2/economy/time/list',
+      path: ApiPath.economyTimeList,
       code: 200,
       data: { list: [{ startTime: 1e15, endTime: 59, repeat: text, type: 1, day: 1 }] },
     })

@@ -1,5 +1,6 @@
 import type { Request, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { ApiPath } from '../src/http/api-paths'
 import {
   holdRequests,
   recordToasts,
@@ -12,8 +13,6 @@ import {
 import { armFault, pageConsoleProblems, serverLogin, visibleToasts } from './support/reliability-kit'
 import { useVirtualTime } from './support/virtual-time'
 
-const SIGN_OUT = '/velquor-app/app/user/v2/out'
-const DEVICE_INFO = '/velquor-app/app/device/v3/info'
 const NETWORK = '哎呀，网络出错了'
 const TOKEN_KEY = 'vq.store.user_token'
 const DEVICE_KEY = 'vq.store.device_number_key'
@@ -31,7 +30,7 @@ async function openSignedIn(suite: ModuleSuite, options: OpenOptions = {}): Prom
   return m
 }
 
-const isSignOut = (request: Request) => request.url().endsWith(SIGN_OUT) && request.method() === 'POST'
+const isSignOut = (request: Request) => request.url().endsWith(ApiPath.logOut) && request.method() === 'POST'
 
 /** Taps "退出登录" and "确认"; answers the sign-out request it sent and when that request ends. */
 async function startSignOut(m: ModuleSession): Promise<{ request: Request; ended: Promise<Request> }> {
@@ -96,7 +95,7 @@ describe('HTTP faults on a server call', () => {
     ['201 with an accepted envelope', { status: 201, code: 200 }, { toast: '登出成功', signedOut: true }],
   ])('%s', async (_name, fault, expected) => {
     const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, ...fault })
+    await armFault(suite.serverUrl, { path: ApiPath.logOut, ...fault })
     await signOut(m)
 
     await expect.poll(() => visibleToasts(m.page)).toEqual([expected.toast])
@@ -120,7 +119,7 @@ describe('HTTP faults on a server call', () => {
     ['an unreachable address', 'addressunreachable'],
   ])('%s: the network toast and no store change', async (_name, reason) => {
     const m = await openSignedIn(suite)
-    await m.page.route(`**${SIGN_OUT}`, (route) => route.abort(reason), { times: 1 })
+    await m.page.route(`**${ApiPath.logOut}`, (route) => route.abort(reason), { times: 1 })
     await signOut(m)
     await expect.poll(() => visibleToasts(m.page)).toEqual([NETWORK])
     expect(m.hostCalls('Common_tokenExceed')).toEqual([])
@@ -165,7 +164,7 @@ describe('HTTP faults on a server call', () => {
 
   it('a server that never answers: the network toast after the 30 s time-out, not before', async () => {
     const m = await openSignedIn(suite, { beforeLoad: recordToasts })
-    await armFault(suite.serverUrl, { path: SIGN_OUT, hang: true })
+    await armFault(suite.serverUrl, { path: ApiPath.logOut, hang: true })
     const { ended } = await startSignOut(m)
     let failed = false
     void ended.then(() => (failed = true))
@@ -185,8 +184,8 @@ describe('HTTP faults on a server call', () => {
 
   it("a 4125 answer to a request of the sign-in before the host's newer one changes nothing and tells the host nothing", async () => {
     const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
-    const held = await holdRequests(m.page, SIGN_OUT, 1)
+    await armFault(suite.serverUrl, { path: ApiPath.logOut, status: 401, code: 4125 })
+    const held = await holdRequests(m.page, ApiPath.logOut, 1)
     const { request, ended } = await startSignOut(m)
     const { user } = await serverLogin(suite.serverUrl, newPhone())
     await m.sendEvent('loginUserData', user)
@@ -203,11 +202,11 @@ describe('HTTP faults on a server call', () => {
 
   it('three overlapping 4125 answers tell the host once and leave one toast on screen and no token', async () => {
     const m = await openSignedIn(suite)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
-    await armFault(suite.serverUrl, { path: DEVICE_INFO, times: 2, status: 401, code: 4125 })
+    await armFault(suite.serverUrl, { path: ApiPath.logOut, status: 401, code: 4125 })
+    await armFault(suite.serverUrl, { path: ApiPath.deviceInfo, times: 2, status: 401, code: 4125 })
     // The three answers wait until all three requests are out.
-    const answers = [await holdRequests(m.page, SIGN_OUT, 1), await holdRequests(m.page, DEVICE_INFO, 2)]
-    const deviceInfo = (request: Request) => request.url().endsWith(DEVICE_INFO)
+    const answers = [await holdRequests(m.page, ApiPath.logOut, 1), await holdRequests(m.page, ApiPath.deviceInfo, 2)]
+    const deviceInfo = (request: Request) => request.url().endsWith(ApiPath.deviceInfo)
     const sent = [(await startSignOut(m)).request]
     const devicePages: string[] = []
     for (let i = 0; i < 2; i++) {
@@ -231,7 +230,7 @@ describe('HTTP faults on a server call', () => {
     await expect.poll(() => visibleToasts(m.page)).toEqual(['登录过期，需要重新登录'])
     expect(m.hostCalls('Common_tokenExceed')).toHaveLength(1)
     await m.sendEvent('loginUserData', (await serverLogin(suite.serverUrl, newPhone())).user)
-    await armFault(suite.serverUrl, { path: SIGN_OUT, status: 401, code: 4125 })
+    await armFault(suite.serverUrl, { path: ApiPath.logOut, status: 401, code: 4125 })
     await signOut(m)
     await expect.poll(() => m.hostCalls('Common_tokenExceed').length).toBe(2)
     await expectUsable(suite, m)

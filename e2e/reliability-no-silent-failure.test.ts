@@ -1,10 +1,9 @@
 import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { ApiPath } from '../src/http/api-paths'
 import { useModuleSuite, type ModuleSession } from './support'
 import { armFault, serverLogin, textedCode, visibleToasts } from './support/reliability-kit'
 
-const LOGIN = '/velquor-app/app/user/v2/login'
-const SIGN_OUT = '/velquor-app/app/user/v2/out'
 const NETWORK = '哎呀，网络出错了'
 
 let phones = 0
@@ -40,7 +39,7 @@ describe('no silent failure', () => {
   it('a sign-in refused with HTTP 200 and code 4142 says why, and tells the host nothing', async () => {
     const m = await suite.open()
     await typedSignIn(m, suite.serverUrl)
-    await armFault(suite.serverUrl, { path: LOGIN, status: 200, code: 4142, data: null })
+    await armFault(suite.serverUrl, { path: ApiPath.login, status: 200, code: 4142, data: null })
     await loginButton(m).tap()
     await expect.poll(() => visibleToasts(m.page)).toEqual(['验证码不正确'])
     expect(m.hostCalls('Common_loginSuccess')).toEqual([])
@@ -49,8 +48,8 @@ describe('no silent failure', () => {
   it('two taps on "登录" 150 ms apart against a slow server sign in once', async () => {
     const m = await suite.open()
     await typedSignIn(m, suite.serverUrl)
-    const logins = requestsTo(m, LOGIN)
-    await armFault(suite.serverUrl, { path: LOGIN, times: 2, delayMs: 1500 })
+    const logins = requestsTo(m, ApiPath.login)
+    await armFault(suite.serverUrl, { path: ApiPath.login, times: 2, delayMs: 1500 })
     await m.holdClock()
     await loginButton(m).tap()
     await m.page.clock.runFor(150)
@@ -68,7 +67,7 @@ describe('no silent failure', () => {
   it('a double tap on "同意并继续" signs in once', async () => {
     const m = await suite.open()
     await typedSignIn(m, suite.serverUrl, false)
-    const logins = requestsTo(m, LOGIN)
+    const logins = requestsTo(m, ApiPath.login)
     await loginButton(m).tap()
     const agree = m.page.getByRole('button', { name: '同意并继续' })
     await agree.waitFor()
@@ -140,7 +139,7 @@ describe('no silent failure', () => {
         .logLines()
         .filter((line) => line.includes('= REQUEST ='))
         .at(-1),
-    ).toContain(`- URL:${suite.serverUrl}${SIGN_OUT}`)
+    ).toContain(`- URL:${suite.serverUrl}${ApiPath.logOut}`)
   })
 
   it('a "proxySetting" of the wrong type does not stop a request and is logged once', async () => {

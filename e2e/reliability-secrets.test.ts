@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
+import { ApiPath } from '../src/http/api-paths'
 import { CREDENTIALS_CHANNEL } from '../src/storage/host-credentials'
 import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 import {
@@ -115,7 +116,7 @@ describe('secrets', () => {
       await m.waitForHostCall('Blue_queryScheduleTime')
 
       // An expired sign-in drops the token; the host then hands it over again and the user signs out.
-      await armFault(suite.serverUrl, { path: '/velquor-app/app/device/v3/info', status: 401, code: 4125 })
+      await armFault(suite.serverUrl, { path: ApiPath.deviceInfo, status: 401, code: 4125 })
       await m.openPage('/device/deviceInfo')
       await m.waitForHostCall('Common_tokenExceed')
       await m.sendEvent('loginUserData', user)

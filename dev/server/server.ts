@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { ApiPath } from '../../src/http/api-paths'
 import { economyWindows } from './economy'
 import { FaultPlan, parseFault, replacesAnswer, type Fault } from './faults'
 import { legalPage } from './legal-pages'
@@ -29,7 +30,6 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const API = '/velquor-app/app'
 const MAX_BODY_BYTES = 1 << 20
 const SIGNED_HEADERS = [
   'content-type',
@@ -158,7 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const endpoints: Record<string, (req: IncomingMessage, body: Record<string, unknown>) => Answer> = {
-    [`${API}/user/v2/sendSms`]: (_req, body) => {
+    [ApiPath.sendSms]: (_req, body) => {
       const phone = checkPhone(body)
       const code = state.sendCode(phone, now())
       if (code === undefined) throw new RequestError(400, 4106, '获取验证码太过频繁,请稍后重试')
@@ -166,7 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       announce('sms', { phone, code, sentAt: now() })
       return ok()
     },
-    [`${API}/user/v2/login`]: (_req, body) => {
+    [ApiPath.login]: (_req, body) => {
       const phone = checkPhone(body)
       const code = body.code
       if (typeof code !== 'string' || code === '') throw new RequestError(400, 4109, '验证码不能为空')
@@ -175,32 +175,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const user = state.userFor(phone)
       return ok({ token: state.issueToken(user), userId: user.id })
     },
-    [`${API}/user/v2/getUserInfo`]: (req) => ok(userRecord(signedInUser(req))),
-    [`${API}/user/v2/out`]: (req) => {
+    [ApiPath.getUserInfo]: (req) => ok(userRecord(signedInUser(req))),
+    [ApiPath.logOut]: (req) => {
       signedInUser(req)
       state.signOut(req.headers['evc-token'] as string)
       return ok()
     },
-    [`${API}/user/v2/cancel`]: (req) => {
+    [ApiPath.cancelAccount]: (req) => {
       const user = signedInUser(req)
       if (state.hasDevices(user)) throw new RequestError(400, 4124, '用户绑定设备，不能注销，请先解绑后操作')
       state.deleteUser(user)
       return ok()
     },
-    [`${API}/device/v3/info`]: (req, body) => ok(deviceRecord(boundDevice(signedInUser(req), body.number))),
-    [`${API}/device/v2/updateDeviceInfo`]: (req, body) => {
+    [ApiPath.deviceInfo]: (req, body) => ok(deviceRecord(boundDevice(signedInUser(req), body.number))),
+    [ApiPath.updateDeviceInfo]: (req, body) => {
       const user = signedInUser(req)
       const [province, city, county, address] = ['province', 'city', 'county', 'address'].map((k) => text(body, k))
       const device = boundDevice(user, text(body, 'number'))
       Object.assign(device, { province, city, county, address })
       return ok()
     },
-    [`${API}/device/v2/unbind`]: (req, body) => {
+    [ApiPath.unbindDevice]: (req, body) => {
       const device = boundDevice(signedInUser(req), body.number)
       state.devices.delete(device.number)
       return ok()
     },
-    [`${API}/device/v2/economy/time/list`]: (req, body) => {
+    [ApiPath.economyTimeList]: (req, body) => {
       const device = boundDevice(signedInUser(req), body.number)
       return ok({ list: economyWindows(device.province ?? device.address.split('-')[0]) })
     },
