@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Channels, useModuleSuite } from './support'
+import { Channel, useModuleSuite } from './support'
 
 describe('host transports', () => {
   const suite = useModuleSuite()
@@ -19,7 +19,7 @@ describe('host transports', () => {
     }
     const sentToModule = m.frames.filter((f) => f.direction === 'toModule' && f.type === 'message')
     expect(sentToModule.map((f) => f.method ?? f.channel)).toEqual(
-      expect.arrayContaining(['pushRoute', 'backPressed', Channels.callNative]),
+      expect.arrayContaining(['pushRoute', 'backPressed', Channel.callNative]),
     )
     for (const frame of sentToModule) expect(repliesById.get(frame.id)).toBe(1)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Channels, useModuleSuite, type ModuleSession } from './support'
+import { Channel, useModuleSuite, type ModuleSession } from './support'
 
 const ROUTE = '/device/aboutUs'
 const DEPTH = 300
@@ -18,7 +18,7 @@ function timeNavigationFrames(m: ModuleSession): Promise<void> {
       receive(frame)
       setTimeout(() => target.__navCosts.push(performance.now() - start))
     }
-  }, Channels.navigation)
+  }, Channel.navigation)
 }
 
 const navigationCosts = (m: ModuleSession): Promise<number[]> =>

@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { ApiPath } from '../src/http/api-paths'
-import { CREDENTIALS_CHANNEL } from '../src/storage/host-credentials'
-import { useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { Channel, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
 import {
   armFault,
   devPost,
@@ -239,7 +238,7 @@ describe('secrets', () => {
       credentials,
       beforeLoad: (session) =>
         session.host.handle(
-          CREDENTIALS_CHANNEL,
+          Channel.credentials,
           'read',
           () => new Promise((resolve) => (answerRead = () => resolve(new Map(credentials)))),
         ),

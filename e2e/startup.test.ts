@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CREDENTIALS_CHANNEL } from '../src/storage/host-credentials'
-import { Channels, useModuleSuite } from './support'
+import { Channel, useModuleSuite } from './support'
 
 describe('start-up', () => {
   const suite = useModuleSuite()
@@ -11,7 +10,7 @@ describe('start-up', () => {
       .filter((f) => f.direction === 'toHost' && f.type === 'message' && f.method !== 'Common_log')
       .map(
         (f) =>
-          `${f.channel === Channels.navigation ? 'nav:' : f.channel === CREDENTIALS_CHANNEL ? 'credentials:' : ''}${f.method}`,
+          `${f.channel === Channel.navigation ? 'nav:' : f.channel === Channel.credentials ? 'credentials:' : ''}${f.method}`,
       )
     expect(methods.slice(0, 4)).toEqual(['credentials:read', 'Common_fetchRouterKey', 'listen', 'nav:ready'])
     expect(m.hostCalls('Common_fetchRouterKey')[0]?.args?.key).toEqual([

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb'
 import type { ToastOptions } from 'vant'
 import { vi } from 'vitest'
+import { Channel } from '@/bridge/protocol'
 import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
-import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { wireGround } from './ground'
 import type { TestPage } from './test-page'
@@ -13,7 +13,7 @@ import { useDevSigningSettings, type StandInServer } from './server'
 // toast and the screen reader's live region) and the server.
 
 /** The host's method channel, the one the module's messages and log lines go over. */
-export const HOST_CHANNEL = CALL_FLUTTER_CHANNEL
+export const HOST_CHANNEL = Channel.callFlutter
 
 /** What Vant was asked to draw as toasts. */
 export interface ToastSpy {

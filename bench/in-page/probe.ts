@@ -1,12 +1,8 @@
 // Injected before any script of the measured page. It plays a host that answers at once and keeps
 // nothing (its own memory shares the page's heap), and it watches timers, long tasks and page mounts.
 import { StandardMethodCodec, decodeBase64, encodeBase64 } from '@/bridge/codec'
+import { Channel } from '@/bridge/protocol'
 import type { BenchPlan, InPageBench, PushOutcome } from './plan'
-
-const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
-const CALL_NATIVE = 'com.quastel.flutter/call_native'
-const NAVIGATION = 'com.quastel.flutter/navigation'
-const CREDENTIALS = 'com.quastel.flutter/credentials'
 
 const plan: BenchPlan = (globalThis as { __benchPlan?: BenchPlan }).__benchPlan ?? { kind: 'baseline' }
 
@@ -197,12 +193,12 @@ function sendToModule(channel: string, bytes: Uint8Array): Promise<Uint8Array | 
 }
 
 async function callModule(method: string, args: unknown): Promise<unknown> {
-  const reply = await sendToModule(NAVIGATION, codec.encodeMethodCall({ method, arguments: args }))
+  const reply = await sendToModule(Channel.navigation, codec.encodeMethodCall({ method, arguments: args }))
   return reply === null ? null : codec.decodeEnvelope(reply)
 }
 
 function sendEvent(json: unknown): Promise<unknown> {
-  return sendToModule(CALL_NATIVE, codec.encodeSuccessEnvelope(JSON.stringify(json)))
+  return sendToModule(Channel.callNative, codec.encodeSuccessEnvelope(JSON.stringify(json)))
 }
 
 let routeKeys: string[] | null = null
@@ -230,16 +226,16 @@ function methodOf(data: string): string {
 }
 
 function answerCall(channel: string, method: string, data: string): string {
-  if (channel === NAVIGATION && method === 'ready') {
+  if (channel === Channel.navigation && method === 'ready') {
     readyAt = performance.now()
     readyCallback()
-  } else if (channel === CALL_NATIVE && method === 'listen') {
+  } else if (channel === Channel.callNative && method === 'listen') {
     listening = true
-  } else if (channel === CREDENTIALS && method === 'read') {
+  } else if (channel === Channel.credentials && method === 'read') {
     return NO_CREDENTIALS
-  } else if (channel === CALL_FLUTTER && method === 'Common_loginInfo') {
+  } else if (channel === Channel.callFlutter && method === 'Common_loginInfo') {
     return USER_ANSWER
-  } else if (channel === CALL_FLUTTER && method === 'Common_fetchRouterKey') {
+  } else if (channel === Channel.callFlutter && method === 'Common_fetchRouterKey') {
     routeKeys = readKey(codec.decodeMethodCall(decodeBase64(data)).arguments)
   }
   return NULL_ANSWER

@@ -3,10 +3,9 @@ import { MethodChannel } from '../../src/bridge/method-channel'
 import { EventChannel } from '../../src/bridge/event-channel'
 import { WebViewBinaryMessenger } from '../../src/bridge/messenger'
 import { PlatformException } from '../../src/bridge/codec'
+import { Channel } from '../../src/bridge/protocol'
 import { HostEndpoint, toPlain } from './host-endpoint'
 
-const CALLS = 'com.quastel.flutter/call_Flutter'
-const EVENTS = 'com.quastel.flutter/call_native'
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 function connect() {
@@ -25,8 +24,8 @@ function connect() {
     messenger,
     host,
     delivered,
-    calls: new MethodChannel(CALLS, messenger),
-    events: new EventChannel(EVENTS, messenger),
+    calls: new MethodChannel(Channel.callFlutter, messenger),
+    events: new EventChannel(Channel.callNative, messenger),
   }
 }
 
@@ -38,44 +37,44 @@ afterEach(() => {
 describe('HostEndpoint', () => {
   it('records every frame of a call and its answer, both directions, decoded', async () => {
     const { host, calls } = connect()
-    host.handle(CALLS, 'Common_loginInfo', () => '{}')
+    host.handle(Channel.callFlutter, 'Common_loginInfo', () => '{}')
     await calls.invokeMethod('Common_loginInfo')
     calls.setMethodCallHandler(() => '收到了')
-    await host.invokeMethod(CALLS, 'anything', { a: [1] })
+    await host.invokeMethod(Channel.callFlutter, 'anything', { a: [1] })
 
     expect(host.frames.map(({ raw: _raw, ...rest }) => rest)).toEqual([
       {
         direction: 'toHost',
         type: 'message',
-        channel: CALLS,
+        channel: Channel.callFlutter,
         id: expect.any(Number),
         method: 'Common_loginInfo',
         arguments: null,
       },
-      { direction: 'toModule', type: 'reply', channel: CALLS, id: host.frames[0].id, result: '{}' },
+      { direction: 'toModule', type: 'reply', channel: Channel.callFlutter, id: host.frames[0].id, result: '{}' },
       {
         direction: 'toModule',
         type: 'message',
-        channel: CALLS,
+        channel: Channel.callFlutter,
         id: expect.any(Number),
         method: 'anything',
         arguments: new Map([['a', [1]]]),
       },
-      { direction: 'toHost', type: 'reply', channel: CALLS, id: host.frames[2].id, result: '收到了' },
+      { direction: 'toHost', type: 'reply', channel: Channel.callFlutter, id: host.frames[2].id, result: '收到了' },
     ])
-    expect(JSON.parse(host.frames[0].raw)).toMatchObject({ type: 'message', channel: CALLS })
+    expect(JSON.parse(host.frames[0].raw)).toMatchObject({ type: 'message', channel: Channel.callFlutter })
   })
 
   it('records error answers with their fields', async () => {
     const { host, calls } = connect()
-    host.handle(CALLS, 'm', () => {
+    host.handle(Channel.callFlutter, 'm', () => {
       throw new PlatformException({ code: 'c', message: 'm', details: 1 })
     })
     await expect(calls.invokeMethod('m')).rejects.toMatchObject({ code: 'c' })
     calls.setMethodCallHandler(() => {
       throw new PlatformException({ code: 'x', message: 'y' })
     })
-    await expect(host.invokeMethod(CALLS, 'n')).rejects.toMatchObject({ code: 'x', message: 'y' })
+    await expect(host.invokeMethod(Channel.callFlutter, 'n')).rejects.toMatchObject({ code: 'x', message: 'y' })
     expect(host.frames.filter((f) => f.type === 'reply').map((f) => f.error)).toEqual([
       { code: 'c', message: 'm', details: 1 },
       { code: 'x', message: 'y', details: null },
@@ -84,12 +83,12 @@ describe('HostEndpoint', () => {
 
   it('answers unknown methods with no handler unless the channel has a default handler', async () => {
     const { host, calls } = connect()
-    host.handle(CALLS, 'known', () => 'k')
+    host.handle(Channel.callFlutter, 'known', () => 'k')
     await expect(calls.invokeMethod('unknown')).rejects.toMatchObject({ name: 'MissingPluginException' })
-    host.setDefaultHandler(CALLS, (_args, call) => `default:${call.method}`)
+    host.setDefaultHandler(Channel.callFlutter, (_args, call) => `default:${call.method}`)
     await expect(calls.invokeMethod('unknown')).resolves.toBe('default:unknown')
     await expect(calls.invokeMethod('known')).resolves.toBe('k')
-    host.handle(CALLS, 'known', null)
+    host.handle(Channel.callFlutter, 'known', null)
     await expect(calls.invokeMethod('known')).resolves.toBe('default:known')
   })
 
@@ -99,7 +98,7 @@ describe('HostEndpoint', () => {
     events.receiveBroadcastStream().listen((value) => seen.push(value))
     expect(delivered).toEqual([])
     await settle()
-    for (const value of [1, 2, 3]) void host.sendEvent(EVENTS, value)
+    for (const value of [1, 2, 3]) void host.sendEvent(Channel.callNative, value)
     expect(delivered).toHaveLength(1)
     await settle()
     expect(seen).toEqual([1, 2, 3])
@@ -107,9 +106,9 @@ describe('HostEndpoint', () => {
 
   it('refuses stream frames while the module is not listening', () => {
     const { host } = connect()
-    expect(() => host.sendEvent(EVENTS, 1)).toThrow(/not listening on event channel/)
-    expect(() => host.sendStreamError(EVENTS, 'e')).toThrow(/not listening/)
-    expect(() => host.endStream(EVENTS)).toThrow(/not listening/)
+    expect(() => host.sendEvent(Channel.callNative, 1)).toThrow(/not listening on event channel/)
+    expect(() => host.sendStreamError(Channel.callNative, 'e')).toThrow(/not listening/)
+    expect(() => host.endStream(Channel.callNative)).toThrow(/not listening/)
   })
 
   it('filters calls by method and forgets them on clear', async () => {

@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventChannel } from '../../src/bridge/event-channel'
 import { MethodChannel } from '../../src/bridge/method-channel'
 import { WebViewBinaryMessenger } from '../../src/bridge/messenger'
+import { Channel } from '../../src/bridge/protocol'
 import { HostEndpoint } from './host-endpoint'
-import {
-  CALL_FLUTTER_CHANNEL,
-  CALL_NATIVE_CHANNEL,
-  SimulatedCharger,
-  type SimulatedChargerOptions,
-} from './simulated-charger'
+import { SimulatedCharger, type SimulatedChargerOptions } from './simulated-charger'
 
 // The module's side of the bridge, so the charger is driven over real frames.
 let messenger: WebViewBinaryMessenger
@@ -20,10 +16,10 @@ let module: MethodChannel
 async function connect(options: SimulatedChargerOptions = {}): Promise<void> {
   charger = new SimulatedCharger(endpoint, options)
   charger.install()
-  new EventChannel(CALL_NATIVE_CHANNEL, messenger)
+  new EventChannel(Channel.callNative, messenger)
     .receiveBroadcastStream()
     .listen((event) => events.push(JSON.parse(event as string)))
-  await vi.waitFor(() => expect(endpoint.isListening(CALL_NATIVE_CHANNEL)).toBe(true))
+  await vi.waitFor(() => expect(endpoint.isListening(Channel.callNative)).toBe(true))
 }
 
 /** Sends a module→host message and lets the charger take its time. */
@@ -39,7 +35,7 @@ beforeEach(() => {
   ;(globalThis as Record<string, unknown>).VQHostBridge = {
     postMessage: (frame: string) => endpoint.receiveFromModule(frame),
   }
-  module = new MethodChannel(CALL_FLUTTER_CHANNEL, messenger)
+  module = new MethodChannel(Channel.callFlutter, messenger)
   events = []
 })
 

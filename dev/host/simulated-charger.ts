@@ -1,10 +1,7 @@
 // The stand-in host's charger: it keeps a charge type and a daily schedule and answers the module's
 // charger commands the way the Android host relays the charger's Bluetooth answers, as host events.
+import { Channel } from '../../src/bridge/protocol'
 import { toPlain, type HostEndpoint } from './host-endpoint'
-
-/** The host's copies of the channel names; a peer names them on its own side. */
-export const CALL_FLUTTER_CHANNEL = 'com.quastel.flutter/call_Flutter'
-export const CALL_NATIVE_CHANNEL = 'com.quastel.flutter/call_native'
 
 /** The charger commands whose answers come back as host events of the same name. */
 export const CHARGER_COMMANDS = [
@@ -106,7 +103,7 @@ export class SimulatedCharger {
   /** Starts answering the module's charger messages on the endpoint. */
   install(): void {
     const on = (method: string, handler: (args: Record<string, unknown>) => void): void =>
-      this.endpoint.handle(CALL_FLUTTER_CHANNEL, method, (args) => {
+      this.endpoint.handle(Channel.callFlutter, method, (args) => {
         handler(asMap(toPlain(args)))
         return null
       })
@@ -127,7 +124,7 @@ export class SimulatedCharger {
   /** Stops answering and drops the answers still under way. */
   uninstall(): void {
     for (const method of [...CHARGER_COMMANDS, 'Blue_optionEasySchedule', 'Device_unbind', 'Dialog_close']) {
-      this.endpoint.handle(CALL_FLUTTER_CHANNEL, method, null)
+      this.endpoint.handle(Channel.callFlutter, method, null)
     }
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
@@ -189,8 +186,8 @@ export class SimulatedCharger {
 
   /** Sends one host event; it is lost, as with the real host, when the module is not listening. */
   async sendEvent(event: ChargerEvent): Promise<void> {
-    if (!this.endpoint.isListening(CALL_NATIVE_CHANNEL)) return
-    await this.endpoint.sendEvent(CALL_NATIVE_CHANNEL, JSON.stringify(event))
+    if (!this.endpoint.isListening(Channel.callNative)) return
+    await this.endpoint.sendEvent(Channel.callNative, JSON.stringify(event))
   }
 
   /** Calls `listener` after every change of the charger's state or modes; returns the unsubscriber. */

@@ -2,19 +2,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebViewBinaryMessenger } from '../../src/bridge/messenger'
 import { EventChannel } from '../../src/bridge/event-channel'
 import { MethodChannel } from '../../src/bridge/method-channel'
+import { Channel } from '../../src/bridge/protocol'
 import { startServer, type RunningServer } from '../server/server'
-import { CALL_FLUTTER, CALL_NATIVE, NAVIGATION, StandInHost } from './stand-in-host'
+import { StandInHost } from './stand-in-host'
 
 /** The module's end: a messenger wired to the stand-in host, as the frame bridge does. */
 function connect(serverUrl?: string) {
   const messenger = new WebViewBinaryMessenger()
   const host = new StandInHost((frame) => messenger.receive(frame), { serverUrl, chargerDelayMs: 0 })
   ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: (frame: string) => host.fromModule(frame) }
-  const calls = new MethodChannel(CALL_FLUTTER, messenger)
-  const navigation = new MethodChannel(NAVIGATION, messenger)
+  const calls = new MethodChannel(Channel.callFlutter, messenger)
+  const navigation = new MethodChannel(Channel.navigation, messenger)
   const events: unknown[] = []
   const listening = () =>
-    new EventChannel(CALL_NATIVE, messenger)
+    new EventChannel(Channel.callNative, messenger)
       .receiveBroadcastStream()
       .listen((event) => events.push(JSON.parse(String(event))))
   const navigationCalls: Array<{ method: string; args: unknown }> = []

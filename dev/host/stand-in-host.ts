@@ -1,14 +1,11 @@
 // The stand-in host's behaviour, without any view: it opens routes, answers the module's messages,
 // reacts to them as the Android host would, plays the charger, and keeps a readable frame log.
 import { reactive } from 'vue'
+import { Channel } from '../../src/bridge/protocol'
 import { offerCredentialStore, withdrawCredentialStore } from './credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
 import { chargerStateFor, describeChargerState } from './presets'
 import { SimulatedCharger } from './simulated-charger'
-
-export const CALL_FLUTTER = 'com.quastel.flutter/call_Flutter'
-export const CALL_NATIVE = 'com.quastel.flutter/call_native'
-export const NAVIGATION = 'com.quastel.flutter/navigation'
 
 /** A host container showing one module page. */
 export interface Container {
@@ -105,8 +102,8 @@ export class StandInHost {
     this.serverUrl = serverUrl
     this.endpoint = new HostEndpoint({ deliver })
     this.endpoint.onFrame((record) => this.log(record))
-    this.endpoint.setDefaultHandler(CALL_FLUTTER, () => null)
-    this.endpoint.setDefaultHandler(NAVIGATION, () => null)
+    this.endpoint.setDefaultHandler(Channel.callFlutter, () => null)
+    this.endpoint.setDefaultHandler(Channel.navigation, () => null)
     this.credentials = offerCredentialStore(this.endpoint)
     this.answerModule()
     // The charger also plays the host's part after "Device_unbind" and "Dialog_close".
@@ -147,7 +144,11 @@ export class StandInHost {
       this.notice(`The simulated charger now matches the arguments: ${describeChargerState(charger)}`)
     }
     const uniqueId = `page-${this.nextId++}`
-    const opened = await this.endpoint.invokeMethod(NAVIGATION, 'pushRoute', { pageName, uniqueId, arguments: args })
+    const opened = await this.endpoint.invokeMethod(Channel.navigation, 'pushRoute', {
+      pageName,
+      uniqueId,
+      arguments: args,
+    })
     if (opened === true) {
       this.state.containers.push({ uniqueId, pageName, arguments: args })
     } else {
@@ -159,33 +160,37 @@ export class StandInHost {
   /** The host closes a container (its close button, or the user left it). */
   async closeContainer(uniqueId: string): Promise<void> {
     this.forget(uniqueId)
-    await this.endpoint.invokeMethod(NAVIGATION, 'popRoute', { uniqueId })
+    await this.endpoint.invokeMethod(Channel.navigation, 'popRoute', { uniqueId })
   }
 
   /** The host shows or hides a container's screen. */
   async setContainerVisible(uniqueId: string, visible: boolean): Promise<void> {
-    await this.endpoint.invokeMethod(NAVIGATION, visible ? 'onContainerShow' : 'onContainerHide', { uniqueId })
+    await this.endpoint.invokeMethod(Channel.navigation, visible ? 'onContainerShow' : 'onContainerHide', { uniqueId })
   }
 
   /** Android back: the module handles it, or the host closes the top container itself. */
   async back(): Promise<void> {
     const top = this.state.containers.at(-1)
-    const handled = await this.endpoint.invokeMethod(NAVIGATION, 'backPressed', top ? { uniqueId: top.uniqueId } : {})
+    const handled = await this.endpoint.invokeMethod(
+      Channel.navigation,
+      'backPressed',
+      top ? { uniqueId: top.uniqueId } : {},
+    )
     if (handled !== true && top) await this.closeContainer(top.uniqueId)
   }
 
   async setForeground(foreground: boolean): Promise<void> {
     this.state.foreground = foreground
-    await this.endpoint.invokeMethod(NAVIGATION, foreground ? 'onForeground' : 'onBackground')
+    await this.endpoint.invokeMethod(Channel.navigation, foreground ? 'onForeground' : 'onBackground')
   }
 
   /** Sends one event on the event channel: a text as the host does, or any other value. */
   async sendEvent(value: unknown): Promise<void> {
-    if (!this.endpoint.isListening(CALL_NATIVE)) {
+    if (!this.endpoint.isListening(Channel.callNative)) {
       this.notice('The module is not listening for events yet')
       return
     }
-    await this.endpoint.sendEvent(CALL_NATIVE, value)
+    await this.endpoint.sendEvent(Channel.callNative, value)
   }
 
   /** Signs the user in (or out, with null); the module learns it on its next page push. */
@@ -268,8 +273,8 @@ export class StandInHost {
   }
 
   private async sendUserToModule(user: Record<string, unknown>): Promise<void> {
-    if (!this.endpoint.isListening(CALL_NATIVE)) return
-    await this.endpoint.sendEvent(CALL_NATIVE, JSON.stringify({ methodName: 'loginUserData', resultData: user }))
+    if (!this.endpoint.isListening(Channel.callNative)) return
+    await this.endpoint.sendEvent(Channel.callNative, JSON.stringify({ methodName: 'loginUserData', resultData: user }))
     this.notice(`Sent loginUserData for ${String(user.phone ?? user.name ?? 'the user')}`)
   }
 
@@ -279,13 +284,13 @@ export class StandInHost {
 
   private answerModule(): void {
     const on = (method: string, handler: (args: unknown) => unknown) =>
-      this.endpoint.handle(CALL_FLUTTER, method, handler)
-    this.endpoint.handle(NAVIGATION, 'ready', () => {
+      this.endpoint.handle(Channel.callFlutter, method, handler)
+    this.endpoint.handle(Channel.navigation, 'ready', () => {
       this.moduleReloaded()
       this.state.ready = true
       return null
     })
-    this.endpoint.handle(NAVIGATION, 'popRoute', (args) => {
+    this.endpoint.handle(Channel.navigation, 'popRoute', (args) => {
       const uniqueId = read(args, 'uniqueId')
       if (typeof uniqueId === 'string') this.forget(uniqueId)
       return null

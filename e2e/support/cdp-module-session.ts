@@ -1,8 +1,9 @@
 import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
+import { Channel } from '../../src/bridge/protocol'
 import { BINDING_MARK, type CdpBrowser, type CdpPage } from './cdp-browser'
 import { installInPageDom } from './in-page-dom'
-import { Channels, DEFAULT_USER, type PlainCall } from './module-session'
+import { DEFAULT_USER, type PlainCall } from './module-session'
 import { EVENT_TIMEOUT_MS } from './waits'
 
 /** What to find on the page: a control by role (and accessible name), a text, or a selector. */
@@ -59,9 +60,9 @@ export class CdpModuleSession {
           // A frame for a page already closed goes nowhere, as in a WebView torn down.
           .catch(() => {}),
     })
-    this.host.setDefaultHandler(Channels.callFlutter, () => null)
-    this.host.setDefaultHandler(Channels.navigation, () => null)
-    this.host.handle(Channels.callFlutter, 'Common_loginInfo', () => this.loginInfo)
+    this.host.setDefaultHandler(Channel.callFlutter, () => null)
+    this.host.setDefaultHandler(Channel.navigation, () => null)
+    this.host.handle(Channel.callFlutter, 'Common_loginInfo', () => this.loginInfo)
     page.onBinding('toHost', (frame) => this.host.receiveFromModule(frame))
   }
 
@@ -96,7 +97,7 @@ export class CdpModuleSession {
   /** Host `pushRoute`; answers the page's uniqueId and whether the module built a page. */
   async openRoute(name: string, args: unknown = null): Promise<{ uniqueId: string; opened: boolean }> {
     const uniqueId = `old-engine-${++uniqueIds}`
-    const opened = await this.host.invokeMethod(Channels.navigation, 'pushRoute', {
+    const opened = await this.host.invokeMethod(Channel.navigation, 'pushRoute', {
       pageName: name,
       uniqueId,
       arguments: args,
@@ -157,13 +158,13 @@ export class CdpModuleSession {
 
   sendEvent(methodName: string, resultData?: Record<string, unknown>): Promise<void> {
     return this.host.sendEvent(
-      Channels.callNative,
+      Channel.callNative,
       JSON.stringify({ methodName, ...(resultData ? { resultData } : {}) }),
     )
   }
 
   navigation(method: string, args: unknown = null): Promise<unknown> {
-    return this.host.invokeMethod(Channels.navigation, method, args)
+    return this.host.invokeMethod(Channel.navigation, method, args)
   }
 
   backPressed(uniqueId?: string): Promise<unknown> {
@@ -172,7 +173,7 @@ export class CdpModuleSession {
 
   /** A host call answered by the module: every frame it sent before has reached the host. */
   async roundTrip(): Promise<void> {
-    await this.host.invokeMethod(Channels.callFlutter, 'e2eRoundTrip')
+    await this.host.invokeMethod(Channel.callFlutter, 'e2eRoundTrip')
   }
 
   /** How many shown elements match `target` now. */

@@ -4,16 +4,10 @@ import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
+import { Channel } from '../../src/bridge/protocol'
 import { PHONE } from './browser'
 import { swipe, type Point } from './touch'
 import { EVENT_TIMEOUT_MS } from './waits'
-
-/** The module's channels. */
-export const Channels = {
-  callFlutter: 'com.quastel.flutter/call_Flutter',
-  callNative: 'com.quastel.flutter/call_native',
-  navigation: 'com.quastel.flutter/navigation',
-} as const
 
 /** A module→host call with its arguments as plain JSON-like values. */
 export interface PlainCall {
@@ -94,9 +88,9 @@ export class ModuleSession {
               frame,
             )
     this.host = new HostEndpoint({ deliver: (frame) => void deliver(frame).catch(() => {}) })
-    this.host.setDefaultHandler(Channels.callFlutter, () => null)
-    this.host.setDefaultHandler(Channels.navigation, () => null)
-    this.host.handle(Channels.callFlutter, 'Common_loginInfo', () => this.loginInfo)
+    this.host.setDefaultHandler(Channel.callFlutter, () => null)
+    this.host.setDefaultHandler(Channel.navigation, () => null)
+    this.host.handle(Channel.callFlutter, 'Common_loginInfo', () => this.loginInfo)
     page.on('pageerror', (error) => this.pageErrors.push(String(error)))
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') this.consoleProblems.push(message.text())
@@ -149,7 +143,7 @@ export class ModuleSession {
     args: unknown = null,
     uniqueId = `e2e-${++uniqueIds}`,
   ): Promise<{ uniqueId: string; opened: boolean }> {
-    const opened = await this.host.invokeMethod(Channels.navigation, 'pushRoute', {
+    const opened = await this.host.invokeMethod(Channel.navigation, 'pushRoute', {
       pageName: name,
       uniqueId,
       arguments: args,
@@ -237,7 +231,7 @@ export class ModuleSession {
    * module sent nothing more" once the work that would send it has run.
    */
   async roundTrip(): Promise<void> {
-    await this.host.invokeMethod(Channels.callFlutter, 'e2eRoundTrip')
+    await this.host.invokeMethod(Channel.callFlutter, 'e2eRoundTrip')
   }
 
   /**
@@ -272,19 +266,19 @@ export class ModuleSession {
     extra: Record<string, unknown> = {},
   ): Promise<void> {
     return this.host.sendEvent(
-      Channels.callNative,
+      Channel.callNative,
       JSON.stringify({ methodName, ...(resultData ? { resultData } : {}), ...extra }),
     )
   }
 
   /** Sends any value on the event channel as it is (not only JSON texts). */
   sendRawEvent(value: unknown): Promise<void> {
-    return this.host.sendEvent(Channels.callNative, value)
+    return this.host.sendEvent(Channel.callNative, value)
   }
 
   /** Calls `method` on the navigation channel (backPressed, popRoute, onBackground, ...). */
   navigation(method: string, args: unknown = null): Promise<unknown> {
-    return this.host.invokeMethod(Channels.navigation, method, args)
+    return this.host.invokeMethod(Channel.navigation, method, args)
   }
 
   /** Android back for the page `uniqueId` (the top page when omitted). */

@@ -151,6 +151,7 @@ if (spawnSync('kotlinc', ['-version']).error) {
 
 process.exit(run('java', [
   `-Dvq.vectors=${join(root, 'src/bridge/codec/codec-vectors.json')}`,
+  `-Dvq.protocol=${join(root, 'src/bridge/protocol.json')}`,
   `-Dvq.library.classes=${[classes('main'), classes('android')].join(':')}`,
   `-Dvq.library.gradle=${join(here, 'build.gradle.kts')}`,
   '-jar', LAUNCHER,

@@ -1,7 +1,7 @@
 import { freshModule, HOST_CHANNEL as CALL_FLUTTER } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CALL_NATIVE_CHANNEL as CALL_NATIVE } from './common-config'
+import { Channel } from '@/bridge/protocol'
 
 const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 
@@ -33,7 +33,7 @@ async function start() {
     StorageUtil,
     VQFlutterConstants,
     binaryMessenger,
-    send: (event: unknown) => host.sendEvent(CALL_NATIVE, event),
+    send: (event: unknown) => host.sendEvent(Channel.callNative, event),
     logs,
   }
 }
@@ -52,7 +52,7 @@ describe('CommonConfig start', () => {
     const calls = host.calls().filter((c) => c.method !== 'Common_log')
     expect(calls.map((c) => [c.channel, c.method])).toEqual([
       [CALL_FLUTTER, 'Common_fetchRouterKey'],
-      [CALL_NATIVE, 'listen'],
+      [Channel.callNative, 'listen'],
       [CALL_FLUTTER, 'Common_fetchRouterKey'],
     ])
     const keys = (toPlain(calls[0]?.arguments) as { key: string[] }).key
@@ -329,7 +329,7 @@ describe('bad host events', () => {
 
   it('logs a stream error and stays subscribed', async () => {
     const { host, send, StorageUtil, logs } = await start()
-    await host.sendStreamError(CALL_NATIVE, 'ble', 'link lost')
+    await host.sendStreamError(Channel.callNative, 'ble', 'link lost')
     expect(logs()).toContain('eventChannel错误---PlatformException(ble, link lost)')
     await send(event('NativeToFlutter_APP_Info', { appVersion: '1.0' }))
     expect(StorageUtil.getString('app_version')).toBe('1.0')

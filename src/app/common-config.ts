@@ -4,7 +4,7 @@ import { sendFetchRouterKey } from '@/bridge/host-messages'
 import { MethodChannel } from '@/bridge/method-channel'
 import { binaryMessenger } from '@/bridge/messenger'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
-import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
+import { Channel } from '@/bridge/protocol'
 import { reportError } from '@/errors/error-trap'
 import { LogThrottle } from '@/log/log-throttle'
 import { LogUtils } from '@/log/log-utils'
@@ -15,15 +15,12 @@ import { CommonAppLifecycleCleObserver } from './page-event-reporter'
 import { CustomFlutterBinding } from './start-navigation'
 import { VQRouter } from './router'
 
-/** Name of the event channel that carries the host's events. */
-export const CALL_NATIVE_CHANNEL = 'com.quastel.flutter/call_native'
-
 /** The bridge to the host: the route names, the host's events and the host's calls. */
 export class CommonConfig {
   private static _instance: CommonConfig | undefined
 
-  readonly eventChannel = new EventChannel(CALL_NATIVE_CHANNEL)
-  readonly methodChannel = new MethodChannel(CALL_FLUTTER_CHANNEL)
+  readonly eventChannel = new EventChannel(Channel.callNative)
+  readonly methodChannel = new MethodChannel(Channel.callFlutter)
   private subscription: StreamSubscription | undefined
 
   private constructor() {
@@ -70,7 +67,7 @@ export class CommonConfig {
   syncRouterToNative(): void {
     LogUtils._printLog(`将路由同步到Native，${textForm(this)}`)
     sendFetchRouterKey(this.routeNames)
-    LogUtils._printLog(`开始注册，eventChannel---${CALL_NATIVE_CHANNEL}`)
+    LogUtils._printLog(`开始注册，eventChannel---${Channel.callNative}`)
     this.subscription ??= this.eventChannel.receiveBroadcastStream().listen(
       (event) => this.onEvent(event),
       (error) => this.onError(error),

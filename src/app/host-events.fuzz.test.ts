@@ -8,14 +8,14 @@ import { VQNavigator } from '@/navigation/navigator'
 import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import { CALL_NATIVE_CHANNEL, CommonConfig } from './common-config'
+import { CommonConfig } from './common-config'
 import { registerHostEvents } from './host-events'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
-import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
 import { VQFlutterConstants } from '@/bridge/host-settings'
+import { Channel } from '@/bridge/protocol'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)
@@ -35,7 +35,7 @@ beforeAll(async () => {
   const bridge = () => (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
   host = new HostEndpoint({ deliver: (frame) => bridge().receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
-  host.setDefaultHandler(CALL_FLUTTER_CHANNEL, () => null)
+  host.setDefaultHandler(Channel.callFlutter, () => null)
   installModuleBridge()
   registerHostEvents()
   setErrorSink((error) => seen.trapped.push(error))
@@ -200,7 +200,7 @@ async function deliver(event: unknown): Promise<void> {
   const arriving = typeof event === 'string' ? new TextDecoder().decode(new TextEncoder().encode(event)) : event
   const outcome = expectedOutcome(arriving)
 
-  await host.sendEvent(CALL_NATIVE_CHANNEL, event)
+  await host.sendEvent(Channel.callNative, event)
 
   const after = state()
   expect(after.store).toEqual({ ...before.store, ...outcome.writes })
@@ -220,7 +220,7 @@ async function deliver(event: unknown): Promise<void> {
   expect(logs.filter((line) => tokens.some((t) => line.includes(t)))).toEqual([])
   expect(logs.filter((line) => line.startsWith('event----'))).toHaveLength(1)
 
-  await expect(host.invokeMethod(CALL_FLUTTER_CHANNEL, 'probe')).resolves.toBe('收到了')
+  await expect(host.invokeMethod(Channel.callFlutter, 'probe')).resolves.toBe('收到了')
 }
 
 // ---- generators -----------------------------------------------------------------------------
@@ -482,11 +482,11 @@ describe('host events the generators found faults with', () => {
     host.clear()
     seen.trapped.length = 0
     await host.sendEvent(
-      CALL_NATIVE_CHANNEL,
+      Channel.callNative,
       `{"methodName":"NativeToFlutter_Device_number","resultData":{"number":"WB-DEEP","x":${deep}}}`,
     )
     expect(state()).toEqual(before)
     expect(seen.trapped).not.toEqual([])
-    await expect(host.invokeMethod(CALL_FLUTTER_CHANNEL, 'probe')).resolves.toBe('收到了')
+    await expect(host.invokeMethod(Channel.callFlutter, 'probe')).resolves.toBe('收到了')
   })
 })

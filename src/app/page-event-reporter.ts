@@ -1,5 +1,6 @@
 import { BusTopic, bus } from '@/bridge/event-bus'
-import { requestLoginInfo, sendPageLife as sendPageLifeToHost, type PageState } from '@/bridge/host-messages'
+import { requestLoginInfo, sendPageLife as sendPageLifeToHost } from '@/bridge/host-messages'
+import type { PageState } from '@/bridge/protocol'
 import { LogUtils } from '@/log/log-utils'
 import { isJsonMap } from '@/log/json-fields'
 import { textForm, withoutToken } from '@/log/text-form'

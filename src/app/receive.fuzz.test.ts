@@ -9,13 +9,13 @@ import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { PlatformException, StandardMethodCodec, encodeBase64, encodeFrame, parseFrame } from '@/bridge/codec'
-import { CALL_NATIVE_CHANNEL, CommonConfig } from './common-config'
+import { CommonConfig } from './common-config'
 import { registerHostEvents } from './host-events'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
-import { CALL_FLUTTER_CHANNEL } from '@/bridge/vq-message-manager'
 import { VQFlutterConstants } from '@/bridge/host-settings'
+import { Channel } from '@/bridge/protocol'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)
@@ -43,7 +43,7 @@ beforeAll(async () => {
   vi.spyOn(Date, 'now').mockImplementation(() => now)
   host = new HostEndpoint({ deliver: (frame) => bridge.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
-  host.setDefaultHandler(CALL_FLUTTER_CHANNEL, () => null)
+  host.setDefaultHandler(Channel.callFlutter, () => null)
   installModuleBridge()
   registerHostEvents()
   bridge = (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
@@ -69,15 +69,15 @@ beforeAll(async () => {
   await host.waitForCall('listen')
   // A signed-in user and a bound charger, so a rejected frame has something it could spoil.
   await host.sendEvent(
-    CALL_NATIVE_CHANNEL,
+    Channel.callNative,
     JSON.stringify({ methodName: 'loginUserData', resultData: { name: 'Li', token: TOKEN } }),
   )
   await host.sendEvent(
-    CALL_NATIVE_CHANNEL,
+    Channel.callNative,
     JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-001' } }),
   )
   await host.sendEvent(
-    CALL_NATIVE_CHANNEL,
+    Channel.callNative,
     JSON.stringify({ methodName: 'NativeToFlutter_APP_Info', resultData: { appVersion: '3.2.1' } }),
   )
 })
@@ -147,7 +147,7 @@ async function feed(frame: unknown): Promise<void> {
       const replies = host.frames.filter((r) => r.direction === 'toHost' && r.type === 'reply' && r.id === parsed.id)
       expect(replies).toHaveLength(1)
       const answer = parseFrame(replies[0].raw).data
-      if (parsed.channel !== CALL_FLUTTER_CHANNEL) expect(answer).toBeNull()
+      if (parsed.channel !== Channel.callFlutter) expect(answer).toBeNull()
       else if (isMethodCall(parsed.data)) expect(methods.decodeEnvelope(answer)).toBe('收到了')
       else expect(() => methods.decodeEnvelope(answer)).toThrow(PlatformException)
     }
@@ -162,12 +162,12 @@ async function feed(frame: unknown): Promise<void> {
   }
   if (storedToken.length >= 8) expect(lines.join('\n')).not.toContain(storedToken)
 
-  await expect(host.invokeMethod(CALL_FLUTTER_CHANNEL, 'probe', { after: 'fuzz' })).resolves.toBe('收到了')
+  await expect(host.invokeMethod(Channel.callFlutter, 'probe', { after: 'fuzz' })).resolves.toBe('收到了')
 }
 
 // ---- generators -------------------------------------------------------------------------
 
-const CHANNELS = [CALL_NATIVE_CHANNEL, CALL_FLUTTER_CHANNEL, 'com.quastel.flutter/navigation', 'x']
+const CHANNELS = [Channel.callNative, Channel.callFlutter, Channel.navigation, 'x']
 
 const validEvents = [
   { methodName: 'loginUserData', resultData: { id: 9, name: '王', phone: '13912345678', token: 'other-token-81aa03' } },
@@ -237,7 +237,7 @@ const validFrame = fc.oneof(
   fc.tuple(fc.constantFrom(...validEvents), fc.integer({ min: 1, max: 1e9 })).map(([event, frameId]) =>
     encodeFrame({
       type: 'message',
-      channel: CALL_NATIVE_CHANNEL,
+      channel: Channel.callNative,
       id: frameId,
       data: methods.encodeSuccessEnvelope(event),
     }),
@@ -245,7 +245,7 @@ const validFrame = fc.oneof(
   fc.tuple(fc.string(), jsonValue, fc.integer({ min: 1, max: 1e9 })).map(([method, args, frameId]) =>
     encodeFrame({
       type: 'message',
-      channel: CALL_FLUTTER_CHANNEL,
+      channel: Channel.callFlutter,
       id: frameId,
       data: methods.encodeMethodCall({ method, arguments: args }),
     }),
@@ -340,8 +340,8 @@ describe('VQModuleBridge.receive under fuzzed frames', () => {
   })
 
   it.each([
-    ['the event channel', CALL_NATIVE_CHANNEL, [0]],
-    ['the method channel', CALL_FLUTTER_CHANNEL, [7, 1, 0x6d]],
+    ['the event channel', Channel.callNative, [0]],
+    ['the method channel', Channel.callFlutter, [7, 1, 0x6d]],
   ])('survives codec bytes nested 100,000 deep on %s', async (_name, channel, prefix) => {
     const depth = 100_000
     const bytes = new Uint8Array(prefix.length + depth * 2 + 1)
@@ -352,10 +352,10 @@ describe('VQModuleBridge.receive under fuzzed frames', () => {
 
   it('still takes events after all of it', async () => {
     await host.sendEvent(
-      CALL_NATIVE_CHANNEL,
+      Channel.callNative,
       JSON.stringify({ methodName: 'NativeToFlutter_Device_number', resultData: { number: 'WB-END' } }),
     )
     expect(StorageUtil.getString(StorageKeys.deviceNumber)).toBe('WB-END')
-    expect(host.isListening(CALL_NATIVE_CHANNEL)).toBe(true)
+    expect(host.isListening(Channel.callNative)).toBe(true)
   })
 })

@@ -4,8 +4,8 @@ import { HostEndpoint } from '../../dev/host/host-endpoint'
 import { PlatformException, StandardMethodCodec, encodeBase64 } from './codec'
 import { EventChannel } from './event-channel'
 import { WebViewBinaryMessenger } from './messenger'
+import { Channel } from './protocol'
 
-const CHANNEL = 'com.quastel.flutter/call_native'
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 function connect() {
@@ -14,7 +14,7 @@ function connect() {
   ;(globalThis as Record<string, unknown>).VQHostBridge = {
     postMessage: (frame: string) => host.receiveFromModule(frame),
   }
-  return { messenger, host, channel: new EventChannel(CHANNEL, messenger) }
+  return { messenger, host, channel: new EventChannel(Channel.callNative, messenger) }
 }
 
 /** Collects what a subscription receives. */
@@ -46,13 +46,13 @@ describe('EventChannel', () => {
     const r = recorder()
     channel.receiveBroadcastStream().listen(r.onData, r.onError, r.onDone)
     await settle()
-    expect(host.calls()).toEqual([{ channel: CHANNEL, method: 'listen', arguments: null }])
-    expect(host.isListening(CHANNEL)).toBe(true)
+    expect(host.calls()).toEqual([{ channel: Channel.callNative, method: 'listen', arguments: null }])
+    expect(host.isListening(Channel.callNative)).toBe(true)
 
-    void host.sendEvent(CHANNEL, '{"methodName":"serverUrlData"}')
-    void host.sendStreamError(CHANNEL, 'ble', '断开', { rssi: -90 })
-    void host.endStream(CHANNEL)
-    await host.sendEvent(CHANNEL, { after: 'end' })
+    void host.sendEvent(Channel.callNative, '{"methodName":"serverUrlData"}')
+    void host.sendStreamError(Channel.callNative, 'ble', '断开', { rssi: -90 })
+    void host.endStream(Channel.callNative)
+    await host.sendEvent(Channel.callNative, { after: 'end' })
 
     expect(r.seen).toEqual([
       ['data', '{"methodName":"serverUrlData"}'],
@@ -73,13 +73,13 @@ describe('EventChannel', () => {
         // An eager host pushes its first event while the listen call is still on its way.
         if (frame.includes('"type":"message"')) {
           const event = encodeBase64(codec.encodeSuccessEnvelope('early'))
-          messenger.receive(`{"type":"message","channel":"${CHANNEL}","id":1,"data":"${event}"}`)
+          messenger.receive(`{"type":"message","channel":"${Channel.callNative}","id":1,"data":"${event}"}`)
         }
         host.receiveFromModule(frame)
       },
     }
     const r = recorder()
-    new EventChannel(CHANNEL, messenger).receiveBroadcastStream().listen(r.onData)
+    new EventChannel(Channel.callNative, messenger).receiveBroadcastStream().listen(r.onData)
     await settle()
     expect(r.seen).toEqual([['data', 'early']])
   })
@@ -91,18 +91,18 @@ describe('EventChannel', () => {
     await settle()
     await Promise.all([subscription.cancel(), subscription.cancel()])
     expect(host.calls('cancel')).toHaveLength(1)
-    expect(host.isListening(CHANNEL)).toBe(false)
-    expect(() => host.sendEvent(CHANNEL, 1)).toThrow(/not listening/)
+    expect(host.isListening(Channel.callNative)).toBe(false)
+    expect(() => host.sendEvent(Channel.callNative, 1)).toThrow(/not listening/)
 
     const event = encodeBase64(new StandardMethodCodec().encodeSuccessEnvelope(1))
-    messenger.receive(`{"type":"message","channel":"${CHANNEL}","id":9,"data":"${event}"}`)
+    messenger.receive(`{"type":"message","channel":"${Channel.callNative}","id":9,"data":"${event}"}`)
     await settle()
     expect(r.seen).toEqual([])
   })
 
   it('hands a refused listen to onError, or to the error trap without one', async () => {
     const { host, channel } = connect()
-    host.handle(CHANNEL, 'listen', () => {
+    host.handle(Channel.callNative, 'listen', () => {
       throw new PlatformException({ code: 'denied' })
     })
     const r = recorder()
@@ -123,8 +123,8 @@ describe('EventChannel', () => {
       if (value === 1) throw new Error('listener failed')
     })
     await settle()
-    await host.sendEvent(CHANNEL, 1)
-    await host.sendEvent(CHANNEL, 2)
+    await host.sendEvent(Channel.callNative, 1)
+    await host.sendEvent(Channel.callNative, 2)
     await settle()
     expect(seen).toEqual([1, 2])
     expect(trapped).toMatchObject([{ message: 'listener failed' }])
@@ -135,7 +135,7 @@ describe('EventChannel', () => {
     const r = recorder()
     channel.receiveBroadcastStream().listen(r.onData, r.onError)
     await settle()
-    messenger.receive(`{"type":"message","channel":"${CHANNEL}","id":5,"data":""}`)
+    messenger.receive(`{"type":"message","channel":"${Channel.callNative}","id":5,"data":""}`)
     expect(r.seen).toEqual([['error', expect.objectContaining({ name: 'CodecError' })]])
   })
 })

@@ -1,11 +1,12 @@
+import type { HostMessageArgs, HostMessageName, PageState } from './protocol'
 import { VQMessageManager } from './vq-message-manager'
 
-/** The page events reported to the host. */
-export type PageState = 'page_push' | 'page_show' | 'page_hide' | 'page_pop'
+// A message without arguments is sent without any; the others with exactly what they carry.
+type Sent<M extends HostMessageName> = HostMessageArgs<M> extends undefined ? [] : [HostMessageArgs<M>]
 
 // Fire-and-forget: nobody waits for the host's answer, so a failed send ends in the error trap.
-function post(method: string, args?: Record<string, unknown>): void {
-  VQMessageManager.instance.channel.invokeMethodAndForget(method, args)
+function post<M extends HostMessageName>(method: M, ...args: Sent<M>): void {
+  VQMessageManager.instance.channel.invokeMethodAndForget(method, ...args)
 }
 
 /** "Common_fetchRouterKey": the route names, in route-table order. */
@@ -18,7 +19,8 @@ export function sendFetchRouterKey(keys: string[]): void {
  * is dropped without a report: the report would be a log line again.
  */
 export function sendLog(line: string): void {
-  VQMessageManager.instance.channel.invokeMethodAndForget('Common_log', { Log: line }, { quiet: true })
+  const args: HostMessageArgs<'Common_log'> = { Log: line }
+  VQMessageManager.instance.channel.invokeMethodAndForget('Common_log', args, { quiet: true })
 }
 
 /** "Common_pageLife": one page event of the page named `routeName` (null when the page has none). */
@@ -31,7 +33,8 @@ export function sendPageLife(pageState: PageState, routeName: string | null): vo
  * user record as a JSON text); rejects when the host has no handler or answers with an error.
  */
 export function requestLoginInfo(): Promise<unknown> {
-  return VQMessageManager.instance.channel.invokeMethod<unknown>('Common_loginInfo')
+  const method: HostMessageName = 'Common_loginInfo'
+  return VQMessageManager.instance.channel.invokeMethod<unknown>(method)
 }
 
 /** "Common_loginSuccess": the signed-in user's record as JSON text, token included. */

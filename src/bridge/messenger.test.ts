@@ -3,6 +3,7 @@ import { setErrorSink } from '@/errors/error-trap'
 import { CodecError, PlatformException, StandardMethodCodec, encodeBase64 } from './codec'
 import { WebViewBinaryMessenger, installModuleBridge } from './messenger'
 import { MAX_FRAME_LENGTH } from './oversized-frame'
+import { Channel } from './protocol'
 
 type Sent = { type: string; channel?: string; id: number; data: string | null }
 
@@ -161,7 +162,7 @@ describe('WebViewBinaryMessenger', () => {
       const dropped = vi.fn()
       messenger.onDroppedFrame = dropped
       const handler = vi.fn()
-      messenger.setMessageHandler('com.quastel.flutter/call_Flutter', handler)
+      messenger.setMessageHandler(Channel.callFlutter, handler)
       messenger.receive(oversized('"type":"message","channel":"com.quastel.flutter/call_Flutter","id":77'))
       await flush()
       expect(handler).not.toHaveBeenCalled()

@@ -4,8 +4,7 @@ import { HostEndpoint } from '../../dev/host/host-endpoint'
 import { MissingPluginException, PlatformException, StandardMethodCodec, decodeBase64, encodeBase64 } from './codec'
 import { MethodChannel } from './method-channel'
 import { WebViewBinaryMessenger } from './messenger'
-
-const CHANNEL = 'com.quastel.flutter/call_Flutter'
+import { Channel } from './protocol'
 
 /** A fresh module messenger wired to a fresh host endpoint through real frames. */
 function connect() {
@@ -14,7 +13,7 @@ function connect() {
   ;(globalThis as Record<string, unknown>).VQHostBridge = {
     postMessage: (frame: string) => host.receiveFromModule(frame),
   }
-  return { messenger, host, channel: new MethodChannel(CHANNEL, messenger) }
+  return { messenger, host, channel: new MethodChannel(Channel.callFlutter, messenger) }
 }
 
 afterEach(() => {
@@ -25,13 +24,13 @@ describe('MethodChannel', () => {
   describe('module to host', () => {
     it('resolves with the host answer and shows the host the call', async () => {
       const { host, channel } = connect()
-      host.handle(CHANNEL, 'Common_loginInfo', () => '{"token":"t"}')
+      host.handle(Channel.callFlutter, 'Common_loginInfo', () => '{"token":"t"}')
       await expect(channel.invokeMethod('Common_loginInfo')).resolves.toBe('{"token":"t"}')
-      host.handle(CHANNEL, 'Common_log', (args) => (args as Map<string, unknown>).get('Log'))
+      host.handle(Channel.callFlutter, 'Common_log', (args) => (args as Map<string, unknown>).get('Log'))
       await expect(channel.invokeMethod('Common_log', { Log: '行' })).resolves.toBe('行')
       expect(host.calls()).toEqual([
-        { channel: CHANNEL, method: 'Common_loginInfo', arguments: null },
-        { channel: CHANNEL, method: 'Common_log', arguments: new Map([['Log', '行']]) },
+        { channel: Channel.callFlutter, method: 'Common_loginInfo', arguments: null },
+        { channel: Channel.callFlutter, method: 'Common_log', arguments: new Map([['Log', '行']]) },
       ])
     })
 
@@ -57,7 +56,7 @@ describe('MethodChannel', () => {
       ],
     ])('rejects with PlatformException when the host answers %s', async (_name, handler, fields) => {
       const { host, channel } = connect()
-      host.handle(CHANNEL, 'm', handler)
+      host.handle(Channel.callFlutter, 'm', handler)
       const call = channel.invokeMethod('m')
       await expect(call).rejects.toBeInstanceOf(PlatformException)
       await expect(call).rejects.toMatchObject(fields)
@@ -83,7 +82,7 @@ describe('MethodChannel', () => {
       const { host, channel } = connect()
       const trapped = trap()
       const answered = host.waitForCall('Common_log')
-      host.handle(CHANNEL, 'Common_log', () => null)
+      host.handle(Channel.callFlutter, 'Common_log', () => null)
       channel.invokeMethodAndForget('Common_log', { Log: '行' })
       expect((await answered).arguments).toEqual(new Map([['Log', '行']]))
       await vi.waitFor(() => expect(host.frames.some((f) => f.type === 'reply')).toBe(true))
@@ -100,7 +99,7 @@ describe('MethodChannel', () => {
       [
         'an error answer',
         ({ host }) =>
-          host.handle(CHANNEL, 'm', () => {
+          host.handle(Channel.callFlutter, 'm', () => {
             throw new PlatformException({ code: 'busy' })
           }),
         undefined,
@@ -141,7 +140,7 @@ describe('MethodChannel', () => {
       channel.setMethodCallHandler(
         async (call) => `${call.method}:${(call.arguments as Map<string, unknown>).get('a')}`,
       )
-      await expect(host.invokeMethod(CHANNEL, 'ping', { a: 1 })).resolves.toBe('ping:1')
+      await expect(host.invokeMethod(Channel.callFlutter, 'ping', { a: 1 })).resolves.toBe('ping:1')
     })
 
     it.each<[string, () => unknown, object]>([
@@ -164,29 +163,29 @@ describe('MethodChannel', () => {
     ])('turns %s into an error answer', async (_name, handler, fields) => {
       const { host, channel } = connect()
       channel.setMethodCallHandler(handler)
-      await expect(host.invokeMethod(CHANNEL, 'm')).rejects.toMatchObject(fields)
+      await expect(host.invokeMethod(Channel.callFlutter, 'm')).rejects.toMatchObject(fields)
     })
 
     it('answers "no handler" when none is set, after removal, or on MissingPluginException', async () => {
       const { host, channel } = connect()
-      await expect(host.invokeMethod(CHANNEL, 'm')).rejects.toBeInstanceOf(MissingPluginException)
+      await expect(host.invokeMethod(Channel.callFlutter, 'm')).rejects.toBeInstanceOf(MissingPluginException)
       channel.setMethodCallHandler(() => {
         throw new MissingPluginException('not here')
       })
-      await expect(host.invokeMethod(CHANNEL, 'm')).rejects.toBeInstanceOf(MissingPluginException)
+      await expect(host.invokeMethod(Channel.callFlutter, 'm')).rejects.toBeInstanceOf(MissingPluginException)
       channel.setMethodCallHandler(() => 1)
       channel.setMethodCallHandler(null)
-      await expect(host.invokeMethod(CHANNEL, 'm')).rejects.toBeInstanceOf(MissingPluginException)
+      await expect(host.invokeMethod(Channel.callFlutter, 'm')).rejects.toBeInstanceOf(MissingPluginException)
     })
 
     it('answers undecodable call bytes with an error envelope', async () => {
       const messenger = new WebViewBinaryMessenger()
       const replies: string[] = []
       ;(globalThis as Record<string, unknown>).VQHostBridge = { postMessage: (frame: string) => replies.push(frame) }
-      new MethodChannel(CHANNEL, messenger).setMethodCallHandler(() => 'never')
+      new MethodChannel(Channel.callFlutter, messenger).setMethodCallHandler(() => 'never')
       const missingArguments = encodeBase64(Uint8Array.of(7, 1, 0x6d))
-      messenger.receive(`{"type":"message","channel":"${CHANNEL}","id":3,"data":"${missingArguments}"}`)
-      messenger.receive(`{"type":"message","channel":"${CHANNEL}","id":4,"data":null}`)
+      messenger.receive(`{"type":"message","channel":"${Channel.callFlutter}","id":3,"data":"${missingArguments}"}`)
+      messenger.receive(`{"type":"message","channel":"${Channel.callFlutter}","id":4,"data":null}`)
       await new Promise((resolve) => setTimeout(resolve, 0))
       const codec = new StandardMethodCodec()
       for (const frame of replies) {

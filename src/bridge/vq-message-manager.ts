@@ -1,13 +1,11 @@
 import { MethodChannel } from './method-channel'
-
-/** Name of the method channel between the module and the host. */
-export const CALL_FLUTTER_CHANNEL = 'com.quastel.flutter/call_Flutter'
+import { Channel } from './protocol'
 
 /** Holds the method channel every module-to-host message goes out on. */
 export class VQMessageManager {
   private static _instance: VQMessageManager | undefined
 
-  readonly channel = new MethodChannel(CALL_FLUTTER_CHANNEL)
+  readonly channel = new MethodChannel(Channel.callFlutter)
 
   private constructor() {}
 

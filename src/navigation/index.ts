@@ -5,7 +5,7 @@ import type { PageRoute } from './types'
 
 export { afterFirstFrame } from './first-frame'
 export { canTakeFocus, firstAction, focusElement, pageElementOf } from './focus'
-export { NavigationBinding, NAVIGATION_CHANNEL, type PageEntry, type PagePhase } from './navigation-binding'
+export { NavigationBinding, type PageEntry, type PagePhase } from './navigation-binding'
 export {
   contextIsOpen,
   currentPage,

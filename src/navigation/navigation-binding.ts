@@ -12,9 +12,6 @@ import {
   type RouteFactory,
 } from './types'
 
-/** Name of the method channel the host drives the module's pages on. */
-export const NAVIGATION_CHANNEL = 'com.quastel.flutter/navigation'
-
 /**
  * Where a page is in its life on screen: its chunk is loading, it slides in, it is on top, it is
  * covered by a newer page, or it slides out after being closed.

@@ -1,9 +1,7 @@
 import { MissingPluginException } from '@/bridge/codec'
 import { ReplyTimeoutError } from '@/bridge/messenger'
 import { MethodChannel } from '@/bridge/method-channel'
-
-/** The channel on which the host offers its credential store (the platform's protected storage). */
-export const CREDENTIALS_CHANNEL = 'com.quastel.flutter/credentials'
+import { Channel } from '@/bridge/protocol'
 
 // A host that is slow to answer must not hold the module's `ready`, nor any write, back for long.
 const ANSWER_TIMEOUT_MS = 3000
@@ -67,7 +65,7 @@ function withinLimit(call: Promise<unknown>, timeoutMs: number, what: string): P
  */
 export async function askHostCredentials(
   keys: readonly string[],
-  channel = new MethodChannel(CREDENTIALS_CHANNEL),
+  channel = new MethodChannel(Channel.credentials),
   timeoutMs = ANSWER_TIMEOUT_MS,
 ): Promise<HostCredentials> {
   const backend = (entries: Map<string, string>): CredentialBackend => ({

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MethodChannel } from '@/bridge/method-channel'
+import { Channel } from '@/bridge/protocol'
 import { freshModule } from '@test/module-kit'
 import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'
@@ -497,11 +498,10 @@ describe("StorageUtil with a host's credential store that answers late or never"
     const kit = await freshModule()
     vi.stubGlobal('localStorage', new MemoryStorage())
     vi.stubGlobal('indexedDB', new IDBFactory())
-    const { CREDENTIALS_CHANNEL } = await import('./host-credentials')
     const entries = new Map([['user_token', TOKEN]])
     let answerRead: () => void = () => {}
-    kit.host.handle(CREDENTIALS_CHANNEL, 'read', () => new Promise((resolve) => (answerRead = () => resolve(entries))))
-    kit.host.handle(CREDENTIALS_CHANNEL, 'write', (args) =>
+    kit.host.handle(Channel.credentials, 'read', () => new Promise((resolve) => (answerRead = () => resolve(entries))))
+    kit.host.handle(Channel.credentials, 'write', (args) =>
       entries.set('user_profile', String((args as Map<string, unknown>).get('value'))),
     )
     const { StorageUtil } = await import('./storage-util')

@@ -10,6 +10,7 @@ import {
   encodeFrame,
   parseFrame,
 } from '.'
+import { Channel } from '../protocol'
 
 /** Bytes from numbers and ASCII texts, so vectors read like the wire. */
 function b(...parts: Array<number | string | number[]>): Uint8Array {
@@ -323,7 +324,7 @@ describe('frames', () => {
   it('writes the text JSON.stringify would, also when the channel changes between frames', () => {
     const frames = [
       { type: 'message', channel: 'a"b\\c\u2028', id: 9_007_199_254_740_991, data: b(1, 2, 3, 4) },
-      { type: 'message', channel: 'com.quastel.flutter/call_Flutter', id: 1, data: null },
+      { type: 'message', channel: Channel.callFlutter, id: 1, data: null },
       { type: 'reply', id: 2, data: b() },
       { type: 'message', channel: '中', id: 3, data: b(0xff) },
     ] as const

@@ -1,0 +1,150 @@
+// What the module and the host say to each other: the channels, each channel's method names and,
+// as types, what every message carries. The module, the stand-in host and the tests name them from
+// here; protocol.json (written from this file by `npm run facts`) gives the host library's tests the
+// same names.
+
+/** The named channels between the module and the host. */
+export const Channel = {
+  /** Module → host messages (`HostMessage`); the host's own calls on it are answered "收到了". */
+  callFlutter: 'com.quastel.flutter/call_Flutter',
+  /** The host's events (`HostEvent`), JSON texts, from the module's `listen` to its `cancel`. */
+  callNative: 'com.quastel.flutter/call_native',
+  /** The host's container calls (`NavigationCall`) and the module's answers to them (`NavigationReport`). */
+  navigation: 'com.quastel.flutter/navigation',
+  /** The host's credential store (`CredentialCall`). */
+  credentials: 'com.quastel.flutter/credentials',
+} as const
+
+/** A channel's name. */
+export type ChannelName = (typeof Channel)[keyof typeof Channel]
+
+// A table's value stands for the type of what a message carries; at run time it is nothing.
+const carries = <T>(): T => undefined as T
+
+/** The page events reported to the host. */
+export type PageState = 'page_push' | 'page_show' | 'page_hide' | 'page_pop'
+
+/** The messages the module sends on `Channel.callFlutter`, with their arguments (undefined: none). */
+export const HostMessage = {
+  /** The route names, in route-table order. */
+  Common_fetchRouterKey: carries<{ key: string[] }>(),
+  /** One finished log line. */
+  Common_log: carries<{ Log: string }>(),
+  /** One page event of the page named `routeName` (null when the page has none). */
+  Common_pageLife: carries<{ pageState: PageState; routeName: string | null }>(),
+  /** Asks for the signed-in user; the host answers with the user record as a JSON text. */
+  Common_loginInfo: carries<undefined>(),
+  /** The signed-in user's record as JSON text, token included. */
+  Common_loginSuccess: carries<{ userInfo: string }>(),
+  /** The server accepted a sign-out or an account deletion. */
+  Common_logOutSuccess: carries<undefined>(),
+  /** The server reported an expired sign-in with this answer code. */
+  Common_tokenExceed: carries<{ code: number }>(),
+  /** The user accepted the service terms. */
+  Common_privacyAgree: carries<undefined>(),
+  /** The user refused the service terms. */
+  Common_privacyDisAgree: carries<undefined>(),
+  /** The user asked to bind a charger. */
+  Common_noBindDevice: carries<undefined>(),
+  /** The user and the charger are no longer bound. */
+  Device_unbind: carries<undefined>(),
+  /** The charger's new address, province "-" city "-" county. */
+  Device_address: carries<{ address: string }>(),
+  /** The economy dialog is done; the host closes its container. */
+  Dialog_close: carries<undefined>(),
+  /** Sets the charger's charge type (0, 1, 2 or 4); the answer comes as the event of that name. */
+  Blue_setChargeType: carries<{ chargeType: number }>(),
+  /** Asks the charger for its charge type; the answer comes as the event of that name. */
+  Blue_queryChargeType: carries<undefined>(),
+  /** Sets the daily charging window, both times "HH:mm"; the answer comes as the event of that name. */
+  Blue_setScheduleTime: carries<{ startTime: string; stopTime: string }>(),
+  /** Asks the charger for its window; the answer comes as the event of that name. */
+  Blue_queryScheduleTime: carries<undefined>(),
+  /** Switches on the economy mode for the address (empty when none). */
+  Blue_optionEasySchedule: carries<{ address: string }>(),
+}
+
+/** The name of a module → host message. */
+export type HostMessageName = keyof typeof HostMessage
+
+/** What the message `M` carries. */
+export type HostMessageArgs<M extends HostMessageName> = (typeof HostMessage)[M]
+
+/**
+ * The host's events on `Channel.callNative`, each a JSON text {methodName, resultData, cmdKey?,
+ * result?}, with what their "resultData" holds when the host sends it as it should (the module
+ * checks every value before it uses it; an empty map means "nothing" for most of them).
+ */
+export const HostEvent = {
+  /** The server's base address. */
+  serverUrlData: carries<{ appHost: string }>(),
+  /** The host's proxy map, replaced whole (empty: no proxy). */
+  proxySetting: carries<{ proxyAddress?: string; proxyPort?: string }>(),
+  /** The signed-in user's record, token included. */
+  loginUserData: carries<Record<string, unknown>>(),
+  /** The bound charger's number (the empty text: none bound). */
+  NativeToFlutter_Device_number: carries<{ number: string }>(),
+  /** The host app's version. */
+  NativeToFlutter_APP_Info: carries<{ appVersion: string }>(),
+  /** The host's back gesture: the module closes its top page. */
+  NativeToFlutter_App_Gesture: carries<Record<string, never>>(),
+  /** Charger data; "cmdKey" names the command an answer belongs to. */
+  NativeToFlutter_blueDataInfo: carries<Record<string, unknown>>(),
+  /** The charger's answer to "Blue_queryChargeType" ("result": whether it answered). */
+  Blue_queryChargeType: carries<{ chargeType: number }>(),
+  /** The charger's answer to "Blue_setChargeType" ("result": whether it accepted). */
+  Blue_setChargeType: carries<Record<string, never>>(),
+  /** The charger's answer to "Blue_setScheduleTime" ("result": whether it accepted). */
+  Blue_setScheduleTime: carries<Record<string, never>>(),
+  /** The charger's answer to "Blue_queryScheduleTime" ("result": whether it answered). */
+  Blue_queryScheduleTime: carries<{ scheduleTime: string }>(),
+}
+
+/** The name of a host event. */
+export type HostEventName = keyof typeof HostEvent
+
+/** What the "resultData" of the host event `E` holds. */
+export type HostEventData<E extends HostEventName> = (typeof HostEvent)[E]
+
+/** The host's calls on `Channel.navigation`, with their arguments; each is answered true or false. */
+export const NavigationCall = {
+  /** Opens the route `pageName` in the container `uniqueId`. */
+  pushRoute: carries<{ pageName: string; uniqueId: string; arguments: unknown }>(),
+  /** The host closed the container itself. */
+  popRoute: carries<{ uniqueId: string }>(),
+  /** Android back in the container (true: the module handled it). */
+  backPressed: carries<{ uniqueId: string }>(),
+  onContainerShow: carries<{ uniqueId: string }>(),
+  onContainerHide: carries<{ uniqueId: string }>(),
+  onForeground: carries<undefined>(),
+  onBackground: carries<undefined>(),
+}
+
+/** The name of a host call on the navigation channel. */
+export type NavigationCallName = keyof typeof NavigationCall
+
+/** What the module sends on `Channel.navigation`. */
+export const NavigationReport = {
+  /** The module is up and takes container calls. */
+  ready: carries<undefined>(),
+  /** The module closed the page of the container `uniqueId`; `result` is null or a map. */
+  popRoute: carries<{ uniqueId: string; result: unknown }>(),
+}
+
+/** The name of a module report on the navigation channel. */
+export type NavigationReportName = keyof typeof NavigationReport
+
+/** The module's calls to the host's credential store on `Channel.credentials`. */
+export const CredentialCall = {
+  /** Answers a map of the entries it holds of `keys`. */
+  read: carries<{ keys: string[] }>(),
+  write: carries<{ key: string; value: string }>(),
+  delete: carries<{ key: string }>(),
+}
+
+/** The name of a credential store call. */
+export type CredentialCallName = keyof typeof CredentialCall
+
+/** The method names of each table, for lists and for the host library's check. */
+export const names = <T extends object>(table: T): Array<keyof T & string> =>
+  Object.keys(table) as Array<keyof T & string>
