@@ -18,6 +18,15 @@ import { sizeReport } from './scripts/build/size-report.ts'
 import { startupCompanions } from './scripts/build/startup-companions.ts'
 import { missingSettingsLine } from './scripts/build/build-settings.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
+import { bootGuard } from './scripts/build/boot-guard.ts'
+import {
+  CURRENT_ENGINE_CSS_TARGET,
+  OLD_ENGINE_TARGET,
+  buildingForOldEngines,
+  engineSyntaxCheck,
+  oldEngineBundle,
+  oldEngineShims,
+} from './scripts/build/old-engines.ts'
 
 const CLASS_NAMES = { function: false, class: true }
 
@@ -33,6 +42,9 @@ export default defineConfig(({ mode }) => {
   // `npm run build` says this in one line before it gets here; a direct `vite build` stops here.
   const missing = missingSettingsLine(mode, process.cwd())
   if (missing) throw new Error(missing)
+  // This config also builds the old-engine bundle, inside the build of the current one.
+  const oldEngines = buildingForOldEngines()
+  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url))
   return {
     base: './',
     plugins: [
@@ -42,12 +54,16 @@ export default defineConfig(({ mode }) => {
       bundledVantIconFont(),
       vantIconsInUse(),
       axiosXhrOnly(),
-      adoptedStyleSheets(),
+      adoptedStyleSheets({ oldEngines }),
+      oldEngineShims(entry),
       plainLazyImports(),
       flatChunkImports(),
       foldImportOnlyChunks(),
       contentSecurityPolicy(),
+      bootGuard(),
+      engineSyntaxCheck(),
       sizeReport(),
+      oldEngineBundle(),
       standInHostFrameBridge(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -55,9 +71,12 @@ export default defineConfig(({ mode }) => {
     // found only as pages are first compiled, and finding one then reloads the stand-in host.
     optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
     build: {
-      // The code already calls Object.hasOwn (Chrome 93); at es2022 only class fields go out as
-      // written (Chrome 72), rather than through helpers in every chunk.
-      target: 'es2022',
+      // Code and styles lowered to the engines each bundle serves. Current engines from Chromium 93
+      // (the code calls Object.hasOwn): es2022, where class fields go out as written rather than
+      // through helpers in every chunk, and no syntax beyond Chromium 93 (the syntax check). The
+      // old-engine bundle from Chromium 64, with the prefixed style forms it needs.
+      target: oldEngines ? OLD_ENGINE_TARGET : 'es2022',
+      cssTarget: oldEngines ? OLD_ENGINE_TARGET : CURRENT_ENGINE_CSS_TARGET,
       // A page's chunks arrive through the browser's own module loading; the preload helper's
       // <link> per chunk cost a page from a cold start more main-thread time than it saved.
       modulePreload: false,
@@ -76,10 +95,14 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 debugName: 'startup companions',
-                name: startupCompanions(fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'index'),
+                name: startupCompanions(entry, 'index'),
               },
             ],
           },
+          // The old-engine bundle's files sit beside the current one's, told apart by their names.
+          ...(oldEngines
+            ? { entryFileNames: 'assets/[name]-old-[hash].js', chunkFileNames: 'assets/[name]-old-[hash].js' }
+            : {}),
           postBanner: eagerCompileHint,
           minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
         },

@@ -7,29 +7,49 @@ import { VQRouter } from '@/app/router'
 import { sendLog } from '@/bridge/host-messages'
 import { installModuleBridge } from '@/bridge/messenger'
 import { reportError } from '@/errors/error-trap'
-import { handleError, installErrorTrap, trapAppErrors } from '@/errors/handle-error'
+import { installErrorTrap, trapAppErrors } from '@/errors/handle-error'
+import { startupFailed, startupReady, startupUp } from '@/errors/startup-signal'
 import { LogUtils } from '@/log/log-utils'
 import { NavigationBinding } from '@/navigation'
 import '@/app/theme.css'
 
 // Start-up, once per process, in this order. The host sees "Common_log" 初始化…, the credential
 // store's "read", "Common_fetchRouterKey", `listen`, then `ready` once the store has opened.
+// The page's boot guard ran before: until the error trap is in place it takes uncaught errors,
+// and until `ready` a step that fails ends the start-up with its message and "startupFailed".
 
 // 1. The ground: log lines go to the host, and every uncaught error to the trap.
 LogUtils.setSink(sendLog)
 installErrorTrap()
+startupUp()
+
+let failed = false
+
+/** Runs one start-up step; one that throws goes to the trap and ends the start-up. */
+function startupStep(step: () => void): void {
+  if (failed) return
+  try {
+    step()
+  } catch (error) {
+    failed = true
+    reportError(error)
+    startupFailed(error)
+  }
+}
 
 // 2. The host may call in as soon as the first script runs; its events find their handlers.
-installModuleBridge()
-registerHostEvents()
+startupStep(() => {
+  installModuleBridge()
+  registerHostEvents()
+})
 
 // 3. The bridge singleton installs the navigation binding, starts opening the store (the credential
 //    store's "read"; only `ready` waits for it) and registers the page observer.
-handleError(() => CommonConfig.instance.install())
+startupStep(() => CommonConfig.instance.install())
 
 // 4. The root, in a task of its own: evaluating the bundle and building the root in one task would
 //    keep the main thread from input and frames for the length of both.
-setTimeout(() => handleError(startRoot))
+setTimeout(() => startupStep(startRoot))
 
 function startRoot(): void {
   // The root's state starts: the route names to the host ("Common_fetchRouterKey"), the host's
@@ -42,12 +62,15 @@ function startRoot(): void {
   const binding = NavigationBinding.instance
   binding
     .attachRoot((settings, uniqueId) => state.routeFactory(settings, uniqueId))
-    .then(() => VQRouter.prefetchPagesAfter(binding.firstPageShown))
+    .then(() => {
+      startupReady()
+      VQRouter.prefetchPagesAfter(binding.firstPageShown)
+    })
     .catch(reportError)
 
   // The root view, in a task of its own again: `ready` need not wait for its first render, and a
   // page the host pushes before it is on the stack when the view first draws.
-  setTimeout(() => handleError(() => mountRoot(binding)))
+  setTimeout(() => startupStep(() => mountRoot(binding)))
 }
 
 function mountRoot(binding: NavigationBinding): void {

@@ -1,4 +1,6 @@
+import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { OLD_ENGINE_SHEET } from './old-engines.ts'
 
 // A style sheet the code imports, as the module that adopts it. Its id holds the sheet's id encoded,
 // so that no plugin takes it for the sheet itself (a Vue style block, or a .css file), and ends in
@@ -21,6 +23,22 @@ const RUNTIME_ID = '\0vq-adopt-style-sheet.js'
 // sheets from the bundle's own files only, and a constructed sheet is not a document's style
 // element. It goes after every sheet adopted before it, as a <link> appended to the head would.
 const RUNTIME = `export function adoptStyleSheet(text) {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+`
+
+// The old-engine bundle's: engines before constructed sheets (Chromium 73) get each sheet's rules
+// appended to the bundle's empty style sheet file, which the boot guard loads ahead of the module.
+// The policy governs which sheets load, not what a script writes into one through the CSSOM.
+const STYLE_RULES = fileURLToPath(new URL('../../src/boot/style-rules.ts', import.meta.url))
+const OLD_ENGINE_RUNTIME = `import { insertStyleRules } from ${JSON.stringify(STYLE_RULES)};
+export function adoptStyleSheet(text) {
+  if (!("adoptedStyleSheets" in document)) {
+    insertStyleRules(document.querySelector("link[data-vq-sheet]").sheet, text);
+    return;
+  }
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
@@ -53,7 +71,7 @@ function adoptingModule(cssId: string): string {
  * of their own. A page's sheets arrive with its chunks, in the order its modules run, and are in
  * before the page first draws. Each sheet's module runs once, however many modules import it.
  */
-export function adoptedStyleSheets(): Plugin {
+export function adoptedStyleSheets(options: { oldEngines?: boolean } = {}): Plugin {
   return {
     name: 'vq-adopted-style-sheets',
     apply: 'build',
@@ -66,13 +84,16 @@ export function adoptedStyleSheets(): Plugin {
       return { id: adoptedId(resolved.id), moduleSideEffects: true }
     },
     load(id) {
-      if (id === RUNTIME_ID) return RUNTIME
+      if (id === RUNTIME_ID) return options.oldEngines ? OLD_ENGINE_RUNTIME : RUNTIME
       if (id.startsWith(ADOPTED)) return adoptingModule(cssIdOf(id))
       return null
     },
+    buildStart() {
+      if (options.oldEngines) this.emitFile({ type: 'asset', fileName: OLD_ENGINE_SHEET, source: '' })
+    },
     generateBundle(_options, bundle) {
       // A sheet left as a file of its own would be one this plugin no longer sees imported.
-      const sheets = Object.keys(bundle).filter((name) => name.endsWith('.css'))
+      const sheets = Object.keys(bundle).filter((name) => name.endsWith('.css') && name !== OLD_ENGINE_SHEET)
       if (sheets.length > 0) {
         this.error(`vq-adopted-style-sheets: style sheets still emitted as files: ${sheets.join(', ')}`)
       }

@@ -15,10 +15,46 @@ function label(chunk: Chunk): string {
   return pkg ?? relative(process.cwd(), id)
 }
 
+// Gzip sizes of a bundle's files, and the files each chunk loads with it.
+function measure(files: Output) {
+  const gzip = (name: string): number => {
+    const file = files[name]
+    if (!file) return 0
+    const source = file.type === 'chunk' ? file.code : file.source
+    return gzipSync(typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)).length
+  }
+  const chunks = Object.values(files).filter((file): file is Chunk => file.type === 'chunk')
+  const closure = (root: Chunk, exclude: Set<string>): Set<string> => {
+    const seen = new Set<string>()
+    const visit = (name: string): void => {
+      if (seen.has(name) || exclude.has(name)) return
+      seen.add(name)
+      const chunk = files[name]
+      if (chunk?.type !== 'chunk') return
+      for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+      for (const imported of chunk.imports) visit(imported)
+    }
+    visit(root.fileName)
+    return seen
+  }
+  const total = (names: Iterable<string>): number => [...names].reduce((sum, name) => sum + gzip(name), 0)
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  // The page and the boot guard, the script it starts with, load before the entry.
+  const page = Object.keys(files).filter((name) => name.endsWith('.html') || /\/boot-guard-[^/]*\.js$/.test(name))
+  const loaded = entry ? closure(entry, new Set()) : undefined
+  const startup = loaded ? { files: loaded, bytes: total([...loaded, ...page]) } : undefined
+  return { startup, closure, total, chunks }
+}
+
+/** "gzip, start-up…" for `bundle`: the page, the boot guard, the entry chunk, its static imports and their CSS. */
+export function startupLine(bundle: Output, label = 'start-up'): string {
+  return `gzip, ${label}: ${kib(measure(bundle).startup?.bytes ?? 0)}`
+}
+
 /**
- * After a build, prints the gzip size of what start-up loads (index.html, the entry chunk, its
- * static imports and their CSS) and, for each lazily loaded chunk (one per page), what opening it
- * loads beyond start-up.
+ * After a build, prints the gzip size of what start-up loads (index.html, the boot guard, the entry
+ * chunk, its static imports and their CSS) and, for each lazily loaded chunk (one per page), what
+ * opening it loads beyond start-up.
  */
 export function sizeReport(): Plugin {
   let print: (line: string) => void = () => {}
@@ -34,40 +70,15 @@ export function sizeReport(): Plugin {
       lines.splice(0).forEach(print)
     },
     generateBundle(_options, bundle) {
-      const files = bundle as Output
-      const gzip = (name: string): number => {
-        const file = files[name]
-        if (!file) return 0
-        const source = file.type === 'chunk' ? file.code : file.source
-        return gzipSync(typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)).length
-      }
-      const chunks = Object.values(files).filter((file): file is Chunk => file.type === 'chunk')
-      const closure = (root: Chunk, exclude: Set<string>): Set<string> => {
-        const seen = new Set<string>()
-        const visit = (name: string): void => {
-          if (seen.has(name) || exclude.has(name)) return
-          seen.add(name)
-          const chunk = files[name]
-          if (chunk?.type !== 'chunk') return
-          for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
-          for (const imported of chunk.imports) visit(imported)
-        }
-        visit(root.fileName)
-        return seen
-      }
-      const total = (names: Iterable<string>): number => [...names].reduce((sum, name) => sum + gzip(name), 0)
-
-      const entry = chunks.find((chunk) => chunk.isEntry)
-      if (!entry) return
-      const startup = closure(entry, new Set())
-      const html = Object.keys(files).filter((name) => name.endsWith('.html'))
-      lines = ['', `gzip, start-up: ${kib(total([...startup, ...html]))}`]
+      const { startup, closure, total, chunks } = measure(bundle as Output)
+      if (!startup) return
+      lines = ['', startupLine(bundle as Output)]
       const loadedLazily = new Set(chunks.flatMap((chunk) => chunk.dynamicImports))
       const lazy = chunks
         .filter((chunk) => loadedLazily.has(chunk.fileName))
         .map((chunk) => ({
           name: label(chunk),
-          bytes: total(closure(chunk, startup)),
+          bytes: total(closure(chunk, startup.files)),
         }))
         .sort((a, b) => a.name.localeCompare(b.name))
       const width = Math.max(0, ...lazy.map((item) => item.name.length))

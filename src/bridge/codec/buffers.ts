@@ -7,6 +7,8 @@ const UTF8_LOOP_LIMIT = ASCII_FAST_LIMIT
 /** A write buffer that grew past this is dropped after use, so one huge message does not pin memory. */
 export const KEEP_BUFFER_BYTES = 1 << 20
 
+const TWO_TO_32 = 0x100000000
+
 const utf8Encoder = new TextEncoder()
 // ignoreBOM: a leading U+FEFF is part of the text, not a marker to strip.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
@@ -71,9 +73,16 @@ export class WriteBuffer {
     this.pos += 4
   }
 
-  putInt64(value: bigint): void {
+  /** An int64 from a BigInt, or from a safe integer number (also where the engine has no BigInt). */
+  putInt64(value: bigint | number): void {
     this.ensure(8)
-    this.view.setBigInt64(this.pos, value, true)
+    if (typeof value === 'bigint') {
+      this.view.setBigInt64(this.pos, value, true)
+    } else {
+      const high = Math.floor(value / TWO_TO_32)
+      this.view.setUint32(this.pos, value - high * TWO_TO_32, true)
+      this.view.setInt32(this.pos + 4, high, true)
+    }
     this.pos += 8
   }
 
@@ -197,7 +206,21 @@ export class ReadBuffer {
     return this.view.getInt32(this.take(4), true)
   }
 
-  getInt64(): bigint {
+  /**
+   * An int64 as a number when it is a safe integer, else as a BigInt. An engine without BigInt
+   * (before Chromium 67) cannot hold such a value: CodecError, never a number that is not it.
+   */
+  getInt64(): number | bigint {
+    const at = this.take(8)
+    const value = this.view.getInt32(at + 4, true) * TWO_TO_32 + this.view.getUint32(at, true)
+    if (Number.isSafeInteger(value)) return value
+    if (typeof BigInt !== 'function') {
+      throw new CodecError('An int64 beyond 2^53 cannot be read on this engine, which has no BigInt')
+    }
+    return this.view.getBigInt64(at, true)
+  }
+
+  getBigInt64(): bigint {
     return this.view.getBigInt64(this.take(8), true)
   }
 

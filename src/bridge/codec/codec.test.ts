@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import {
   CodecError,
@@ -396,5 +396,41 @@ describe('frames', () => {
     const data = Uint8Array.from({ length: 100_000 }, (_, i) => i % 251)
     expect(decodeBase64(encodeBase64(data))).toEqual(data)
     expect(encodeBase64(data)).toBe(Buffer.from(data).toString('base64'))
+  })
+})
+
+describe('StandardMessageCodec on an engine without BigInt', () => {
+  const codec = new StandardMessageCodec()
+  const withoutBigInt = (): void => {
+    vi.stubGlobal('BigInt', undefined)
+    vi.stubGlobal('BigInt64Array', undefined)
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([2 ** 32, -(2 ** 32) - 1, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 2 ** 31, -(2 ** 31) - 1])(
+    'writes and reads the int64 %d as the same bytes and the same number',
+    (value) => {
+      const bytes = codec.encodeMessage(value)!
+      withoutBigInt()
+      expect(codec.encodeMessage(value)).toEqual(bytes)
+      expect(codec.decodeMessage(bytes)).toBe(value)
+    },
+  )
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['an int64 beyond 2^53', b(4, 0, 0, 0, 0, 0, 0, 0x20, 0), /int64 beyond 2\^53.*no BigInt/],
+    ['-2^53', b(4, 0, 0, 0, 0, 0, 0, 0xe0, 0xff), /int64 beyond 2\^53.*no BigInt/],
+    ['an Int64 list', b(10, 1, zeros(6), 1, zeros(7)), /Int64 list.*no BigInt64Array/],
+    ['a large integer text', b(5, 3, '-1f'), /Large integer "-1f".*no BigInt/],
+  ])('refuses %s with a codec error, never a wrong number', (_name, bytes, message) => {
+    expect(codec.decodeMessage(bytes)).not.toBeTypeOf('number')
+    withoutBigInt()
+    expect(() => codec.decodeMessage(bytes)).toThrow(CodecError)
+    expect(() => codec.decodeMessage(bytes)).toThrow(message)
+  })
+
+  it('tells a value it cannot carry apart from an Int64 list it has no type for', () => {
+    withoutBigInt()
+    expect(() => codec.encodeMessage(new Date(0))).toThrow('The message codec cannot carry a Date')
   })
 })

@@ -20,10 +20,6 @@ const FLOAT32_LIST = 14
 
 const INT32_MIN = -0x80000000
 const INT32_MAX = 0x7fffffff
-const INT64_MIN = -(1n << 63n)
-const INT64_MAX = (1n << 63n) - 1n
-const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER)
-const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER)
 
 function describe(value: unknown): string {
   if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'object'
@@ -41,7 +37,8 @@ function sizeFieldLength(size: number): number {
  * that fit 64 bits as int64; numbers that are not integers (fractions, -0, NaN, infinities) as
  * float64. An integer number beyond the safe range throws CodecError, since its value is lost.
  * Decoding gives numbers for int32 and safe int64 values, BigInt beyond that, `Map` for maps (in
- * key order) and typed arrays for typed lists (BigInt64Array for Int64 lists).
+ * key order) and typed arrays for typed lists (BigInt64Array for Int64 lists). On an engine without
+ * BigInt (before Chromium 67) the values that need one are a CodecError.
  */
 export class StandardMessageCodec {
   private readonly out = new WriteBuffer()
@@ -129,7 +126,7 @@ export class StandardMessageCodec {
         throw new CodecError(`Integer ${value} is beyond the safe range of numbers; send it as a BigInt`)
       }
       out.putUint8(INT64)
-      out.putInt64(BigInt(value))
+      out.putInt64(value)
       return
     }
     out.putUint8(FLOAT64)
@@ -141,7 +138,7 @@ export class StandardMessageCodec {
     if (value >= INT32_MIN && value <= INT32_MAX) {
       out.putUint8(INT32)
       out.putInt32(Number(value))
-    } else if (value >= INT64_MIN && value <= INT64_MAX) {
+    } else if (BigInt.asIntN(64, value) === value) {
       out.putUint8(INT64)
       out.putInt64(value)
     } else {
@@ -169,7 +166,7 @@ export class StandardMessageCodec {
       this.writeSize(out, value.length)
       out.alignTo(4)
       for (const item of value) out.putInt32(item)
-    } else if (value instanceof BigInt64Array) {
+    } else if (typeof BigInt64Array === 'function' && value instanceof BigInt64Array) {
       out.putUint8(INT64_LIST)
       this.writeSize(out, value.length)
       out.alignTo(8)
@@ -225,10 +222,8 @@ export class StandardMessageCodec {
         return false
       case INT32:
         return input.getInt32()
-      case INT64: {
-        const value = input.getInt64()
-        return value >= SAFE_MIN && value <= SAFE_MAX ? Number(value) : value
-      }
+      case INT64:
+        return input.getInt64()
       case LARGE_INT:
         return this.readLargeInt(input)
       case FLOAT64:
@@ -247,9 +242,12 @@ export class StandardMessageCodec {
       }
       case INT64_LIST: {
         const length = this.readListSize(input, 8)
+        if (typeof BigInt64Array !== 'function') {
+          throw new CodecError('An Int64 list cannot be read on this engine, which has no BigInt64Array')
+        }
         input.alignTo(8)
         const list = new BigInt64Array(length)
-        for (let i = 0; i < length; i++) list[i] = input.getInt64()
+        for (let i = 0; i < length; i++) list[i] = input.getBigInt64()
         return list
       }
       case FLOAT64_LIST: {
@@ -300,6 +298,9 @@ export class StandardMessageCodec {
     const text = decodeUtf8(input.getBytes(this.readSize(input)))
     const match = /^(-?)([0-9a-fA-F]+)$/.exec(text)
     if (!match) throw new CodecError(`Large integer "${text}" is not hexadecimal`)
+    if (typeof BigInt !== 'function') {
+      throw new CodecError(`Large integer "${text}" cannot be read on this engine, which has no BigInt`)
+    }
     const magnitude = BigInt(`0x${match[2]}`)
     return match[1] ? -magnitude : magnitude
   }

@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { parse } from 'acorn'
+import { transformSync } from 'esbuild'
+import type { Plugin } from 'vite'
+import { OLD_ENGINE_SHEET, OLD_ENTRY_PLACEHOLDER, buildingForOldEngines } from './old-engines.ts'
+
+const SOURCE = fileURLToPath(new URL('../../src/boot/boot-guard.js', import.meta.url))
+// The guard's tag in the source index.html, where the dev server serves the file as it is.
+const GUARD_TAG = /<script src="\/src\/boot\/boot-guard\.js"><\/script>/
+const MARK = '<!--vq-boot-guard-->'
+const ENTRY_TAG = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/** The guard as the bundle ships it: minified, and checked to be in the syntax of every engine (ES5). */
+export function minifiedBootGuard(source: string = readFileSync(SOURCE, 'utf8')): string {
+  // esbuild, as the bundler's own minifier writes some texts as template literals (ES2015).
+  const { code } = transformSync(source, { minify: true, target: 'es5', charset: 'utf8' })
+  parse(code, { ecmaVersion: 5, sourceType: 'script' })
+  return code
+}
+
+/**
+ * The built index.html starts the module through the boot guard (`src/boot/boot-guard.js`): the
+ * guard is the page's one script tag, and names the entry of the bundle for current engines, the
+ * old-engine bundle's entry and the style sheet that bundle inserts its rules into; it loads the
+ * one that fits the engine.
+ */
+export function bootGuard(): Plugin[] {
+  let fileName = ''
+  let active = false
+  return [
+    {
+      // In both bundles' builds, so that each one's size report counts the guard.
+      name: 'vq-boot-guard',
+      apply: 'build',
+      configResolved(config) {
+        active = config.build.rolldownOptions.input === undefined
+      },
+      buildStart() {
+        if (!active) return
+        const code = minifiedBootGuard()
+        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
+        fileName = `assets/boot-guard-${hash}.js`
+        this.emitFile({ type: 'asset', fileName, source: code })
+      },
+      // Ahead of Vite's own pass, which has no use for a classic script from the sources.
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => (active ? html.replace(GUARD_TAG, MARK) : html),
+      },
+    },
+    {
+      name: 'vq-boot-guard-tag',
+      apply: (_config, env) => env.command === 'build' && !buildingForOldEngines(),
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          if (!active || !html.includes(MARK)) return html
+          const entry = ENTRY_TAG.exec(html)
+          if (!entry) throw new Error('vq-boot-guard: the built index.html has no module entry')
+          const tag =
+            `<script src="./${fileName}" data-entry="${entry[1]}" ` +
+            `data-old-entry="${OLD_ENTRY_PLACEHOLDER}" data-old-sheet="./${OLD_ENGINE_SHEET}"></script>`
+          return html.replace(entry[0], '').replace(MARK, tag)
+        },
+      },
+    },
+  ]
+}

@@ -1,0 +1,88 @@
+// The old-engine bundle runs this before any other module: the few built-ins that the module and
+// its libraries call and that Chromium 64 lacks, each a few lines (a polyfill library for the same
+// costs the start-up many kilobytes). Each is installed only where the engine has none, as a
+// built-in is: not enumerable.
+
+type Shimmed = Record<string, unknown>
+
+function shim(target: object, name: string, value: unknown): void {
+  if (name in target) return
+  Object.defineProperty(target, name, { value, writable: true, configurable: true })
+}
+
+// Chromium 71.
+shim(window, 'globalThis', window)
+shim(window, 'queueMicrotask', (callback: () => void) => {
+  Promise.resolve()
+    .then(callback)
+    .catch((error: unknown) =>
+      setTimeout(() => {
+        throw error
+      }),
+    )
+})
+
+// Chromium 73.
+shim(Object, 'fromEntries', (entries: Iterable<readonly [PropertyKey, unknown]>) => {
+  const result: Shimmed = {}
+  for (const [key, value] of entries) result[key as string] = value
+  return result
+})
+shim(String.prototype, 'matchAll', function* (this: string, pattern: RegExp) {
+  const flags = pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`
+  const expression = new RegExp(pattern.source, flags)
+  for (let match = expression.exec(this); match !== null; match = expression.exec(this)) {
+    yield match
+    if (match[0] === '') expression.lastIndex++
+  }
+})
+
+// Chromium 69.
+shim(Array.prototype, 'flatMap', function <T, U>(this: T[], map: (item: T, index: number) => U | U[]) {
+  const result: U[] = []
+  this.forEach((item, index) => {
+    const mapped = map(item, index)
+    if (Array.isArray(mapped)) result.push(...mapped)
+    else result.push(mapped)
+  })
+  return result
+})
+
+// Chromium 76.
+shim(Promise, 'allSettled', (promises: Iterable<unknown>) =>
+  Promise.all(
+    Array.from(promises, (promise) =>
+      Promise.resolve(promise).then(
+        (value) => ({ status: 'fulfilled', value }),
+        (reason: unknown) => ({ status: 'rejected', reason }),
+      ),
+    ),
+  ),
+)
+
+// Chromium 93.
+shim(Object, 'hasOwn', (target: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(target, key))
+
+// Chromium 66: what requests are cancelled with. An abort signal is an event target that says
+// "abort" once.
+if (!('AbortController' in window)) {
+  class AbortSignalShim extends EventTarget {
+    aborted = false
+    reason: unknown = undefined
+    onabort: ((event: Event) => void) | null = null
+  }
+  class AbortControllerShim {
+    readonly signal = new AbortSignalShim()
+    abort(reason?: unknown): void {
+      const signal = this.signal
+      if (signal.aborted) return
+      signal.aborted = true
+      signal.reason = reason === undefined ? new Error('signal is aborted without reason') : reason
+      const event = new Event('abort')
+      signal.onabort?.(event)
+      signal.dispatchEvent(event)
+    }
+  }
+  shim(window, 'AbortSignal', AbortSignalShim)
+  shim(window, 'AbortController', AbortControllerShim)
+}
