@@ -290,6 +290,11 @@ export class StandInHost {
       this.state.ready = true
       return null
     })
+    // The page's boot guard, when the module cannot start: the page shows its message instead.
+    this.endpoint.handle(Channel.navigation, 'startupFailed', (args) => {
+      this.notice(`The module could not start (${String(read(args, 'reason'))}): ${String(read(args, 'detail'))}`)
+      return null
+    })
     this.endpoint.handle(Channel.navigation, 'popRoute', (args) => {
       const uniqueId = read(args, 'uniqueId')
       if (typeof uniqueId === 'string') this.forget(uniqueId)

@@ -37,6 +37,8 @@ export interface OpenOptions {
   credentials?: Map<string, string>
   /** The phone's time zone, an IANA name (default the machine's). */
   timezoneId?: string
+  /** false: return once the page has loaded, without waiting for `ready` (a start-up that fails). */
+  awaitReady?: boolean
 }
 
 /** The signed-in user the host hands over unless a test says otherwise. */
@@ -124,9 +126,10 @@ export class ModuleSession {
     if (options.credentials) offerCredentialStore(session.host, options.credentials)
     if (options.clock) await page.clock.install()
     await options.beforeLoad?.(session)
-    const ready = session.host.waitForCall('ready', undefined, 15_000)
+    const ready = options.awaitReady === false ? null : session.host.waitForCall('ready', undefined, 15_000)
     await page.goto(moduleUrl)
     if (options.clock) await page.clock.runFor(50)
+    if (!ready) return session
     await ready
     if (serverUrl && options.useStandInServer !== false) {
       await session.sendEvent('serverUrlData', { appHost: serverUrl.replace(/\/$/, '') })

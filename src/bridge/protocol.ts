@@ -129,6 +129,12 @@ export const NavigationReport = {
   ready: carries<undefined>(),
   /** The module closed the page of the container `uniqueId`; `result` is null or a map. */
   popRoute: carries<{ uniqueId: string; result: unknown }>(),
+  /**
+   * Sent by the page's boot guard, in place of `ready`, when start-up fails: below the supported
+   * engines ("unsupported-webview") or a start-up step that threw ("startup-error"); `detail` is at
+   * most 200 characters.
+   */
+  startupFailed: carries<{ reason: 'unsupported-webview' | 'startup-error'; detail: string }>(),
 }
 
 /** The name of a module report on the navigation channel. */

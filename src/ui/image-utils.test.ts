@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ImageFormat, ImageUtils } from './image-utils'
 
 describe('ImageUtils', () => {
@@ -32,5 +32,25 @@ describe('ImageUtils', () => {
       srcset: '',
       cssImage: 'url("assets/Images/common/none.png")',
     })
+  })
+})
+
+describe('ImageUtils on an engine without the unprefixed image-set()', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it.each([
+    [false, /^-webkit-image-set\(url\(".+"\) 1x, url\(".+"\) 2x, url\(".+"\) 3x\)$/],
+    [true, /^image-set\(url/],
+  ])('CSS.supports says %s: the CSS image is %s', async (supported, form) => {
+    const supports = vi.fn(() => supported)
+    vi.stubGlobal('CSS', { supports })
+    vi.resetModules()
+    const { ImageUtils: Fresh } = await import('./image-utils')
+    expect(Fresh.getAssetImage('common/ic_back_black').cssImage).toMatch(form)
+    expect(Fresh.getAssetImage('common/app_bg_img').cssImage).toMatch(form)
+    expect(supports).toHaveBeenCalledTimes(1)
   })
 })

@@ -19,7 +19,7 @@ export interface AssetImage {
   src: string
   /** The 1x, 2x and 3x files that the bundle holds, for `srcset`. */
   srcset: string
-  /** The same choice for CSS: `image-set(...)`, or `url(...)` with one file. */
+  /** The same choice for CSS: `image-set(...)` (prefixed where the engine needs it), or `url(...)` with one file. */
   cssImage: string
 }
 
@@ -31,6 +31,17 @@ const bundledFiles = import.meta.glob<string>('../../assets/Images/**/*.png', {
 })
 
 const DENSITIES = [1, 2, 3] as const
+
+// Chromium before 113 takes image-set() only in its prefixed form, and drops a declaration with the
+// unprefixed one (a masked icon then shows as its tinted box).
+let imageSetName: string | undefined
+function imageSet(): string {
+  imageSetName ??=
+    typeof CSS === 'undefined' || CSS.supports('background-image', 'image-set(url("a.png") 1x)')
+      ? 'image-set'
+      : '-webkit-image-set'
+  return imageSetName
+}
 
 function bundledUrl(path: string): string | undefined {
   return bundledFiles[`../../${path}`]
@@ -59,7 +70,7 @@ export const ImageUtils = {
     const srcset = variants.map((v) => `${v.url} ${v.density}x`).join(', ')
     const cssImage =
       variants.length > 1
-        ? `image-set(${variants.map((v) => `url("${v.url}") ${v.density}x`).join(', ')})`
+        ? `${imageSet()}(${variants.map((v) => `url("${v.url}") ${v.density}x`).join(', ')})`
         : `url("${src}")`
     return { path, src, srcset, cssImage }
   },

@@ -2,6 +2,25 @@ import { nextTick, onScopeDispose, unref, useTemplateRef, watch, type Ref } from
 import type { PopupInstance } from 'vant'
 import { reportError } from '@/errors/error-trap'
 import { canTakeFocus, firstAction, focusElement, pageElementOf } from '@/navigation'
+import './inert.css'
+
+// Chromium before 102 keeps the inert attribute without its meaning: there the attribute is
+// still set (the focus helpers and inert.css read it), with aria-hidden for TalkBack, and focus
+// that lands in an inert element is sent back to the dialog.
+const NATIVE_INERT = 'inert' in HTMLElement.prototype
+
+/** Makes `el` inert; the returned function undoes it. */
+function makeInert(el: HTMLElement): () => void {
+  el.setAttribute('inert', '')
+  if (NATIVE_INERT) return () => el.removeAttribute('inert')
+  const hidden = el.getAttribute('aria-hidden')
+  el.setAttribute('aria-hidden', 'true')
+  return () => {
+    el.removeAttribute('inert')
+    if (hidden === null) el.removeAttribute('aria-hidden')
+    else el.setAttribute('aria-hidden', hidden)
+  }
+}
 
 /**
  * Makes the dialog element modal for the focus: everything else of its page is inert (untouchable,
@@ -13,13 +32,18 @@ export function holdFocusIn(dialog: HTMLElement): () => void {
   const returnTo = document.activeElement
   const container = pageElementOf(dialog) ?? document.body
   const madeInert: HTMLElement[] = []
+  const undo: Array<() => void> = []
   for (let node: HTMLElement = dialog; node !== container && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue
-      sibling.inert = true
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue
+      undo.push(makeInert(sibling))
       madeInert.push(sibling)
     }
   }
+  const keepFocusOut = (event: FocusEvent): void => {
+    if (madeInert.some((el) => el.contains(event.target as Node))) focusElement(firstAction(dialog) ?? dialog)
+  }
+  if (!NATIVE_INERT) document.addEventListener('focusin', keepFocusOut)
   // A sheet whose content is still loading (the region table) holds the focus itself until its
   // first action is drawn.
   let waiting: MutationObserver | undefined
@@ -38,7 +62,8 @@ export function holdFocusIn(dialog: HTMLElement): () => void {
   }
   return () => {
     waiting?.disconnect()
-    for (const el of madeInert) el.inert = false
+    document.removeEventListener('focusin', keepFocusOut)
+    for (const release of undo) release()
     const focused = document.activeElement
     const focusLeft = focused === null || focused === document.body || dialog.contains(focused)
     if (focusLeft && canTakeFocus(returnTo)) focusElement(returnTo)
