@@ -6,14 +6,14 @@ import { transformSync } from 'esbuild'
 import type { Plugin } from 'vite'
 import { OLD_ENGINE_SHEET, OLD_ENTRY_PLACEHOLDER, buildingForOldEngines } from './old-engines.ts'
 
-const SOURCE = fileURLToPath(new URL('../../src/boot/boot-guard.js', import.meta.url))
-// The guard's tag in the source index.html, where the dev server serves the file as it is.
-const GUARD_TAG = /<script src="\/src\/boot\/boot-guard\.js"><\/script>/
+const source = (name: string): string => fileURLToPath(new URL(`../../src/boot/${name}.js`, import.meta.url))
+// The guard's tag in the source index.html, where the dev server serves both files as they are.
+const GUARD_TAG = /<script src="\/src\/boot\/boot-guard\.js" data-failure="\/src\/boot\/startup-failure\.js"><\/script>/
 const MARK = '<!--vq-boot-guard-->'
 const ENTRY_TAG = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/
 
-/** The guard as the bundle ships it: minified, and checked to be in the syntax of every engine (ES5). */
-export function minifiedBootGuard(source: string = readFileSync(SOURCE, 'utf8')): string {
+/** A classic script as the bundle ships it: minified, and checked to be in the syntax of every engine (ES5). */
+export function minifiedClassicScript(source: string): string {
   // esbuild, as the bundler's own minifier writes some texts as template literals (ES2015).
   const { code } = transformSync(source, { minify: true, target: 'es5', charset: 'utf8' })
   parse(code, { ecmaVersion: 5, sourceType: 'script' })
@@ -23,11 +23,11 @@ export function minifiedBootGuard(source: string = readFileSync(SOURCE, 'utf8'))
 /**
  * The built index.html starts the module through the boot guard (`src/boot/boot-guard.js`): the
  * guard is the page's one script tag, and names the entry of the bundle for current engines, the
- * old-engine bundle's entry and the style sheet that bundle inserts its rules into; it loads the
- * one that fits the engine.
+ * old-engine bundle's entry and the style sheet that bundle inserts its rules into (it loads the
+ * one that fits the engine), and the script that reports a failed start-up.
  */
 export function bootGuard(): Plugin[] {
-  let fileName = ''
+  const fileNames = { guard: '', failure: '' }
   let active = false
   return [
     {
@@ -39,10 +39,14 @@ export function bootGuard(): Plugin[] {
       },
       buildStart() {
         if (!active) return
-        const code = minifiedBootGuard()
-        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
-        fileName = `assets/boot-guard-${hash}.js`
-        this.emitFile({ type: 'asset', fileName, source: code })
+        const emit = (name: string): string => {
+          const code = minifiedClassicScript(readFileSync(source(name), 'utf8'))
+          const fileName = `assets/${name}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`
+          this.emitFile({ type: 'asset', fileName, source: code })
+          return fileName
+        }
+        fileNames.guard = emit('boot-guard')
+        fileNames.failure = emit('startup-failure')
       },
       // Ahead of Vite's own pass, which has no use for a classic script from the sources.
       transformIndexHtml: {
@@ -60,8 +64,8 @@ export function bootGuard(): Plugin[] {
           const entry = ENTRY_TAG.exec(html)
           if (!entry) throw new Error('vq-boot-guard: the built index.html has no module entry')
           const tag =
-            `<script src="./${fileName}" data-entry="${entry[1]}" ` +
-            `data-old-entry="${OLD_ENTRY_PLACEHOLDER}" data-old-sheet="./${OLD_ENGINE_SHEET}"></script>`
+            `<script src="./${fileNames.guard}" data-entry="${entry[1]}" data-old-entry="${OLD_ENTRY_PLACEHOLDER}" ` +
+            `data-old-sheet="./${OLD_ENGINE_SHEET}" data-failure="./${fileNames.failure}"></script>`
           return html.replace(entry[0], '').replace(MARK, tag)
         },
       },

@@ -67,7 +67,8 @@ export function oldEngineBundle(): Plugin {
     apply: (_config, env) => env.command === 'build' && !buildingForOldEngines(),
     configResolved(resolved) {
       config = resolved
-      ownEntry = resolved.build.rolldownOptions.input === undefined
+      // A build that writes nothing (one inspected in memory) has no folder to put it in.
+      ownEntry = resolved.build.rolldownOptions.input === undefined && resolved.build.write
     },
     buildEnd(error) {
       failed = error !== undefined

@@ -9,6 +9,9 @@ export const KEEP_BUFFER_BYTES = 1 << 20
 
 const TWO_TO_32 = 0x100000000
 
+/** Why a value is refused on an engine without BigInt (before Chromium 67). */
+export const NO_BIGINT = 'this engine has no BigInt'
+
 const utf8Encoder = new TextEncoder()
 // ignoreBOM: a leading U+FEFF is part of the text, not a marker to strip.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
@@ -214,9 +217,7 @@ export class ReadBuffer {
     const at = this.take(8)
     const value = this.view.getInt32(at + 4, true) * TWO_TO_32 + this.view.getUint32(at, true)
     if (Number.isSafeInteger(value)) return value
-    if (typeof BigInt !== 'function') {
-      throw new CodecError('An int64 beyond 2^53 cannot be read on this engine, which has no BigInt')
-    }
+    if (typeof BigInt !== 'function') throw new CodecError(`int64 beyond 2^53: ${NO_BIGINT}`)
     return this.view.getBigInt64(at, true)
   }
 

@@ -420,7 +420,7 @@ describe('StandardMessageCodec on an engine without BigInt', () => {
   it.each<[string, Uint8Array, RegExp]>([
     ['an int64 beyond 2^53', b(4, 0, 0, 0, 0, 0, 0, 0x20, 0), /int64 beyond 2\^53.*no BigInt/],
     ['-2^53', b(4, 0, 0, 0, 0, 0, 0, 0xe0, 0xff), /int64 beyond 2\^53.*no BigInt/],
-    ['an Int64 list', b(10, 1, zeros(6), 1, zeros(7)), /Int64 list.*no BigInt64Array/],
+    ['an Int64 list', b(10, 1, zeros(6), 1, zeros(7)), /Int64 list.*no BigInt/],
     ['a large integer text', b(5, 3, '-1f'), /Large integer "-1f".*no BigInt/],
   ])('refuses %s with a codec error, never a wrong number', (_name, bytes, message) => {
     expect(codec.decodeMessage(bytes)).not.toBeTypeOf('number')

@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/log/json-fields'
-import { ReadBuffer, WriteBuffer, decodeUtf8 } from './buffers'
+import { NO_BIGINT, ReadBuffer, WriteBuffer, decodeUtf8 } from './buffers'
 import { CodecError } from './errors'
 
 const NULL = 0
@@ -242,9 +242,7 @@ export class StandardMessageCodec {
       }
       case INT64_LIST: {
         const length = this.readListSize(input, 8)
-        if (typeof BigInt64Array !== 'function') {
-          throw new CodecError('An Int64 list cannot be read on this engine, which has no BigInt64Array')
-        }
+        if (typeof BigInt64Array !== 'function') throw new CodecError(`Int64 list: ${NO_BIGINT}`)
         input.alignTo(8)
         const list = new BigInt64Array(length)
         for (let i = 0; i < length; i++) list[i] = input.getBigInt64()
@@ -298,9 +296,7 @@ export class StandardMessageCodec {
     const text = decodeUtf8(input.getBytes(this.readSize(input)))
     const match = /^(-?)([0-9a-fA-F]+)$/.exec(text)
     if (!match) throw new CodecError(`Large integer "${text}" is not hexadecimal`)
-    if (typeof BigInt !== 'function') {
-      throw new CodecError(`Large integer "${text}" cannot be read on this engine, which has no BigInt`)
-    }
+    if (typeof BigInt !== 'function') throw new CodecError(`Large integer "${text}": ${NO_BIGINT}`)
     const magnitude = BigInt(`0x${match[2]}`)
     return match[1] ? -magnitude : magnitude
   }
