@@ -30,13 +30,12 @@ const RUNTIME = `export function adoptStyleSheet(text) {
 `
 
 // The old-engine bundle's: engines before constructed sheets (Chromium 73) get each sheet's rules
-// appended to the bundle's empty style sheet file, which the boot guard loads ahead of the module.
-// The policy governs which sheets load, not what a script writes into one through the CSSOM.
+// appended to the bundle's empty style sheet file (a <style> element the page's policy refuses).
 const STYLE_RULES = fileURLToPath(new URL('../../src/boot/style-rules.ts', import.meta.url))
-const OLD_ENGINE_RUNTIME = `import { insertStyleRules } from ${JSON.stringify(STYLE_RULES)};
+const OLD_ENGINE_RUNTIME = `import { insertIntoStyleFile } from ${JSON.stringify(STYLE_RULES)};
 export function adoptStyleSheet(text) {
   if (!("adoptedStyleSheets" in document)) {
-    insertStyleRules(document.querySelector("link[data-vq-sheet]").sheet, text);
+    insertIntoStyleFile(${JSON.stringify(`./${OLD_ENGINE_SHEET}`)}, text);
     return;
   }
   const sheet = new CSSStyleSheet();

@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { parse } from 'acorn'
 import { transformSync } from 'esbuild'
 import type { Plugin } from 'vite'
-import { OLD_ENGINE_SHEET, OLD_ENTRY_PLACEHOLDER, buildingForOldEngines } from './old-engines.ts'
+import { OLD_ENTRY_PLACEHOLDER, buildingForOldEngines } from './old-engines.ts'
 
 const source = (name: string): string => fileURLToPath(new URL(`../../src/boot/${name}.js`, import.meta.url))
 // The guard's tag in the source index.html, where the dev server serves both files as they are.
@@ -22,9 +22,9 @@ export function minifiedClassicScript(source: string): string {
 
 /**
  * The built index.html starts the module through the boot guard (`src/boot/boot-guard.js`): the
- * guard is the page's one script tag, and names the entry of the bundle for current engines, the
- * old-engine bundle's entry and the style sheet that bundle inserts its rules into (it loads the
- * one that fits the engine), and the script that reports a failed start-up.
+ * guard is the page's one script tag, and names the entry of the bundle for current engines and
+ * the old-engine bundle's (it loads the one that fits the engine), and the script that reports a
+ * failed start-up.
  */
 export function bootGuard(): Plugin[] {
   const fileNames = { guard: '', failure: '' }
@@ -64,8 +64,8 @@ export function bootGuard(): Plugin[] {
           const entry = ENTRY_TAG.exec(html)
           if (!entry) throw new Error('vq-boot-guard: the built index.html has no module entry')
           const tag =
-            `<script src="./${fileNames.guard}" data-entry="${entry[1]}" data-old-entry="${OLD_ENTRY_PLACEHOLDER}" ` +
-            `data-old-sheet="./${OLD_ENGINE_SHEET}" data-failure="./${fileNames.failure}"></script>`
+            `<script src="./${fileNames.guard}" data-entry="${entry[1]}" ` +
+            `data-old-entry="${OLD_ENTRY_PLACEHOLDER}" data-failure="./${fileNames.failure}"></script>`
           return html.replace(entry[0], '').replace(MARK, tag)
         },
       },

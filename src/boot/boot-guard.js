@@ -71,19 +71,5 @@
     document.body.appendChild(entry)
   }
   // A built page names its bundles on this tag; the dev server's page loads its module itself.
-  if (!attribute('entry')) return
-  if (Object.hasOwn) return load(attribute('entry'))
-  // The old-engine bundle appends its style rules to this sheet, a file of the bundle: the page's
-  // policy admits it, and no <style> element.
-  var sheet = document.createElement('link')
-  sheet.rel = 'stylesheet'
-  sheet.href = attribute('old-sheet')
-  sheet.setAttribute('data-vq-sheet', '')
-  sheet.onload = function () {
-    load(attribute('old-entry'))
-  }
-  sheet.onerror = function () {
-    fail('startup-error', 'could not load ' + sheet.href)
-  }
-  document.head.appendChild(sheet)
+  if (attribute('entry')) load(attribute(Object.hasOwn ? 'entry' : 'old-entry'))
 })()
