@@ -24,7 +24,8 @@ import {
   type RouteProbe,
   type Site,
 } from './lib/measure'
-import { figure, figureTable, withLastRun, worst, type Figure } from './lib/report'
+import { oldEngineStartupFiles } from './lib/old-engine-bundle'
+import { figure, figureTable, reportedFigure, withLastRun, worst, type Figure } from './lib/report'
 import { takeRunDir } from './lib/run-dir'
 import { startStandInServer } from './lib/stand-in'
 import { exportHead, workingTree } from './lib/source'
@@ -347,6 +348,12 @@ function report(m: Measured): void {
       'KiB',
       0,
       regionFiles.size === 0 ? 'no region data in the build' : undefined,
+    ),
+    reportedFigure(
+      'old_startup_kib',
+      'start-up JS of the old-engine bundle (before Chromium 93), gzip',
+      kib(gzip.total(oldEngineStartupFiles(m.moduleGraph.outDir))),
+      'KiB',
     ),
   ]
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { README_END, README_START, figure, figureTable, withLastRun, worst } from './report'
+import { README_END, README_START, figure, figureTable, reportedFigure, withLastRun, worst } from './report'
 
 describe('figure', () => {
   it.each([
@@ -19,6 +19,12 @@ describe('figure', () => {
     ])
     expect(table).toContain('| warm push (no route) | n/a')
     expect(table).toMatch(/\| log\s+\| 24\.2 µs \| ≤ 20 µs \| NOT met \|/)
+  })
+
+  it('shows a figure reported without a budget as such, never as met or not', () => {
+    const reported = reportedFigure('c', 'old start-up', 52.416, 'KiB')
+    expect(reported).toMatchObject({ value: 52.42, budget: null, met: null })
+    expect(figureTable([reported])).toMatch(/\| old start-up \| 52\.42 KiB \| none\s+\| reported \|/)
   })
 })
 

@@ -5,8 +5,9 @@ export interface Figure {
   /** Null when it could not be measured; such a figure does not meet its budget. */
   value: number | null
   unit: string
-  budget: number
-  met: boolean
+  /** Null for a figure that is only reported, with no budget (yet); `met` is then null too. */
+  budget: number | null
+  met: boolean | null
   /** Which route (or other part) gave the value, or why there is none. */
   note?: string
 }
@@ -22,6 +23,12 @@ export function figure(
 ): Figure {
   const rounded = value === null || !Number.isFinite(value) ? null : Math.round(value * 100) / 100
   return { id, label, value: rounded, unit, budget, met: rounded !== null && rounded <= budget, note }
+}
+
+/** A figure reported without a budget. */
+export function reportedFigure(id: string, label: string, value: number | null, unit: string, note?: string): Figure {
+  const rounded = value === null || !Number.isFinite(value) ? null : Math.round(value * 100) / 100
+  return { id, label, value: rounded, unit, budget: null, met: null, note }
 }
 
 /** The largest of `values` by `key`, with its label; null for none. */
@@ -46,8 +53,8 @@ export function figureTable(figures: readonly Figure[]): string {
   const rows = figures.map((f) => [
     `${f.label}${f.note ? ` (${f.note})` : ''}`,
     show(f.value, f.unit),
-    `≤ ${f.budget} ${f.unit}`,
-    f.met ? 'met' : 'NOT met',
+    f.budget === null ? 'none' : `≤ ${f.budget} ${f.unit}`,
+    f.met === null ? 'reported' : f.met ? 'met' : 'NOT met',
   ])
   const header = ['figure', 'value', 'budget', 'met']
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))

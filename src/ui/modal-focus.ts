@@ -7,12 +7,12 @@ import './inert.css'
 // Chromium before 102 keeps the inert attribute without its meaning: there the attribute is
 // still set (the focus helpers and inert.css read it), with aria-hidden for TalkBack, and focus
 // that lands in an inert element is sent back to the dialog.
-const NATIVE_INERT = 'inert' in HTMLElement.prototype
+const nativeInert = (): boolean => 'inert' in HTMLElement.prototype
 
 /** Makes `el` inert; the returned function undoes it. */
-function makeInert(el: HTMLElement): () => void {
+function makeInert(el: HTMLElement, native: boolean): () => void {
   el.setAttribute('inert', '')
-  if (NATIVE_INERT) return () => el.removeAttribute('inert')
+  if (native) return () => el.removeAttribute('inert')
   const hidden = el.getAttribute('aria-hidden')
   el.setAttribute('aria-hidden', 'true')
   return () => {
@@ -31,19 +31,20 @@ function makeInert(el: HTMLElement): () => void {
 export function holdFocusIn(dialog: HTMLElement): () => void {
   const returnTo = document.activeElement
   const container = pageElementOf(dialog) ?? document.body
+  const native = nativeInert()
   const madeInert: HTMLElement[] = []
   const undo: Array<() => void> = []
   for (let node: HTMLElement = dialog; node !== container && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue
-      undo.push(makeInert(sibling))
+      undo.push(makeInert(sibling, native))
       madeInert.push(sibling)
     }
   }
   const keepFocusOut = (event: FocusEvent): void => {
     if (madeInert.some((el) => el.contains(event.target as Node))) focusElement(firstAction(dialog) ?? dialog)
   }
-  if (!NATIVE_INERT) document.addEventListener('focusin', keepFocusOut)
+  if (!native) document.addEventListener('focusin', keepFocusOut)
   // A sheet whose content is still loading (the region table) holds the focus itself until its
   // first action is drawn.
   let waiting: MutationObserver | undefined
