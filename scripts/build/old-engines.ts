@@ -43,10 +43,10 @@ function reportEntry(result: OldEngineBuild): Plugin {
     // After the size report, which counts the page too.
     enforce: 'post',
     generateBundle(_options, bundle) {
-      result.sizeLine = startupLine(bundle, 'start-up on engines before Chromium 93')
       const page = bundle['index.html']
       if (page?.type !== 'asset') return
       result.entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(String(page.source))?.[1] ?? ''
+      result.sizeLine = startupLine(bundle, 'start-up on engines before Chromium 93', result.entry)
       delete bundle['index.html']
     },
   }

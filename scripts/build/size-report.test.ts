@@ -15,9 +15,10 @@ interface SizeLine {
 }
 
 function sizeLine(text: string): SizeLine | undefined {
-  const found = /^gzip, (?:start-up: |on first open: (\S+) +)(\d+\.\d\d) KiB$/.exec(text)
-  if (!found?.[2]) return undefined
-  return { text, name: found[1] ?? 'start-up', kib: Number(found[2]), column: text.lastIndexOf(found[2]) }
+  const found =
+    /^gzip, (?:(start-up(?: on engines before Chromium 93)?): |on first open: (\S+) +)(\d+\.\d\d) KiB$/.exec(text)
+  if (!found?.[3]) return undefined
+  return { text, name: found[1] ?? found[2], kib: Number(found[3]), column: text.lastIndexOf(found[3]) }
 }
 
 /** The lines of the README's block that shows what `npm run build` prints. */
@@ -46,15 +47,18 @@ describe('the size report of a build', () => {
     printed = result.stdout.split('\n').map((line) => line.trimEnd())
   }, 120_000)
 
-  it("prints after Vite's table: start-up, then what each lazily loaded chunk adds, by name, sizes in a column", () => {
+  it("prints after Vite's table: start-up, then what each lazily loaded chunk adds, by name, sizes in a column, then the old-engine bundle's start-up", () => {
     const built = printed.findIndex((line) => line.startsWith('✓ built in'))
     const first = printed.findIndex((line) => line.startsWith('gzip, '))
     expect(built).toBeGreaterThan(0)
     expect(first).toBeGreaterThan(built)
     const lines = printed.slice(first).filter((line) => line !== '')
     expect(lines.filter((line) => !sizeLine(line))).toEqual([])
-    const [startup, ...lazy] = lines.map(sizeLine) as SizeLine[]
+    const [startup, ...rest] = lines.map(sizeLine) as SizeLine[]
+    const oldEngines = rest.pop()
+    const lazy = rest
     expect(startup?.name).toBe('start-up')
+    expect(oldEngines?.name).toBe('start-up on engines before Chromium 93')
     expect(lazy.map((line) => line.name)).toEqual(lazy.map((line) => line.name).sort((a, b) => a.localeCompare(b)))
     expect(lazy.map((line) => line.name)).toContain('src/modules/account/SMSLoginPage.vue')
     expect(new Set(lazy.map((line) => line.column)).size).toBe(1)

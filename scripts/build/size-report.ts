@@ -16,7 +16,7 @@ function label(chunk: Chunk): string {
 }
 
 // Gzip sizes of a bundle's files, and the files each chunk loads with it.
-function measure(files: Output) {
+function measure(files: Output, entryName?: string) {
   const gzip = (name: string): number => {
     const file = files[name]
     if (!file) return 0
@@ -38,7 +38,7 @@ function measure(files: Output) {
     return seen
   }
   const total = (names: Iterable<string>): number => [...names].reduce((sum, name) => sum + gzip(name), 0)
-  const entry = chunks.find((chunk) => chunk.isEntry)
+  const entry = chunks.find((chunk) => (entryName ? chunk.fileName === entryName : chunk.isEntry))
   // The page and the boot guard, the script it starts with, load before the entry.
   const page = Object.keys(files).filter((name) => name.endsWith('.html') || /\/boot-guard-[^/]*\.js$/.test(name))
   const loaded = entry ? closure(entry, new Set()) : undefined
@@ -46,9 +46,12 @@ function measure(files: Output) {
   return { startup, closure, total, chunks }
 }
 
-/** "gzip, start-up…" for `bundle`: the page, the boot guard, the entry chunk, its static imports and their CSS. */
-export function startupLine(bundle: Output, label = 'start-up'): string {
-  return `gzip, ${label}: ${kib(measure(bundle).startup?.bytes ?? 0)}`
+/**
+ * "gzip, start-up…" for `bundle`: the page, the boot guard, the entry chunk (`entryName`, else the
+ * one the bundler marks), its static imports and their CSS.
+ */
+export function startupLine(bundle: Output, label = 'start-up', entryName?: string): string {
+  return `gzip, ${label}: ${kib(measure(bundle, entryName).startup?.bytes ?? 0)}`
 }
 
 /**
