@@ -47,6 +47,7 @@ describe('stand-in host with the built bundle (npm run preview)', () => {
       expect(built?.scripts).toEqual([
         '/@vq-host/frame-bridge.js',
         '/@vq-host/touch-emulator.js',
+        expect.stringMatching(/^\.\/assets\/boot-guard-[\w-]+\.js$/),
         expect.stringMatching(/^\.\/assets\/index-[\w-]+\.js$/),
       ])
 
