@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedCharger, type SimulatedChargerOptions } from '../dev/host/simulated-charger'
+import type { RouteName } from '../src/app/route-table'
 import { useModuleSuite, type ModuleSession } from './support'
 import { runAxe } from './support/axe'
 import { loneLastCharacters } from './support/line-breaks'
+import { EVERY_ROUTE, usualArguments } from './support/routes'
 import { touchTargetProblems } from './support/touch-targets'
 
 const SCHEDULE = { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }
 const SCHEDULED_CHARGER = { chargeType: 2, schedule: '22:00-07:00' }
-const ADDRESS = { address: '广东省-深圳市-南山区', isRequestTime: true }
+const ADDRESS = usualArguments('/Utils/address/dialog')
 
 /** Binds a charger that the host's simulated charger answers for. */
 async function bindCharger(m: ModuleSession, options: SimulatedChargerOptions = {}): Promise<SimulatedCharger> {
@@ -43,11 +45,28 @@ async function openPicker(m: ModuleSession, opener: string, name: string): Promi
   await dialog(m, name).getByRole('option', { selected: true }).first().waitFor()
 }
 
+type Reach = (m: ModuleSession) => Promise<unknown>
+
+/** How a route's own screen is reached where opening it with its usual arguments is not all. */
+const ROUTE_SCREENS: Partial<Record<RouteName, Reach>> = {
+  // No charger bound: the page says so.
+  '/device/deviceInfo': async (m) => {
+    await m.openPage('/device/deviceInfo')
+    await m.page.getByText('当前未绑定充电桩，请绑定充电桩').waitFor()
+  },
+  '/device/deviceChargeType': async (m) => {
+    await m.openPage('/device/deviceChargeType', usualArguments('/device/deviceChargeType'))
+    await alertDialog(m).waitFor()
+  },
+  '/device/deviceScheduledCharge': (m) => openScheduledPage(m),
+}
+
 /** Every route, and every alert, sheet, picker and toast the pages show, reached as a user would. */
-const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
-  ['/', (m) => m.openPage('/')],
-  ['/WelcomePage', (m) => m.openPage('/WelcomePage')],
-  ['/SMSLoginPage', (m) => m.openPage('/SMSLoginPage')],
+const SCREENS: Array<[string, Reach]> = [
+  ...EVERY_ROUTE.map(([route, args]): [string, Reach] => [
+    route,
+    ROUTE_SCREENS[route] ?? ((m) => m.openPage(route, args)),
+  ]),
   [
     '/SMSLoginPage, consent sheet',
     async (m) => {
@@ -67,7 +86,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await m.page.getByRole('button', { name: '已发送(59s)' }).waitFor()
     },
   ],
-  ['/ApplicationPage', (m) => m.openPage('/ApplicationPage')],
   [
     '/ApplicationPage, "我的"',
     async (m) => {
@@ -76,7 +94,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await m.page.getByRole('tab', { name: '我的', selected: true }).waitFor()
     },
   ],
-  ['/Me/userInfoPage', (m) => m.openPage('/Me/userInfoPage')],
   [
     '/Me/userInfoPage, sign-out alert',
     async (m) => {
@@ -89,16 +106,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
     async (m) => {
       await m.openPage('/Me/userInfoPage')
       await openAlert(m, '注销账号')
-    },
-  ],
-  ['/chargingHistoryPage', (m) => m.openPage('/chargingHistoryPage')],
-  ['/HomePage', (m) => m.openPage('/HomePage')],
-  ['/MePage', (m) => m.openPage('/MePage')],
-  [
-    '/device/deviceInfo, no charger: toast',
-    async (m) => {
-      await m.openPage('/device/deviceInfo')
-      await m.page.getByText('当前未绑定充电桩，请绑定充电桩').waitFor()
     },
   ],
   [
@@ -115,13 +122,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await bindCharger(m)
       await m.openPage('/device/deviceInfo')
       await openPicker(m, '充电桩位置', '充电桩位置')
-    },
-  ],
-  [
-    '/device/deviceChargeType, no charger: alert',
-    async (m) => {
-      await m.openPage('/device/deviceChargeType', { chargeType: 1 })
-      await alertDialog(m).waitFor()
     },
   ],
   [
@@ -143,7 +143,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await m.page.locator('.mode-card[aria-busy="true"]').waitFor()
     },
   ],
-  ['/device/deviceScheduledCharge', (m) => openScheduledPage(m)],
   [
     '/device/deviceScheduledCharge, switch-off alert',
     async (m) => {
@@ -178,8 +177,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await openPicker(m, '开始充电', '开始充电')
     },
   ],
-  ['/device/aboutUs', (m) => m.openPage('/device/aboutUs')],
-  ['/Utils/address/dialog', (m) => m.openPage('/Utils/address/dialog', ADDRESS)],
   [
     '/Utils/address/dialog, region picker',
     async (m) => {
@@ -188,7 +185,6 @@ const SCREENS: Array<[string, (m: ModuleSession) => Promise<unknown>]> = [
       await openPicker(m, '获取位置', '充电桩位置')
     },
   ],
-  ['/Utils/custom/dialog', (m) => m.openPage('/Utils/custom/dialog')],
 ]
 
 /**

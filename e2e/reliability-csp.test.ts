@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import { useModuleSuite } from './support'
 import { cspViolations, pageConsoleProblems, watchCspViolations } from './support/reliability-kit'
+import { EVERY_ROUTE } from './support/routes'
 
 /** The policy of the built index.html, directive name to its sources. */
 async function builtPolicy(): Promise<{ html: string; policy: Map<string, string[]> }> {
@@ -17,26 +18,6 @@ async function builtPolicy(): Promise<{ html: string; policy: Map<string, string
   }
   return { html, policy }
 }
-
-const ROUTES: Array<[string, unknown]> = [
-  ['/', null],
-  ['/WelcomePage', null],
-  ['/SMSLoginPage', null],
-  ['/ApplicationPage', null],
-  ['/Me/userInfoPage', null],
-  ['/chargingHistoryPage', null],
-  ['/HomePage', null],
-  ['/MePage', null],
-  ['/device/deviceInfo', null],
-  [
-    '/device/deviceScheduledCharge',
-    { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false },
-  ],
-  ['/device/deviceChargeType', { chargeType: 1 }],
-  ['/device/aboutUs', null],
-  ['/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: false }],
-  ['/Utils/custom/dialog', null],
-]
 
 describe('content security policy of the built module', () => {
   const suite = useModuleSuite()
@@ -78,7 +59,7 @@ describe('content security policy of the built module', () => {
 
   it('opens every route under it without a violation, its stylesheets applied', async () => {
     const { m, expectClean } = await openWatched()
-    for (const [route, args] of ROUTES) await m.openPage(route, args)
+    for (const [route, args] of EVERY_ROUTE) await m.openPage(route, args)
     await m.openPage('/WelcomePage')
     const agree = m.page.getByText('同意', { exact: true }).last()
     await expect.poll(() => agree.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(3, 219, 213)')

@@ -1,4 +1,5 @@
 // What the stand-in host offers to send: argument presets for each route and example host events.
+import type { RouteName } from '../../src/app/route-table'
 
 /** One ready-made argument value or event, shown as editable JSON. */
 export interface Preset {
@@ -9,28 +10,13 @@ export interface Preset {
 
 const json = (value: unknown): string => JSON.stringify(value, null, 2)
 
-/** The module's 14 routes in table order (the module also sends them at start-up). */
-export const ROUTE_NAMES = [
-  '/',
-  '/WelcomePage',
-  '/SMSLoginPage',
-  '/ApplicationPage',
-  '/Me/userInfoPage',
-  '/chargingHistoryPage',
-  '/HomePage',
-  '/MePage',
-  '/device/deviceInfo',
-  '/device/deviceScheduledCharge',
-  '/device/deviceChargeType',
-  '/device/aboutUs',
-  '/Utils/address/dialog',
-  '/Utils/custom/dialog',
-] as const
-
 const NO_ARGUMENTS: Preset[] = [{ label: 'no arguments', json: 'null' }]
 
-/** Argument presets per route; the first is the usual one, the rest show the route's checks. */
-export const ROUTE_PRESETS: Record<string, Preset[]> = {
+/**
+ * Argument presets of the routes that read arguments; the first is the usual one (the browser tests
+ * open the route with it), the rest show the route's checks.
+ */
+export const ROUTE_PRESETS: Partial<Record<RouteName, Preset[]>> = {
   '/device/deviceChargeType': [
     { label: 'app or card (1)', json: json({ chargeType: 1 }) },
     { label: 'plug and charge (0)', json: json({ chargeType: 0 }) },
@@ -39,12 +25,12 @@ export const ROUTE_PRESETS: Record<string, Preset[]> = {
   ],
   '/device/deviceScheduledCharge': [
     {
-      label: 'schedule off',
-      json: json({ chargeType: 1, lastChargeType: 1, scheduleTimeStr: '', isCharging: false }),
-    },
-    {
       label: 'schedule 22:00-07:00',
       json: json({ chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false }),
+    },
+    {
+      label: 'schedule off',
+      json: json({ chargeType: 1, lastChargeType: 1, scheduleTimeStr: '', isCharging: false }),
     },
     {
       label: 'charging now',
@@ -92,7 +78,7 @@ export function describeChargerState(state: ChargerState): string {
 
 /** The presets of `route`. */
 export function routePresets(route: string): Preset[] {
-  return ROUTE_PRESETS[route] ?? NO_ARGUMENTS
+  return ROUTE_PRESETS[route as RouteName] ?? NO_ARGUMENTS
 }
 
 /** Builds a host event, the JSON text the host sends on the event channel. */

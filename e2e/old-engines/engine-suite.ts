@@ -3,30 +3,10 @@ import { SimulatedCharger } from '../../dev/host/simulated-charger'
 import { startServer, type RunningServer } from '../../dev/server/server'
 import { CdpBrowser } from '../support/cdp-browser'
 import { CdpModuleSession, type CdpOpenOptions, type Target } from '../support/cdp-module-session'
+import { EVERY_ROUTE } from '../support/routes'
 import { differingShare, layout, pictures, pixelsOf, solidShare, type Drawn } from './drawing'
 import { launchSpec, type Engine } from './engines'
 import { KNOWN_FAULTS } from './known-faults'
-
-/** Every route with arguments it opens with, as a host sends them. */
-export const ROUTES: Array<[string, unknown]> = [
-  ['/', null],
-  ['/WelcomePage', null],
-  ['/SMSLoginPage', null],
-  ['/ApplicationPage', null],
-  ['/Me/userInfoPage', null],
-  ['/chargingHistoryPage', null],
-  ['/HomePage', null],
-  ['/MePage', null],
-  ['/device/deviceInfo', null],
-  [
-    '/device/deviceScheduledCharge',
-    { chargeType: 2, lastChargeType: 1, scheduleTimeStr: '22:00-07:00', isCharging: false },
-  ],
-  ['/device/deviceChargeType', { chargeType: 1 }],
-  ['/device/aboutUs', null],
-  ['/Utils/address/dialog', { address: '上海市-上海城区-黄浦区', isRequestTime: true }],
-  ['/Utils/custom/dialog', {}],
-]
 
 const button = (name: string): Target => ({ role: 'button', name })
 const alertShown: Target = { role: 'alertdialog' }
@@ -127,7 +107,7 @@ export function describeEngine(
 
     flow('every route', 'opens every route: pushRoute answers true and the page shows', async () => {
       const { m } = await suite.openSignedIn()
-      for (const [name, args] of ROUTES) {
+      for (const [name, args] of EVERY_ROUTE) {
         const { opened } = await m.openRoute(name, args)
         expect(opened, name).toBe(true)
         await m.waitForPageLife('page_show', name)
@@ -398,7 +378,7 @@ export function describeDrawing(
       await current?.close()
     })
 
-    for (const [route, args] of ROUTES) {
+    for (const [route, args] of EVERY_ROUTE) {
       const run = knownFaults.includes(route) ? it.fails : it
       run(`${route}${knownFaults.includes(route) ? ' (known fault)' : ''}`, async () => {
         const { m: reference, user, number } = await suite.openSignedIn({}, current)

@@ -15,7 +15,7 @@ import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { VQFlutterConstants } from '@/bridge/host-settings'
-import { Channel } from '@/bridge/protocol'
+import { Channel, HostEvent, names } from '@/bridge/protocol'
 
 // CI runs a fixed seed; FC_SEED replays another one (fast-check prints it on failure).
 const SEED = Number(process.env.FC_SEED ?? 8_265_019)
@@ -225,19 +225,7 @@ async function deliver(event: unknown): Promise<void> {
 
 // ---- generators -----------------------------------------------------------------------------
 
-const METHODS = [
-  'serverUrlData',
-  'proxySetting',
-  'loginUserData',
-  'NativeToFlutter_Device_number',
-  'NativeToFlutter_APP_Info',
-  'NativeToFlutter_App_Gesture',
-  'NativeToFlutter_blueDataInfo',
-  'Blue_queryChargeType',
-  'Blue_setChargeType',
-  'Blue_setScheduleTime',
-  'Blue_queryScheduleTime',
-]
+const METHODS = names(HostEvent)
 const PROTO_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf']
 
 const wrongType = fc.oneof(

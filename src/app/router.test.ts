@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshModule, type FreshModule } from '@test/module-kit'
+import { routePresets } from '../../dev/host/presets'
+import { ROUTE_NAMES } from './route-table'
 import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS } from './router'
 
 let kit: FreshModule
@@ -20,23 +22,11 @@ const build = (name: string, args?: unknown) => VQRouter.routerMap.get(name)!(ne
 const NOT_A_MAP = 'Error: settings.arguments is not a Map<String, dynamic>'
 
 describe('VQRouter', () => {
-  it('holds the 14 routes in table order', () => {
-    expect([...VQRouter.routerMap.keys()]).toEqual([
-      '/',
-      '/WelcomePage',
-      '/SMSLoginPage',
-      '/ApplicationPage',
-      '/Me/userInfoPage',
-      '/chargingHistoryPage',
-      '/HomePage',
-      '/MePage',
-      '/device/deviceInfo',
-      '/device/deviceScheduledCharge',
-      '/device/deviceChargeType',
-      '/device/aboutUs',
-      '/Utils/address/dialog',
-      '/Utils/custom/dialog',
-    ])
+  // A route that the stand-in host's usual arguments cannot open would fail every browser test of it.
+  it.each(ROUTE_NAMES)('builds %s from the arguments a host usually sends with it', (name) => {
+    const usual: unknown = JSON.parse(routePresets(name)[0].json)
+    const args = usual !== null && typeof usual === 'object' ? new Map(Object.entries(usual)) : usual
+    expect(build(name, args)?.page.component).toBeTypeOf('function')
   })
 
   it.each([

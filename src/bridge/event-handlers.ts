@@ -3,6 +3,7 @@ import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
 import { bus, BusTopic } from './event-bus'
 import type { NativeToFlutterEntity } from './native-to-flutter-entity'
+import type { HostEventName } from './protocol'
 import { isAllowedServerAddress, isWebAddress } from './server-address'
 import { VQFlutterConstants } from './host-settings'
 
@@ -58,7 +59,7 @@ export function syncBlueDataInfo(envelope: NativeToFlutterEntity): void {
 
 // The bridge's own events; the layers above add theirs with `onHostEvent` at start-up. A Map, not
 // an object literal: a method name such as "constructor" must find nothing.
-const handlers = new Map<string, HostEventHandler>([
+const handlers = new Map<HostEventName, HostEventHandler>([
   ['serverUrlData', (e) => syncAPPServerUrlDataInfo(e.resultData)],
   ['proxySetting', (e) => syncAPPServerProxySetting(e.resultData)],
   ['NativeToFlutter_blueDataInfo', syncBlueDataInfo],
@@ -69,13 +70,13 @@ const handlers = new Map<string, HostEventHandler>([
 ])
 
 /** Makes `handler` the one that handles the host events named `methodName`. */
-export function onHostEvent(methodName: string, handler: HostEventHandler): void {
+export function onHostEvent(methodName: HostEventName, handler: HostEventHandler): void {
   handlers.set(methodName, handler)
 }
 
 /** Runs the handler of the envelope's method name (exact match); an unknown name is only logged. */
 export function dispatchHostEvent(envelope: NativeToFlutterEntity): void {
-  const handler = handlers.get(envelope.methodName)
+  const handler = handlers.get(envelope.methodName as HostEventName)
   if (handler) handler(envelope)
   else LogUtils._printLog('无法识别')
 }

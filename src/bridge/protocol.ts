@@ -140,6 +140,9 @@ export const NavigationReport = {
 /** The name of a module report on the navigation channel. */
 export type NavigationReportName = keyof typeof NavigationReport
 
+/** What the report `R` carries. */
+export type NavigationReportArgs<R extends NavigationReportName> = (typeof NavigationReport)[R]
+
 /** The module's calls to the host's credential store on `Channel.credentials`. */
 export const CredentialCall = {
   /** Answers a map of the entries it holds of `keys`. */

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import type { NavigationCallName, NavigationReportArgs, NavigationReportName } from '@/bridge/protocol'
 import { reportError } from '@/errors/error-trap'
 import { PageScope, type PageResult } from './page-scope'
 import { pageVisibility } from './page-visibility'
@@ -107,7 +108,7 @@ export class NavigationBinding {
     return this.readyGate.then(() => {
       if (this.readySent) return
       this.readySent = true
-      this.channel.invokeMethod('ready').catch(reportError)
+      this.channel.invokeMethod('ready' satisfies NavigationReportName).catch(reportError)
     })
   }
 
@@ -243,7 +244,8 @@ export class NavigationBinding {
 
   private onHostCall(call: ChannelCall): unknown {
     const args = call.arguments
-    switch (call.method) {
+    // The host may call any name; the cases are the protocol's.
+    switch (call.method as NavigationCallName) {
       case 'pushRoute': {
         const pageName = read(args, 'pageName')
         const uniqueId = read(args, 'uniqueId')
@@ -305,7 +307,8 @@ export class NavigationBinding {
   private close(page: PageEntry, result: PageResult): boolean {
     const failures = this.remove(page)
     if (!failures) return false
-    this.channel.invokeMethod('popRoute', { uniqueId: page.uniqueId, result }).catch(reportError)
+    const popped: NavigationReportArgs<'popRoute'> = { uniqueId: page.uniqueId, result }
+    this.channel.invokeMethod('popRoute' satisfies NavigationReportName, popped).catch(reportError)
     failures.forEach(reportError)
     return true
   }

@@ -1,7 +1,7 @@
 import { MissingPluginException } from '@/bridge/codec'
 import { ReplyTimeoutError } from '@/bridge/messenger'
 import { MethodChannel } from '@/bridge/method-channel'
-import { Channel } from '@/bridge/protocol'
+import { Channel, type CredentialCallName } from '@/bridge/protocol'
 
 // A host that is slow to answer must not hold the module's `ready`, nor any write, back for long.
 const ANSWER_TIMEOUT_MS = 3000
@@ -70,10 +70,16 @@ export async function askHostCredentials(
 ): Promise<HostCredentials> {
   const backend = (entries: Map<string, string>): CredentialBackend => ({
     entries,
-    write: (key, value) => withinLimit(channel.invokeMethod('write', { key, value }), timeoutMs, `write ${key}`),
-    remove: (key) => withinLimit(channel.invokeMethod('delete', { key }), timeoutMs, `delete ${key}`),
+    write: (key, value) =>
+      withinLimit(
+        channel.invokeMethod('write' satisfies CredentialCallName, { key, value }),
+        timeoutMs,
+        `write ${key}`,
+      ),
+    remove: (key) =>
+      withinLimit(channel.invokeMethod('delete' satisfies CredentialCallName, { key }), timeoutMs, `delete ${key}`),
   })
-  const answer = channel.invokeMethod('read', { keys: [...keys] }).then(
+  const answer = channel.invokeMethod('read' satisfies CredentialCallName, { keys: [...keys] }).then(
     (value): HostAnswer => {
       if (value === null) return { offered: false }
       try {
