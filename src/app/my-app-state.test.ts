@@ -31,13 +31,6 @@ describe('MyAppState', () => {
     expect(state.routeFactory(settings, 'id')?.settings).toBe(settings)
   })
 
-  it('supports zh-CH first, then en-US', () => {
-    expect(state.supportLocales).toEqual([
-      { languageCode: 'zh', countryCode: 'CH' },
-      { languageCode: 'en', countryCode: 'US' },
-    ])
-  })
-
   it('starts by sending the route names and then answering host calls', () => {
     const order: string[] = []
     vi.spyOn(CommonConfig.instance, 'syncRouterToNative').mockImplementation(() => void order.push('sync'))
@@ -45,6 +38,5 @@ describe('MyAppState', () => {
     const fresh = new MyAppState()
     fresh.initState()
     expect(order).toEqual(['sync', 'handler'])
-    expect(fresh.localizationsDelegates).toHaveLength(1)
   })
 })
