@@ -17,6 +17,8 @@ export class SmsCountdown {
   /** Set once the countdown has ended: "finished" after its last tick, "stopped" when its code was not sent. */
   end: 'finished' | 'stopped' | undefined
   private readonly listeners = new Set<() => void>()
+  // A plain interval, cleared where the countdown ends: it belongs to no scope, as the page whose
+  // operation starts it (in that page's scope) may close long before it ends.
   private readonly timer: ReturnType<typeof setInterval>
 
   private constructor(readonly phone: string) {

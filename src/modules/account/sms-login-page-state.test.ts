@@ -192,10 +192,12 @@ describe('SMSLoginPageState', () => {
     })
 
     it('belongs to the number: a page opened again shows it running and asks for no second code', async () => {
-      const first = typed(PHONE, '')
+      const page = await kit.openPage()
+      const first = page.bind(() => typed(PHONE, ''))
+      // As a tap does, inside the page's scope: what it starts there ends with the page, not this.
       first.onCodeButtonTap()
       vi.advanceTimersByTime(2000)
-      first.dispose()
+      page.close()
       expect(logLines().at(-1)).toBe('sms_page_dispose')
       vi.advanceTimersByTime(10_000)
       // The closed page no longer follows it.
