@@ -213,7 +213,7 @@ export function useScriptedServer(logs: () => string[]): ScriptedServer {
     async settled(count = 0) {
       await until(() => (requests.length < count ? `${count - requests.length} requests not arrived yet` : undefined))
       const { httpPost } = await import('@/http/http-post')
-      await httpPost(SETTLED_PATH, null)
+      await httpPost(SETTLED_PATH)
       const taken = () =>
         consoleLines().filter((line) => line === RESPONSE_LINE).length +
         logs().filter((line) => line.includes(ERROR_LINE)).length

@@ -1,3 +1,5 @@
+import type { RequestFailure } from './request-outcome'
+
 /** The message shown for an answer code that has none of its own, and for network failures. */
 export const NETWORK_ERROR_MESSAGE = '哎呀，网络出错了'
 
@@ -101,4 +103,25 @@ export function createErrorString(code: number): string {
 /** The message for a refusal that came as an accepted answer: its code's, or the network message when none could be read. */
 export function answerMessage(code: number | undefined): string {
   return code === undefined ? NETWORK_ERROR_MESSAGE : createErrorString(code)
+}
+
+/**
+ * What the user is told of a failed request, or undefined when nothing: no answer or no readable
+ * one gives the network message; a refusal its code's message, except that an unbound charger and
+ * an expired sign-in have their own, and a refusal about an earlier sign-in, or one the caller
+ * reads itself, tells nothing.
+ */
+export function failureNotice(failure: RequestFailure): string | undefined {
+  if (failure.kind !== 'refused') return NETWORK_ERROR_MESSAGE
+  switch (failure.effect) {
+    case 'charger-unbound':
+      return '当前用户和设备没有绑定'
+    case 'sign-in-expired':
+      return '登录过期，需要重新登录'
+    case 'left-to-caller':
+    case 'earlier-sign-in':
+      return undefined
+    default:
+      return createErrorString(failure.code)
+  }
 }

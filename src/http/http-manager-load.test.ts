@@ -25,9 +25,13 @@ it('a client that failed to load is loaded again by the next request', async () 
   const { HttpManager } = await import('./http-manager')
 
   // The test runner wraps the loader's error; the manager hands on what the import rejected with.
-  await expect(HttpManager.instance.post('/a', null)).rejects.toMatchObject({ cause: { message: 'chunk not loaded' } })
-  await expect(HttpManager.instance.post('/a', null)).resolves.toMatchObject({ status: 200 })
-  await expect(HttpManager.instance.post('/b', null)).resolves.toMatchObject({ status: 200 })
+  await expect(HttpManager.instance.post('/a')).resolves.toMatchObject({
+    kind: 'no-answer',
+    sent: false,
+    error: { cause: { message: 'chunk not loaded' } },
+  })
+  await expect(HttpManager.instance.post('/a')).resolves.toMatchObject({ kind: 'answered', body: { status: 200 } })
+  await expect(HttpManager.instance.post('/b')).resolves.toMatchObject({ kind: 'answered', body: { status: 200 } })
   expect(loads).toBe(2)
   expect(server.requests.map((request) => request.path)).toEqual(['/a', '/b'])
 })

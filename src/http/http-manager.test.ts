@@ -6,13 +6,17 @@ import { startServer } from '../../dev/server/server'
 import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
+import { failureNotice } from './error-messages'
 import type { HttpManagerTestOptions } from './http-manager'
+import type { RequestOutcome } from './request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 
 class PageState {}
 const page = new PageState()
 const quiet = () => {}
+// What the asking page would tell the user of an outcome.
+const notice = (outcome: RequestOutcome) => (outcome.kind === 'answered' ? undefined : failureNotice(outcome))
 
 const server = useStandInServer()
 const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
@@ -88,8 +92,8 @@ describe('HttpManager headers and signing', () => {
 
   it('is accepted by the server with no token stored', async () => {
     await expect(
-      HttpManager.instance.post(ApiPath.sendSms, page, { params: { phoneNumber: '13800000000' } }),
-    ).resolves.toMatchObject({ status: 200 })
+      HttpManager.instance.post(ApiPath.sendSms, { caller: page, params: { phoneNumber: '13800000000' } }),
+    ).resolves.toMatchObject({ kind: 'answered', body: { status: 200 } })
   })
 
   it.each([
@@ -99,10 +103,18 @@ describe('HttpManager headers and signing', () => {
     const strict = await startServer({ port: 0, log: quiet, ...options })
     try {
       pointAt(strict.url)
-      await expect(
-        HttpManager.instance.post(ApiPath.sendSms, page, { params: { phoneNumber: '13800000000' } }),
-      ).rejects.toMatchObject({ response: { status: 401, data: { status: 401, message: reason } } })
-      expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+      const outcome = await HttpManager.instance.post(ApiPath.sendSms, {
+        caller: page,
+        params: { phoneNumber: '13800000000' },
+      })
+      expect(outcome).toMatchObject({
+        kind: 'refused',
+        code: 401,
+        message: reason,
+        error: { response: { status: 401 } },
+      })
+      expect(notice(outcome)).toBe('哎呀，网络出错了')
+      expect(kit.toasts.texts()).toEqual([])
     } finally {
       await strict.close()
     }
@@ -114,8 +126,8 @@ describe('HttpManager request form', () => {
   useModuleOn(scripted)
 
   it('sends the content type with and without a body, and JSON bodies as they are', async () => {
-    await HttpManager.instance.post(ApiPath.logOut, page)
-    await HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB1', extra: [1, null] } })
+    await HttpManager.instance.post(ApiPath.logOut, { caller: page })
+    await HttpManager.instance.post(ApiPath.deviceInfo, { caller: page, params: { number: 'WB1', extra: [1, null] } })
     const [bare, withBody] = scripted.requests
     for (const sent of [bare, withBody]) {
       expect(sent.method).toBe('POST')
@@ -129,9 +141,11 @@ describe('HttpManager request form', () => {
   it('sends each request to the server address in force when it is sent, and logs that address', async () => {
     const other = await startServer({ port: 0, log: quiet })
     try {
-      await HttpManager.instance.post(ApiPath.logOut, page)
+      await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       VQFlutterConstants.appHost = other.url
-      await HttpManager.instance.post(ApiPath.logOut, page).catch(() => undefined)
+      await expect(HttpManager.instance.post(ApiPath.logOut, { caller: page })).resolves.toMatchObject({
+        kind: 'refused',
+      })
       expect(scripted.requests).toHaveLength(1)
       const urls = kit
         .logs()
@@ -146,7 +160,10 @@ describe('HttpManager request form', () => {
   it('logs a 2 MB page answered instead of JSON in lines of bounded length, each cut with its count', async () => {
     const html = `<html>${'<p>portal</p>'.repeat(160_000)}</html>`
     scripted.answer(ApiPath.logOut, { html, status: 502 })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
+    await expect(HttpManager.instance.post(ApiPath.logOut, { caller: page })).resolves.toMatchObject({
+      kind: 'unreadable',
+      error: { response: { status: 502 } },
+    })
     const lines = kit.logs()
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(8100)
     const cut = lines.filter((line) => /…\[已截去 \d+ 个字符\]/.test(line))
@@ -188,7 +205,7 @@ describe('HttpManager request form', () => {
 
     it('sends every request through the proxy', async () => {
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
-      await HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB1' } })
+      await HttpManager.instance.post(ApiPath.deviceInfo, { caller: page, params: { number: 'WB1' } })
       expect(proxied).toEqual([`${scripted.url}${ApiPath.deviceInfo}`])
       expect(scripted.requests[0]).toMatchObject({ path: ApiPath.deviceInfo, body: '{"number":"WB1"}' })
     })
@@ -201,13 +218,13 @@ describe('HttpManager request form', () => {
       [{ proxyAddress: '127.0.0.1', proxyPort: 'eighty' }],
     ])('ignores the unusable setting %j, logging it once, and sends directly', async (setting) => {
       VQFlutterConstants.proxySetting = setting
-      await HttpManager.instance.post(ApiPath.logOut, page)
-      await HttpManager.instance.post(ApiPath.logOut, page)
+      await HttpManager.instance.post(ApiPath.logOut, { caller: page })
+      await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       expect(proxied).toEqual([])
       expect(scripted.requests).toHaveLength(2)
       expect(kit.logs().filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
-      await HttpManager.instance.post(ApiPath.logOut, page)
+      await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       expect(proxied).toHaveLength(1)
     })
   })
@@ -218,10 +235,15 @@ describe('HttpManager failures', () => {
 
   it('drops an expired token, tells the host, and sends the next request without it', async () => {
     await store(StorageKeys.userToken, 'expired-token')
-    await expect(HttpManager.instance.post(ApiPath.getUserInfo, page)).rejects.toMatchObject({
-      response: { status: 401, data: { status: 4125 } },
+    const outcome = await HttpManager.instance.post(ApiPath.getUserInfo, { caller: page })
+    expect(outcome).toMatchObject({
+      kind: 'refused',
+      code: 4125,
+      effect: 'sign-in-expired',
+      error: { response: { status: 401 } },
     })
-    expect(kit.toasts.texts()).toEqual(['登录过期，需要重新登录'])
+    expect(notice(outcome)).toBe('登录过期，需要重新登录')
+    expect(kit.toasts.texts()).toEqual([])
     expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
     expect(stored(StorageKeys.userToken)).toBe('')
     expect(HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)['EVC-Token']).toBe('')
@@ -229,28 +251,30 @@ describe('HttpManager failures', () => {
 
   it('tells the host once for five overlapping expired answers, and again only for a new token', async () => {
     await store(StorageKeys.userToken, 'expired-token')
-    const calls = Array.from({ length: 5 }, () => HttpManager.instance.post(ApiPath.getUserInfo, page))
-    const results = await Promise.allSettled(calls)
-    expect(results.every((r) => r.status === 'rejected')).toBe(true)
-    expect(kit.toasts.onScreen).toBe('登录过期，需要重新登录')
+    const calls = Array.from({ length: 5 }, () => HttpManager.instance.post(ApiPath.getUserInfo, { caller: page }))
+    const outcomes = await Promise.all(calls)
+    // The first answer ends the sign-in; the others then speak of a token no longer in force.
+    expect(outcomes.map(notice).filter((text) => text !== undefined)).toEqual(['登录过期，需要重新登录'])
     expect(stored(StorageKeys.userToken)).toBe('')
-    await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
+    await HttpManager.instance.post(ApiPath.getUserInfo, { caller: page })
     expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
     await store(StorageKeys.userToken, 'second-expired-token')
-    await HttpManager.instance.post(ApiPath.getUserInfo, page).catch(() => undefined)
+    await HttpManager.instance.post(ApiPath.getUserInfo, { caller: page })
     expect(kit.hostMessages()).toHaveLength(2)
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
     await signIn(server)
     await store(StorageKeys.deviceNumber, 'WB404')
-    await expect(
-      HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB404' } }),
-    ).rejects.toMatchObject({
-      response: { status: 400, data: { status: 1017 } },
+    const outcome = await HttpManager.instance.post(ApiPath.deviceInfo, { caller: page, params: { number: 'WB404' } })
+    expect(outcome).toMatchObject({
+      kind: 'refused',
+      code: 1017,
+      effect: 'charger-unbound',
+      error: { response: { status: 400 } },
     })
-    expect(kit.toasts.texts()).toEqual(['当前用户和设备没有绑定'])
+    expect(notice(outcome)).toBe('当前用户和设备没有绑定')
     expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
     expect(kit.logs()).toContain('删除缓存')
     expect(stored(StorageKeys.deviceNumber)).toBe('')
@@ -263,18 +287,22 @@ describe('HttpManager failures', () => {
     [400, 4106, page, '获取验证码太过频繁,请稍后重试'],
     [400, 1044, null, '哎呀，网络出错了'],
     [401, 4125, undefined, '哎呀，网络出错了'],
-  ])('HTTP %i with code %i (context %s) shows "%s"', async (status, code, context, message) => {
+  ])('HTTP %i with code %i (caller %s) tells "%s"', async (status, code, caller, message) => {
     await store(StorageKeys.userToken, 'kept')
     await fault({ path: ApiPath.logOut, status, code, message: 'server text' })
-    await expect(HttpManager.instance.post(ApiPath.logOut, context)).rejects.toMatchObject({ response: { status } })
-    expect(kit.toasts.texts()).toEqual([message])
+    const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller })
+    expect(outcome).toMatchObject({ kind: caller ? 'refused' : 'unreadable', error: { response: { status } } })
+    expect(notice(outcome)).toBe(message)
+    expect(kit.toasts.texts()).toEqual([])
     expect(kit.hostMessages()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 
   it('logs the context and the failed answer, but not a token in it', async () => {
     await fault({ path: ApiPath.logOut, status: 500, code: 9002, message: '繁忙', data: { token: 'canary-token-1' } })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toThrow()
+    await expect(HttpManager.instance.post(ApiPath.logOut, { caller: page })).resolves.toMatchObject({
+      kind: 'refused',
+    })
     const line = kit.logs().find((l) => l.startsWith('errorContext=='))
     expect(line).toMatch(/^errorContext==Instance of 'PageState',objectError===== \{status: 9002, message: 繁忙, /)
     expect(kit.logs()).toContain('请求错误---繁忙')
@@ -286,11 +314,12 @@ describe('HttpManager failures', () => {
   })
 
   it.each(['non-json', 'empty'])(
-    "treats a %s error body as no answer: the network toast, the client's error",
+    "treats a %s error body as unreadable: the network message, the client's error",
     async (body) => {
       await fault({ path: ApiPath.logOut, status: 502, body })
-      await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ response: { status: 502 } })
-      expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+      const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller: page })
+      expect(outcome).toMatchObject({ kind: 'unreadable', error: { response: { status: 502 } } })
+      expect(notice(outcome)).toBe('哎呀，网络出错了')
       expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
       expect(kit.hostMessages()).toEqual([])
     },
@@ -299,8 +328,9 @@ describe('HttpManager failures', () => {
   it('fails with the network message when no answer comes before the time-out', async () => {
     pointAt(server.url, { timeoutMs: 150 })
     await fault({ path: ApiPath.logOut, hang: true })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ code: 'ECONNABORTED' })
-    expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+    const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller: page })
+    expect(outcome).toMatchObject({ kind: 'no-answer', sent: true, error: { code: 'ECONNABORTED' } })
+    expect(notice(outcome)).toBe('哎呀，网络出错了')
     expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
   })
 
@@ -308,8 +338,9 @@ describe('HttpManager failures', () => {
     const gone = await startServer({ port: 0, log: quiet })
     await gone.close()
     pointAt(gone.url)
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).rejects.toMatchObject({ code: 'ECONNREFUSED' })
-    expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了'])
+    const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller: page })
+    expect(outcome).toMatchObject({ kind: 'no-answer', error: { code: 'ECONNREFUSED' } })
+    expect(notice(outcome)).toBe('哎呀，网络出错了')
   })
 
   it.each([
@@ -318,7 +349,10 @@ describe('HttpManager failures', () => {
   ])('hands an accepted HTTP %i answer (code %i) on unchanged, with no toast', async (status, code) => {
     await store(StorageKeys.userToken, 'kept')
     await fault({ path: ApiPath.logOut, status, code })
-    await expect(HttpManager.instance.post(ApiPath.logOut, page)).resolves.toMatchObject({ status: code })
+    await expect(HttpManager.instance.post(ApiPath.logOut, { caller: page })).resolves.toMatchObject({
+      kind: 'answered',
+      body: { status: code },
+    })
     expect(kit.toasts.texts()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('kept')
   })
@@ -336,12 +370,18 @@ describe('HttpManager answers of an earlier sign-in', () => {
     await store(StorageKeys.userToken, sentWith)
     await store(StorageKeys.deviceNumber, 'WB7')
     const held = scripted.hold(ApiPath.deviceInfo)
-    const request = HttpManager.instance.post(ApiPath.deviceInfo, page, { params: { number: 'WB7' } })
+    const request = HttpManager.instance.post(ApiPath.deviceInfo, { caller: page, params: { number: 'WB7' } })
     await held.arrived
     await meanwhile()
     kit.host.clear()
     held.release(answer)
-    await expect(request).rejects.toMatchObject({ response: { status: answer.status } })
+    const outcome = await request
+    expect(outcome).toMatchObject({
+      kind: 'refused',
+      code: answer.code,
+      error: { response: { status: answer.status } },
+    })
+    return notice(outcome)
   }
 
   it.each([
@@ -350,29 +390,26 @@ describe('HttpManager answers of an earlier sign-in', () => {
     ['a newer token was stored', notBound, () => store(StorageKeys.userToken, 'T2'), 'T2'],
     ['the user signed out', notBound, () => StorageUtil.remove(StorageKeys.userToken), ''],
   ])('after %s, code %j for a request sent with the old token is only logged', async (_, answer, meanwhile, now) => {
-    await answeredLate('T1', answer, meanwhile)
+    expect(await answeredLate('T1', answer, meanwhile)).toBeUndefined()
     expect(kit.hostMessages()).toEqual([])
-    expect(kit.toasts.texts()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe(now)
     expect(stored(StorageKeys.deviceNumber)).toBe('WB7')
     expect(kit.logs()).toContain(`请求错误---${answer.code}：该请求所用的登录已不在使用，不做处理`)
   })
 
   it('acts on an expired sign-in while the token it was sent with is still in force', async () => {
-    await answeredLate('T1', expired, () => store(StorageKeys.userToken, 'T1'))
+    expect(await answeredLate('T1', expired, () => store(StorageKeys.userToken, 'T1'))).toBe('登录过期，需要重新登录')
     expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
-    expect(kit.toasts.texts()).toEqual(['登录过期，需要重新登录'])
     expect(stored(StorageKeys.userToken)).toBe('')
   })
 
   it('leaves an expired sign-in to a caller that reads it itself', async () => {
     await store(StorageKeys.userToken, 'T1')
     scripted.answer(ApiPath.cancelAccount, expired)
-    await expect(
-      HttpManager.instance.post(ApiPath.cancelAccount, page, { callerReadsExpiry: true }),
-    ).rejects.toMatchObject({ response: { status: 401 } })
+    const outcome = await HttpManager.instance.post(ApiPath.cancelAccount, { caller: page, callerReadsExpiry: true })
+    expect(outcome).toMatchObject({ kind: 'refused', code: 4125, effect: 'left-to-caller' })
+    expect(notice(outcome)).toBeUndefined()
     expect(kit.hostMessages()).toEqual([])
-    expect(kit.toasts.texts()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('T1')
   })
 })

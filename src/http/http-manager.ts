@@ -5,15 +5,17 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { VQFlutterConstants } from '@/bridge/host-settings'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
-import { codeFetchFailed } from './code-fetch-failure'
 import type { HttpClientSettings } from './http-client'
 import { HttpConfig } from './http-config'
 import { RequestExtra } from './interceptor'
+import { RequestFailedError, type RequestOutcome } from './request-outcome'
 
 /** Options of one `post`. */
 export interface PostOptions {
   /** The JSON body; none when absent. */
   params?: Record<string, unknown>
+  /** The page state that asks, which the failure log names; without one a failed answer is not read. */
+  caller?: object | null
   /** The caller reads an expired-sign-in answer (4125) itself; the error interceptor only logs it. */
   callerReadsExpiry?: boolean
 }
@@ -92,21 +94,26 @@ export class HttpManager {
 
   /**
    * POSTs `params` as JSON to the base address in force + `path`, with the signed headers, and
-   * answers the decoded body of an answer with status 200 to 299. A failure is raised after the
-   * interceptors have shown its message; `context` (the calling page's state) goes with the
-   * request for them.
+   * answers what became of it: the decoded body of an answer with status 200 to 299, or the
+   * failure (no answer, an unreadable answer, a refusal with its code).
    */
-  async post(path: string, context: unknown, { params, callerReadsExpiry }: PostOptions = {}): Promise<unknown> {
+  async post(path: string, { params, caller = null, callerReadsExpiry }: PostOptions = {}): Promise<RequestOutcome> {
     const headers = this.getAuthorizationHeader(path)
-    const client = await this.loadClient()
-    const response = await client.post(path, params, {
-      baseURL: HttpConfig.baseURL,
-      proxy: this.currentProxy(),
-      extra: new RequestExtra(context, { token: headers['EVC-Token'], callerReadsExpiry }),
-      headers,
-      signal: this.cancelToken.signal,
-    })
-    return response.data as unknown
+    try {
+      const client = await this.loadClient()
+      const response = await client.post(path, params, {
+        baseURL: HttpConfig.baseURL,
+        proxy: this.currentProxy(),
+        extra: new RequestExtra(caller, { token: headers['EVC-Token'], callerReadsExpiry }),
+        headers,
+        signal: this.cancelToken.signal,
+      })
+      return { kind: 'answered', body: response.data as unknown }
+    } catch (error) {
+      if (error instanceof RequestFailedError) return error.failure
+      // The client's code could not be fetched (a lost connection): the request never went out.
+      return { kind: 'no-answer', sent: false, error }
+    }
   }
 
   // A proxy setting never stops a request: one the client cannot use is logged and left aside.
@@ -129,9 +136,7 @@ export class HttpManager {
   }
 
   private loadClient(): Promise<AxiosInstance> {
-    this.client ??= import('./http-client')
-      .catch(codeFetchFailed)
-      .then(({ createHttpClient }) => createHttpClient(this.settings))
+    this.client ??= import('./http-client').then(({ createHttpClient }) => createHttpClient(this.settings))
     // A failed load (a lost connection) is tried again by the next request.
     this.client.catch(() => {
       this.client = undefined

@@ -2,23 +2,20 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 
 /**
  * What a request carries for the interceptors. A class instance, so that axios hands it on by
- * reference (it deep-copies plain objects in a request's options) and the context stays the
+ * reference (it deep-copies plain objects in a request's options) and the caller stays the
  * caller's own object.
  */
 export class RequestExtra {
-  /** Whether the message chosen by the answer code is shown; no caller turns it off. */
-  readonly showErrorToast: boolean
   /** The token the request was signed with (its "EVC-Token"); undefined when it was not signed. */
   readonly token: string | undefined
   /** The caller reads an expired-sign-in answer itself: the interceptor only logs it. */
   readonly callerReadsExpiry: boolean
 
   constructor(
-    /** The calling page's context, or nothing. */
-    readonly context: unknown,
-    options: { showErrorToast?: boolean; token?: string; callerReadsExpiry?: boolean } = {},
+    /** The page state that asks, which the failure log names; none: a failed answer is not read. */
+    readonly caller: object | null,
+    options: { token?: string; callerReadsExpiry?: boolean } = {},
   ) {
-    this.showErrorToast = options.showErrorToast ?? true
     this.token = options.token
     this.callerReadsExpiry = options.callerReadsExpiry ?? false
   }

@@ -1,11 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
+import { failureNotice } from '@/http/error-messages'
+import type { RequestFailure } from '@/http/request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 
 class SMSLoginPageState {}
 const page = new SMSLoginPageState()
 const phone = '13912345678'
+
+// How a request failed, and what the asking page would tell the user of it.
+async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestFailure; notice?: string }> {
+  const error = await request.then(
+    () => {
+      throw new Error('The request did not fail')
+    },
+    (raised: unknown) => raised,
+  )
+  const { failure } = error as { failure: RequestFailure }
+  return { failure, notice: failureNotice(failure) }
+}
 
 let kit: FreshModule
 let LoginNetwork: typeof import('./login-network').LoginNetwork
@@ -51,7 +65,9 @@ describe('LoginNetwork against the stand-in server', () => {
     expect(user).toMatchObject({ id: answer.userId, phone, name: '用户5678' })
 
     await expect(LoginNetwork.requestLogOut(page)).resolves.toMatchObject({ status: 200 })
-    await expect(LoginNetwork.requestUserInfo(page)).rejects.toMatchObject({ response: { status: 401 } })
+    expect(await failureOf(LoginNetwork.requestUserInfo(page))).toMatchObject({
+      failure: { kind: 'refused', code: 4125, effect: 'sign-in-expired', error: { response: { status: 401 } } },
+    })
     expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
     const consoleLines = server.consoleLines()
@@ -84,8 +100,11 @@ describe('LoginNetwork against the stand-in server', () => {
     ],
     ['a malformed number', () => LoginNetwork.requestPhoneCode(page, { phoneNumber: '12345' }), '手机号码格式不正确'],
   ])('refuses %s with its message', async (_, attempt, message) => {
-    await expect(attempt()).rejects.toMatchObject({ response: { status: 400 } })
-    expect(kit.toasts.texts()).toEqual([message])
+    expect(await failureOf(attempt())).toMatchObject({
+      failure: { kind: 'refused', error: { response: { status: 400 } } },
+      notice: message,
+    })
+    expect(kit.toasts.texts()).toEqual([])
   })
 
   it.each([
@@ -101,10 +120,10 @@ describe('LoginNetwork against the stand-in server', () => {
   it('refuses to delete an account with a bound charger, and deletes it once unbound', async () => {
     await signIn(server, phone)
     await server.dev('/__dev/bind', { phone, number: 'WB1' })
-    await expect(LoginNetwork.requestDeletedAccount(page)).rejects.toMatchObject({
-      response: { data: { status: 4124 } },
+    expect(await failureOf(LoginNetwork.requestDeletedAccount(page))).toMatchObject({
+      failure: { kind: 'refused', code: 4124, error: { response: { data: { status: 4124 } } } },
+      notice: '用户绑定设备，不能注销，请先解绑后操作',
     })
-    expect(kit.toasts.texts()).toEqual(['用户绑定设备，不能注销，请先解绑后操作'])
 
     await server.dev('/__dev/unbind', { number: 'WB1' })
     await expect(LoginNetwork.requestDeletedAccount(page)).resolves.toMatchObject({ status: 200 })

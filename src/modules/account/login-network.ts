@@ -1,6 +1,7 @@
 import { ApiPath } from '@/http/api-paths'
 import { BaseEntity } from '@/http/base-entity'
 import { httpPost } from '@/http/http-post'
+import { bodyOf } from '@/http/request-outcome'
 import { isJsonMap } from '@/log/json-fields'
 import { LoginResponseEntity } from './login-response-entity'
 import { UserInfoModel } from './user-info-model'
@@ -42,29 +43,32 @@ function readEnvelope(answer: unknown): BaseEntity<unknown> | undefined {
   }
 }
 
-/** The account endpoints; `context` is the calling page's state, carried for the error messages. */
+/**
+ * The account endpoints; `caller` is the asking page's state, which the failure log names. A failed
+ * request raises a `RequestFailedError`, for the caller to show.
+ */
 export class LoginNetwork {
   /**
    * Asks the server to text a sign-in code; `params` is {"phoneNumber": …}. Answers the envelope's
    * code (200: the code was sent), or nothing for an answer without an envelope.
    */
-  static async requestPhoneCode(context: unknown, params: Record<string, unknown>): Promise<number | undefined> {
-    return envelopeCode(await httpPost(ApiPath.sendSms, context, { params }))
+  static async requestPhoneCode(caller: object, params: Record<string, unknown>): Promise<number | undefined> {
+    return envelopeCode(bodyOf(await httpPost(ApiPath.sendSms, { caller, params })))
   }
 
   /** Signs in with `params` = a `LoginRequestEntity`'s JSON. */
-  static async requestLogin(context: unknown, params: Record<string, unknown>): Promise<LoginAnswer> {
-    return readAnswer(await httpPost(ApiPath.login, context, { params }), LoginResponseEntity.fromJson)
+  static async requestLogin(caller: object, params: Record<string, unknown>): Promise<LoginAnswer> {
+    return readAnswer(bodyOf(await httpPost(ApiPath.login, { caller, params })), LoginResponseEntity.fromJson)
   }
 
   /** The signed-in user's profile. */
-  static async requestUserInfo(context: unknown): Promise<AccountAnswer<UserInfoModel>> {
-    return readAnswer(await httpPost(ApiPath.getUserInfo, context), UserInfoModel.fromJson)
+  static async requestUserInfo(caller: object): Promise<AccountAnswer<UserInfoModel>> {
+    return readAnswer(bodyOf(await httpPost(ApiPath.getUserInfo, { caller })), UserInfoModel.fromJson)
   }
 
   /** Signs out; the caller decides by the envelope's status (none: the answer held no envelope). */
-  static async requestLogOut(context: unknown): Promise<BaseEntity<unknown> | undefined> {
-    return readEnvelope(await httpPost(ApiPath.logOut, context))
+  static async requestLogOut(caller: object): Promise<BaseEntity<unknown> | undefined> {
+    return readEnvelope(bodyOf(await httpPost(ApiPath.logOut, { caller })))
   }
 
   /**
@@ -72,9 +76,9 @@ export class LoginNetwork {
    * envelope). With `callerReadsExpiry` an expired-sign-in answer is the caller's to act on.
    */
   static async requestDeletedAccount(
-    context: unknown,
+    caller: object,
     { callerReadsExpiry = false }: { callerReadsExpiry?: boolean } = {},
   ): Promise<BaseEntity<unknown> | undefined> {
-    return readEnvelope(await httpPost(ApiPath.cancelAccount, context, { callerReadsExpiry }))
+    return readEnvelope(bodyOf(await httpPost(ApiPath.cancelAccount, { caller, callerReadsExpiry })))
   }
 }

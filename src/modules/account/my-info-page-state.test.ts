@@ -73,9 +73,9 @@ describe('MyInfoPageState', () => {
       expect(page.alerts()).toEqual([])
       expect(page.closes).toEqual([])
       await vi.waitFor(() => expect(trapped).toHaveLength(1))
-      expect(trapped[0]).toMatchObject({ response: { status: 500 } })
+      expect(trapped[0]).toMatchObject({ failure: { error: { response: { status: 500 } } } })
       expect(posted()).toEqual([path])
-      // The page is open, so the HTTP layer's toast for the failure shows.
+      // The page is open, so the toast for the failure shows.
       expect(toasts.texts()).toEqual(['服务器繁忙'])
     })
   })

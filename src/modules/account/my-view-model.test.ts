@@ -74,11 +74,13 @@ describe.each([
     expect(hostMessages()).toEqual([])
   })
 
-  it("a failed request rejects with only the HTTP layer's toast and no host message", async () => {
+  it("a failed request rejects with only the failure's toast and no host message", async () => {
     const { MyViewModel, StorageUtil, toasts, hostMessages } = await load()
     const token = await signIn(server)
     await server.dev('/__dev/fault', { path, status: 500 })
-    await expect(MyViewModel[operation](context)).rejects.toMatchObject({ response: { status: 500 } })
+    await expect(MyViewModel[operation](context)).rejects.toMatchObject({
+      failure: { error: { response: { status: 500 } } },
+    })
     expect(StorageUtil.getString(StorageKeys.userToken)).toBe(token)
     expect(toasts.texts()).toEqual(['服务器繁忙'])
     expect(hostMessages()).toEqual([])
@@ -138,7 +140,9 @@ describe('MyViewModel.deletedAccountRequest after a lost answer', () => {
     const { MyViewModel, stored } = await signedIn()
     scripted.answer(ApiPath.cancelAccount, 'drop')
     scripted.answer(ApiPath.cancelAccount, expired)
-    await expect(MyViewModel.deletedAccountRequest({})).rejects.toMatchObject({ code: 'ECONNRESET' })
+    await expect(MyViewModel.deletedAccountRequest({})).rejects.toMatchObject({
+      failure: { kind: 'no-answer', sent: true, error: { code: 'ECONNRESET' } },
+    })
     expect(kit.hostMessages()).toEqual([])
     await MyViewModel.deletedAccountRequest({})
     expect(kit.toasts.texts()).toEqual(['哎呀，网络出错了', '账号删除成功'])

@@ -3,12 +3,13 @@ import { bus } from '@/bridge/event-bus'
 import { sendLogOutSuccess } from '@/bridge/host-messages'
 import type { BaseEntity } from '@/http/base-entity'
 import { answerMessage } from '@/http/error-messages'
-import { CODE_TOKEN_EXPIRED, failedAnswerCode, gotNoAnswer } from '@/http/request-failure'
+import { CODE_TOKEN_EXPIRED, requestFailureOf } from '@/http/request-outcome'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
+import { showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { errorText } from './error-text'
 import { LoginNetwork } from './login-network'
 import { AccountTopic } from './signed-in-user'
@@ -32,10 +33,10 @@ export class MyViewModel {
   /**
    * Signs the user out on the server; on status 200 forgets the stored token and profile, shows
    * "登出成功" and tells the host. A refusal shows its code's message and changes nothing. A failed
-   * request rejects (its toast has already been shown by the HTTP layer).
+   * request rejects once its toast is shown.
    */
-  static async logOutRequest(context: unknown): Promise<void> {
-    const entity = await LoginNetwork.requestLogOut(context)
+  static async logOutRequest(context: object): Promise<void> {
+    const entity = await toldOnFailure(context, LoginNetwork.requestLogOut(context))
     LogUtils._printLog('登出请求 ' + textForm(entity))
     await MyViewModel.settle(context, entity, '登出成功')
   }
@@ -45,15 +46,17 @@ export class MyViewModel {
    * retry of a deletion whose answer was lost that finds the sign-in expired ends the same way:
    * the lost answer's deletion went through.
    */
-  static async deletedAccountRequest(context: unknown): Promise<void> {
+  static async deletedAccountRequest(context: object): Promise<void> {
     const token = StorageUtil.getString(StorageKeys.userToken)
     const retry = token !== '' && token === MyViewModel.unansweredDeletion
     let entity: BaseEntity<unknown> | undefined
     try {
       entity = await LoginNetwork.requestDeletedAccount(context, { callerReadsExpiry: retry })
     } catch (error) {
-      MyViewModel.unansweredDeletion = gotNoAnswer(error) ? token : undefined
-      const deleted = retry && failedAnswerCode(error) === CODE_TOKEN_EXPIRED
+      showRequestFailure(context, error)
+      const failure = requestFailureOf(error)
+      MyViewModel.unansweredDeletion = failure?.kind === 'no-answer' && failure.sent ? token : undefined
+      const deleted = retry && failure?.kind === 'refused' && failure.code === CODE_TOKEN_EXPIRED
       // Unless a newer sign-in has come meanwhile, which stays.
       if (!deleted || StorageUtil.getString(StorageKeys.userToken) !== token) throw error
       LogUtils._printLog('删除账号请求 登录已失效：上次应答丢失的注销已生效')
@@ -67,7 +70,7 @@ export class MyViewModel {
 
   // Status 200 ends the sign-in; a refusal (another code, or an answer without an envelope, such as
   // a Wi-Fi portal's page) is shown and changes nothing.
-  private static async settle(context: unknown, entity: BaseEntity<unknown> | undefined, done: string): Promise<void> {
+  private static async settle(context: object, entity: BaseEntity<unknown> | undefined, done: string): Promise<void> {
     if (entity?.status === 200) await MyViewModel.reportAccountClosed(context, done)
     else if (contextIsOpen(context)) ToastUtil.show(answerMessage(entity?.status))
   }
@@ -92,7 +95,7 @@ export class MyViewModel {
   // and open pages that show the user drop it. The removals have reached the device before the host
   // hears of it and may end the WebView. The host learns of it even when the page has closed
   // meanwhile; the page's toasts do not show then.
-  private static async reportAccountClosed(context: unknown, toast: string): Promise<void> {
+  private static async reportAccountClosed(context: object, toast: string): Promise<void> {
     await Promise.all([StorageUtil.remove(StorageKeys.userToken), StorageUtil.remove(StorageKeys.userProfile)])
     const shown = contextIsOpen(context)
     try {

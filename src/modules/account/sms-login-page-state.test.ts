@@ -392,9 +392,9 @@ describe('SMSLoginPageState', () => {
       await vi.advanceTimersByTimeAsync(500)
       await done
 
-      expect(kit.trapped).toMatchObject([{ response: { status: 500 } }])
+      expect(kit.trapped).toMatchObject([{ failure: { error: { response: { status: 500 } } } }])
       expect(StorageUtil.getString(StorageKeys.userToken)).toBe('')
-      // The HTTP layer's toast only; the page adds none.
+      // The failure's toast only; the page adds none of its own.
       expect(toasts()).toEqual(['服务器繁忙'])
       expect(loginsSent()).toEqual([])
       expect(state).toMatchObject({ phone: PHONE, code: CODE, loginEnabled: true })

@@ -10,6 +10,7 @@ import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
+import { showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { MyViewModel } from './my-view-model'
 import { COUNTDOWN_SECONDS, SmsCountdown } from './sms-countdown'
 
@@ -127,9 +128,9 @@ export class SMSLoginPageState {
   }
 
   /**
-   * Asks for a code for the typed number. A refusal (an HTTP failure, whose toast the HTTP layer
-   * shows, or an accepted answer with another code than 200, shown here) stops that number's
-   * countdown: no code is on its way, and the button can ask again.
+   * Asks for a code for the typed number. A refusal (a failed request or an accepted answer with
+   * another code than 200, each told by a toast) stops that number's countdown: no code is on its
+   * way, and the button can ask again.
    */
   getPhoneCode(): void {
     const countdown = SmsCountdown.running(this.phone)
@@ -140,6 +141,7 @@ export class SMSLoginPageState {
         if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
       },
       (error: unknown) => {
+        showRequestFailure(this, error)
         countdown?.stop()
         reportError(error)
       },
@@ -211,7 +213,7 @@ export class SMSLoginPageState {
    */
   async loginRequest(): Promise<void> {
     const request = new LoginRequestEntity(this.phone, this.code)
-    const { code, record } = await LoginNetwork.requestLogin(this, request.toJson())
+    const { code, record } = await toldOnFailure(this, LoginNetwork.requestLogin(this, request.toJson()))
     const token = record?.token
     if (!token) {
       if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
@@ -230,11 +232,11 @@ export class SMSLoginPageState {
 
   /**
    * Loads the signed-in user's profile and hands it, with the new token, to the host. Without a
-   * profile the sign-in has not happened: the token is forgotten and the user told why (by the
-   * HTTP layer for a failed request).
+   * profile the sign-in has not happened: the token is forgotten and the user told why.
    */
   async loginUserInfo(token: string): Promise<void> {
     const answer = await LoginNetwork.requestUserInfo(this).catch((error: unknown) => {
+      showRequestFailure(this, error)
       this.forgetToken(token)
       throw error
     })

@@ -1,10 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
+import { failureNotice } from '@/http/error-messages'
+import type { RequestFailure } from '@/http/request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()
+
+// How a request failed, and what the asking page would tell the user of it.
+async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestFailure; notice?: string }> {
+  const error = await request.then(
+    () => {
+      throw new Error('The request did not fail')
+    },
+    (raised: unknown) => raised,
+  )
+  const { failure } = error as { failure: RequestFailure }
+  return { failure, notice: failureNotice(failure) }
+}
 const phone = '13800000000'
 
 let kit: FreshModule
@@ -57,8 +71,13 @@ describe('DeviceNetwork against the stand-in server', () => {
     expect(windows.list.map((w) => `${w.startTimeStr}-${w.endTimeStr}`)).toEqual(['00:00-08:00'])
 
     await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB1')).resolves.toMatchObject({ status: 200 })
-    await expect(DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).rejects.toMatchObject({
-      response: { data: { status: 1017 } },
+    expect(await failureOf(DeviceNetwork.requestDeviceInfoTask(page, 'WB1'))).toMatchObject({
+      failure: {
+        kind: 'refused',
+        code: 1017,
+        effect: 'charger-unbound',
+        error: { response: { data: { status: 1017 } } },
+      },
     })
     expect(await storedCharger()).toBe('')
     expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
@@ -66,10 +85,11 @@ describe('DeviceNetwork against the stand-in server', () => {
 
   it('answers 1017 for a charger bound to someone else', async () => {
     await server.dev('/__dev/bind', { phone: '13700000000', number: 'WB2' })
-    await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2')).rejects.toMatchObject({
-      response: { status: 400 },
+    expect(await failureOf(DeviceNetwork.requestUnbindDeviceTask(page, 'WB2'))).toMatchObject({
+      failure: { kind: 'refused', code: 1017, error: { response: { status: 400 } } },
+      notice: '当前用户和设备没有绑定',
     })
-    expect(kit.toasts.texts()).toEqual(['当前用户和设备没有绑定'])
+    expect(kit.toasts.texts()).toEqual([])
   })
 
   it.each([{}, { list: null }])('reads economy data %j as no windows', async (data) => {

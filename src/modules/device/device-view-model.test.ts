@@ -66,7 +66,7 @@ describe('DeviceViewModel', () => {
     it.each([
       ['accepted', { code: 200 }, true, ['设备解绑成功'], []],
       ['refused', { code: 1037 }, false, ['设备解绑失败'], []],
-      // The HTTP layer tells of the failure first, and its log names the asking page.
+      // The failure's own toast comes first, and the request log names the asking page.
       ['failed', 'drop', false, [NETWORK_ERROR_MESSAGE, '设备解绑失败'], [failureLine]],
     ] as const)('%s by the server', async (_case, answer, accepted, shown, failureLog) => {
       server.answer(ApiPath.unbindDevice, answer)

@@ -5,6 +5,7 @@ import { forgetBoundCharger } from '@/storage/bound-charger'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { ToastUtil } from '@/ui/toast-util'
 import type { DeviceInfoEntity } from './device-info-entity'
+import { showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { DeviceNetwork } from './device-network'
 import { composeAddress, type RegionChoice } from './region-choice'
 
@@ -16,7 +17,7 @@ function storedDeviceNumber(): string {
 export const DeviceViewModel = {
   /**
    * The bound charger's record from the server, or nothing (after a toast) when no charger is bound.
-   * Server failures raise after the HTTP layer has shown its message.
+   * A failed request raises once its toast is shown.
    */
   async requestDeviceInfo(context: object): Promise<DeviceInfoEntity | undefined> {
     const number = storedDeviceNumber()
@@ -24,7 +25,7 @@ export const DeviceViewModel = {
       ToastUtil.show('当前未绑定充电桩，请绑定充电桩')
       return undefined
     }
-    return DeviceNetwork.requestDeviceInfoTask(context, number)
+    return toldOnFailure(context, DeviceNetwork.requestDeviceInfoTask(context, number))
   },
 
   /** The stored number of the bound charger; nothing when none is bound. */
@@ -59,6 +60,7 @@ export const DeviceViewModel = {
         return true
       }
     } catch (error) {
+      showRequestFailure(context, error)
       LogUtils._printLog(`解绑请求 ${textForm(error)}`)
     }
     if (contextIsOpen(context)) ToastUtil.show('设备解绑失败')
@@ -72,12 +74,13 @@ export const DeviceViewModel = {
 
   /**
    * Sends a picked region to the server as the bound charger's location; true when it accepted.
-   * Without a bound charger nothing is sent and the answer is false.
+   * Without a bound charger nothing is sent and the answer is false. A failed request raises once
+   * its toast is shown.
    */
   async updateAddress(context: object, choice: RegionChoice): Promise<boolean> {
     const number = storedDeviceNumber()
     if (number === '') return false
-    const answer = await DeviceNetwork.updateDeviceAddressTask(
+    const request = DeviceNetwork.updateDeviceAddressTask(
       context,
       number,
       // A level without a name goes out as the empty text; only the composed address spells it "null".
@@ -86,6 +89,6 @@ export const DeviceViewModel = {
       choice.countyName ?? '',
       composeAddress(choice),
     )
-    return answer.status === 200
+    return (await toldOnFailure(context, request)).status === 200
   },
 }

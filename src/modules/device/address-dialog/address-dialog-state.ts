@@ -8,6 +8,7 @@ import { DeviceViewModel } from '../device-view-model'
 import { PickerRequest } from '../picker-request'
 import { composeAddress, INITIAL_REGION_CODE, type RegionChoice } from '../region-choice'
 import { RequestOrder } from '../request-order'
+import { toldOnFailure } from '../../request-failure-toast'
 
 /** The window text before any window is known. */
 export const NO_WINDOW = '--:-- - --:--'
@@ -84,7 +85,7 @@ export class AddressDialogState {
   async getScheduleTime(): Promise<void> {
     if (DeviceViewModel.getDeviceNumber() === undefined) return
     const ticket = this.windowRequests.issue()
-    const data = await whilePageOpen(this, DeviceNetwork.requestOneClickTimeListTask(this))
+    const data = await whilePageOpen(this, toldOnFailure(this, DeviceNetwork.requestOneClickTimeListTask(this)))
     LogUtils._printLog(`当前数据源--${textForm(data)}`)
     LogUtils._printLog('当前数据源data.list不为空')
     let windows = data.list
