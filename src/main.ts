@@ -1,15 +1,14 @@
 import { createApp } from 'vue'
 import { CommonConfig } from '@/app/common-config'
+import { createModuleServices } from '@/app/module-services'
 import { registerHostEvents } from '@/app/host-events'
 import MyApp from '@/app/MyApp.vue'
 import { MyAppState } from '@/app/my-app-state'
 import { VQRouter } from '@/app/router'
-import { sendLog } from '@/bridge/host-messages'
 import { installModuleBridge } from '@/bridge/messenger'
 import { reportError } from '@/errors/error-trap'
 import { installErrorTrap, trapAppErrors } from '@/errors/handle-error'
 import { startupFailed, startupReady, startupUp } from '@/errors/startup-signal'
-import { LogUtils } from '@/log/log-utils'
 import { NavigationBinding } from '@/navigation'
 import '@/app/theme.css'
 
@@ -18,8 +17,8 @@ import '@/app/theme.css'
 // The page's boot guard ran before: until the error trap is in place it takes uncaught errors,
 // and until `ready` a step that fails ends the start-up with its message and "startupFailed".
 
-// 1. The ground: log lines go to the host, and every uncaught error to the trap.
-LogUtils.setSink(sendLog)
+// 1. The module's services, built in order and handed on; then every uncaught error goes to the trap.
+createModuleServices()
 installErrorTrap()
 startupUp()
 

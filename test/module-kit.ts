@@ -4,7 +4,6 @@ import { vi } from 'vitest'
 import { Channel } from '@/bridge/protocol'
 import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
 import { MemoryStorage } from '@/storage/memory-storage'
-import { wireGround } from './ground'
 import type { TestPage } from './test-page'
 import { useDevSigningSettings, type StandInServer } from './server'
 
@@ -72,7 +71,7 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
   vi.resetModules()
   const toasts = recordToasts()
   const announced = recordAnnouncements()
-  await wireGround()
+  ;(await import('@/app/module-services')).createModuleServices()
   const { binaryMessenger } = await import('@/bridge/messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
   host.setDefaultHandler(HOST_CHANNEL, () => null)
