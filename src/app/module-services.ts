@@ -1,3 +1,4 @@
+import { EventBus } from '@/bridge/event-bus'
 import { sendLog } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 
@@ -11,4 +12,6 @@ export function createModuleServices(): void {
   // Log lines go to the host as "Common_log"; no text is hidden until the store has opened.
   LogUtils.setSink(sendLog)
   LogUtils.setHiddenText('')
+  // The publish-and-subscribe hub between the bridge, the store and the pages, with no listener yet.
+  EventBus.begin()
 }

@@ -34,8 +34,8 @@ interface Subscription {
 }
 
 /**
- * The module's in-process, synchronous publish-and-subscribe hub. One instance per process:
- * `new EventBus()` and `bus` are the same object.
+ * The module's in-process, synchronous publish-and-subscribe hub. One instance per run of the
+ * module: `new EventBus()` and `bus` are the same object.
  */
 export class EventBus {
   private static _singleton: EventBus | undefined
@@ -46,6 +46,12 @@ export class EventBus {
   constructor() {
     if (EventBus._singleton) return EventBus._singleton
     EventBus._singleton = this
+  }
+
+  /** The composition root's: an empty bus for a new run; `new EventBus()` and `bus` answer it from then on. */
+  static begin(): EventBus {
+    EventBus._singleton = undefined
+    return (bus = new EventBus())
   }
 
   /**
@@ -105,5 +111,5 @@ export class EventBus {
   }
 }
 
-/** The process's event bus. */
-export const bus = new EventBus()
+/** The bus of the module's run, built at start-up (`EventBus.begin`). */
+export let bus: EventBus
