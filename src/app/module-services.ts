@@ -1,6 +1,7 @@
 import { EventBus } from '@/bridge/event-bus'
 import { sendLog } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
+import { StorageUtil } from '@/storage/storage-util'
 
 /**
  * Builds the module's services for one run, in start-up order, each handed the ones it needs;
@@ -14,4 +15,6 @@ export function createModuleServices(): void {
   LogUtils.setHiddenText('')
   // The publish-and-subscribe hub between the bridge, the store and the pages, with no listener yet.
   EventBus.begin()
+  // The store, not open yet: start-up opens it (`CommonConfig.install`), and only `ready` waits.
+  StorageUtil.begin()
 }

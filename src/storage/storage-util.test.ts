@@ -4,21 +4,23 @@ import type { MethodChannel } from '@/bridge/method-channel'
 import { Channel } from '@/bridge/protocol'
 import { freshModule } from '@test/module-kit'
 import type { CredentialBackend } from './host-credentials'
-import type { KeyStore } from './key-store'
+import { IndexedDbKeyStore, type KeyStore } from './key-store'
+import { setErrorSink } from '@/errors/error-trap'
+import { LogUtils } from '@/log/log-utils'
+import { StorageKeys, StorageUtil } from './storage-util'
 import type { LateCredentials, PlainStorage, StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
 
 const TOKEN = 'tok-3f9a1c77e0b24d5e'
 
-// Each call is a fresh page load: new module instances over whatever backends it is given.
-async function load() {
-  vi.resetModules()
-  const { StorageUtil, StorageKeys } = await import('./storage-util')
-  const { LogUtils } = await import('@/log/log-utils')
+// Each call is a fresh page load: the store of a new run over whatever backends it is given.
+function load() {
+  StorageUtil.begin()
+  // One spy across the loads of a test; each load reads the lines of its own run.
   const logs = vi.spyOn(LogUtils, '_printLog').mockImplementation(() => {})
-  const errorTrap = await import('@/errors/error-trap')
+  logs.mockClear()
   const trapped: unknown[] = []
-  errorTrap.setErrorSink((error) => trapped.push(error))
+  setErrorSink((error) => trapped.push(error))
   return { StorageUtil, StorageKeys, logs, trapped }
 }
 
@@ -26,16 +28,15 @@ let plain: MemoryStorage
 let indexedDb: IDBFactory
 let backends: () => StorageBackends
 
-beforeEach(async () => {
+beforeEach(() => {
   plain = new MemoryStorage()
   indexedDb = new IDBFactory()
-  const { IndexedDbKeyStore } = await import('./key-store')
   backends = () => ({ plain, keys: new IndexedDbKeyStore(indexedDb) })
 })
 
 describe('StorageUtil before the store is open', () => {
   it('answers empty reads, skips writes and removals, and still logs the writes', async () => {
-    const { StorageUtil, logs } = await load()
+    const { StorageUtil, logs } = load()
     expect(StorageUtil.getString('user_token')).toBe('')
     expect(StorageUtil.getObject()).toBeUndefined()
     expect(StorageUtil.putString('app_version', '2.1.0')).toBeUndefined()
@@ -53,7 +54,7 @@ describe('StorageUtil before the store is open', () => {
 
 describe('StorageUtil', () => {
   it('opens once for concurrent callers and logs when it is ready', async () => {
-    const { StorageUtil, logs } = await load()
+    const { StorageUtil, logs } = load()
     const keys: KeyStore = backends().keys
     const getKey = vi.spyOn(keys, 'getKey')
     const [a, b] = await Promise.all([
@@ -67,7 +68,7 @@ describe('StorageUtil', () => {
   })
 
   it('shows a write to the next read at once and reads every key back after a reload', async () => {
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance(backends())
     const writes = [
       first.StorageUtil.putString('user_token', TOKEN),
@@ -79,7 +80,7 @@ describe('StorageUtil', () => {
     expect(first.StorageUtil.getObject()).toEqual({ name: 'Li', token: TOKEN })
     expect(await Promise.all(writes)).toEqual([true, true, true, true])
 
-    const second = await load()
+    const second = load()
     await second.StorageUtil.getInstance(backends())
     expect(second.StorageUtil.getString('user_token')).toBe(TOKEN)
     expect(second.StorageUtil.getObject()).toEqual({ name: 'Li', token: TOKEN })
@@ -87,8 +88,30 @@ describe('StorageUtil', () => {
     expect(second.StorageUtil.getString('device_number_key')).toBe('WB-001')
   })
 
+  it('leaves the store of a new run alone when an opening begun in the run before ends late', async () => {
+    const first = load()
+    await first.StorageUtil.getInstance(backends())
+    await first.StorageUtil.putString('user_token', TOKEN)
+    let releaseKey: () => void = () => {}
+    const realKeys = new IndexedDbKeyStore(indexedDb)
+    const slowKeys: KeyStore = {
+      getKey: () => new Promise((resolve) => (releaseKey = () => resolve(realKeys.getKey()))),
+    }
+    const late = load().StorageUtil.getInstance({ plain, keys: slowKeys })
+    const next = load()
+    await next.StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
+    await next.StorageUtil.putString('device_number_key', 'WB-9')
+    releaseKey()
+    await late
+    expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getString('device_number_key')]).toEqual([
+      '',
+      'WB-9',
+    ])
+    expect(next.logs.mock.calls.filter(([line]) => line === 'storageUtil初始化完成')).toHaveLength(1)
+  })
+
   it('keeps the credentials out of web storage in the clear, and the plain keys readable', async () => {
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance(backends())
     await StorageUtil.putString('user_token', TOKEN)
     await StorageUtil.putObject({ name: 'Li', token: TOKEN })
@@ -102,7 +125,7 @@ describe('StorageUtil', () => {
   })
 
   it('writes through in the order the writes were made', async () => {
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance(backends())
     const writes = [
       first.StorageUtil.putString('user_token', 'first-token'),
@@ -113,7 +136,7 @@ describe('StorageUtil', () => {
     expect(first.StorageUtil.getString('user_token')).toBe('')
     expect(await Promise.all(writes)).toEqual([true, true, true, true])
 
-    const second = await load()
+    const second = load()
     await second.StorageUtil.getInstance(backends())
     expect(second.StorageUtil.getString('user_token')).toBe('')
     expect(second.StorageUtil.getString('device_number_key')).toBe('WB-2')
@@ -124,21 +147,21 @@ describe('StorageUtil', () => {
     ['device_number_key', 'WB-001', '缓存了数据---device_number_key--WB-001'],
     ['app_version', '', '缓存了数据---app_version--'],
   ])('logs a write of %s without the token', async (key, value, line) => {
-    const { StorageUtil, logs } = await load()
+    const { StorageUtil, logs } = load()
     await StorageUtil.getInstance(backends())
     StorageUtil.putString(key, value)
     expect(logs).toHaveBeenLastCalledWith(line)
   })
 
   it('logs a profile write with its token left out', async () => {
-    const { StorageUtil, logs } = await load()
+    const { StorageUtil, logs } = load()
     await StorageUtil.getInstance(backends())
     StorageUtil.putObject({ name: 'Li', token: TOKEN, phone: '13800000000' })
     expect(logs).toHaveBeenLastCalledWith('缓存了数据---user_profile--{name: Li, token: , phone: 13800000000}')
   })
 
   it('reads a missing key and an empty text alike', async () => {
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance(backends())
     StorageUtil.putString('device_number_key', '')
     expect(StorageUtil.getString('device_number_key')).toBe('')
@@ -151,7 +174,7 @@ describe('StorageUtil', () => {
     ['JSON null', 'null', undefined],
     ['an object', '{"name":"Li","id":7}', { name: 'Li', id: 7 }],
   ])('reads a profile stored as %s', async (_, text, expected) => {
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance(backends())
     StorageUtil.putString('user_profile', text)
     expect(StorageUtil.getObject()).toEqual(expected)
@@ -162,7 +185,7 @@ describe('StorageUtil', () => {
     ['a JSON list', '[1,2]', TypeError],
     ['a JSON number', '5', TypeError],
   ])('raises for a profile stored as %s', async (_, text, error) => {
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance(backends())
     StorageUtil.putString('user_profile', text)
     expect(() => StorageUtil.getObject()).toThrow(error)
@@ -174,14 +197,14 @@ describe('StorageUtil', () => {
   ])('raises a type error for a key that holds %s', async (_, raw) => {
     plain.setItem('vq.store.app_version', raw)
     plain.setItem('vq.store.device_number_key', '"WB-001"')
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance(backends())
     expect(() => StorageUtil.getString('app_version')).toThrow(TypeError)
     expect(StorageUtil.getString('device_number_key')).toBe('WB-001')
   })
 
   it('ignores entries of other pages and treats credentials it cannot open as absent', async () => {
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance(backends())
     await first.StorageUtil.putString('user_token', TOKEN)
     await first.StorageUtil.putString('app_version', '2.1.0')
@@ -189,7 +212,7 @@ describe('StorageUtil', () => {
     plain.setItem('vq.store.user_profile', 'not a sealed value')
 
     indexedDb = new IDBFactory() // the key is lost
-    const second = await load()
+    const second = load()
     await second.StorageUtil.getInstance(backends())
     expect(second.StorageUtil.getString('user_token')).toBe('')
     expect(second.StorageUtil.getObject()).toBeUndefined()
@@ -199,12 +222,12 @@ describe('StorageUtil', () => {
   })
 
   it('does not open a credential copied under the other credential key', async () => {
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance(backends())
     await first.StorageUtil.putString('user_token', '{"name":"Mallory"}')
     plain.setItem('vq.store.user_profile', plain.getItem('vq.store.user_token') ?? '')
 
-    const second = await load()
+    const second = load()
     await second.StorageUtil.getInstance(backends())
     expect(second.StorageUtil.getObject()).toBeUndefined()
   })
@@ -216,7 +239,7 @@ describe('StorageUtil', () => {
     const slow: KeyStore = { getKey: () => held.then(() => real.getKey()) }
     plain.setItem('vq.store.app_version', '"2.1.0"')
 
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance({ plain, keys: slow })
     expect(first.StorageUtil.getString('app_version')).toBe('2.1.0')
     const tokenWritten = first.StorageUtil.putString('user_token', TOKEN)
@@ -230,7 +253,7 @@ describe('StorageUtil', () => {
 
     let releaseAgain: () => void = () => {}
     const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve))
-    const second = await load()
+    const second = load()
     let open = false
     const opening = second.StorageUtil.getInstance({
       plain,
@@ -247,7 +270,7 @@ describe('StorageUtil', () => {
   it('still opens without a key store; credentials then live in memory only, and an older one is dropped', async () => {
     plain.setItem('vq.store.user_token', 'sealed-by-a-lost-key')
     const failing: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB unavailable')) }
-    const { StorageUtil, trapped, logs } = await load()
+    const { StorageUtil, trapped, logs } = load()
     await StorageUtil.getInstance({ plain, keys: failing })
     expect(await StorageUtil.putString('user_token', TOKEN)).toBe(false)
     expect(StorageUtil.getString('user_token')).toBe(TOKEN)
@@ -275,8 +298,7 @@ describe('StorageUtil', () => {
       },
     ],
   ])('falls back to memory for the session when web storage %s, and reads every write back', async (_, broken) => {
-    const { StorageUtil, trapped, logs } = await load()
-    const { IndexedDbKeyStore } = await import('./key-store')
+    const { StorageUtil, trapped, logs } = load()
     await StorageUtil.getInstance({ plain: broken as PlainStorage, keys: new IndexedDbKeyStore(indexedDb) })
     expect(await StorageUtil.putString('device_number_key', 'WB-7')).toBe(true)
     expect(await StorageUtil.putString('user_token', TOKEN)).toBe(true)
@@ -298,7 +320,7 @@ describe('StorageUtil', () => {
   ])(
     'keeps %s that the full storage refuses in memory for this run, and leaves no older value to come back',
     async (_, key, older, newer) => {
-      const first = await load()
+      const first = load()
       await first.StorageUtil.getInstance(backends())
       await first.StorageUtil.putString(key, older)
       const setItem = plain.setItem.bind(plain)
@@ -313,7 +335,7 @@ describe('StorageUtil', () => {
       ])
 
       plain.setItem = setItem
-      const next = await load()
+      const next = load()
       await next.StorageUtil.getInstance(backends())
       expect(next.StorageUtil.getString(key)).toBe('')
     },
@@ -346,7 +368,7 @@ const databases = async (factory: IDBFactory) => (await factory.databases()).map
 describe("StorageUtil with the host's credential store", () => {
   it('keeps the credentials there only, and neither web storage nor a key holds anything of them', async () => {
     const host = hostStore()
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
     await StorageUtil.putString('user_token', TOKEN)
     await StorageUtil.putObject({ name: 'Li', token: TOKEN })
@@ -357,7 +379,7 @@ describe("StorageUtil with the host's credential store", () => {
     expect([...plain.items.keys()]).toEqual(['vq.store.app_version'])
     expect(await databases(indexedDb)).toEqual([])
 
-    const next = await load()
+    const next = load()
     await next.StorageUtil.getInstance({ ...backends(), credentials: host.backend })
     expect([next.StorageUtil.getString('user_token'), next.StorageUtil.getObject()]).toEqual([
       `${TOKEN}-2`,
@@ -367,7 +389,7 @@ describe("StorageUtil with the host's credential store", () => {
 
   it('keeps them there also when web storage cannot be opened', async () => {
     const host = hostStore(new Map([['user_token', TOKEN]]))
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance({
       plain: null as unknown as PlainStorage,
       keys: backends().keys,
@@ -379,14 +401,14 @@ describe("StorageUtil with the host's credential store", () => {
   })
 
   it("moves credentials sealed before the host offered its store, keeps the host's own, and forgets the key", async () => {
-    const before = await load()
+    const before = load()
     await before.StorageUtil.getInstance(backends())
     await before.StorageUtil.putString('user_token', TOKEN)
     await before.StorageUtil.putObject({ name: 'Li' })
     expect(await databases(indexedDb)).toEqual(['vq-key-store'])
 
     const host = hostStore(new Map([['user_profile', '{"name":"Wang"}']]))
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
     expect([StorageUtil.getString('user_token'), StorageUtil.getObject()]).toEqual([TOKEN, { name: 'Wang' }])
     expect(host.calls).toEqual(['write user_token'])
@@ -395,19 +417,19 @@ describe("StorageUtil with the host's credential store", () => {
   })
 
   it('leaves a credential in web storage when moving it fails, to try again at the next start', async () => {
-    const before = await load()
+    const before = load()
     await before.StorageUtil.getInstance(backends())
     await before.StorageUtil.putString('user_token', TOKEN)
     const host = hostStore()
     host.backend.write = () => Promise.reject(new Error('keystore locked'))
-    const { StorageUtil, trapped } = await load()
+    const { StorageUtil, trapped } = load()
     await StorageUtil.getInstance({ ...backends(), credentials: host.backend })
     expect(StorageUtil.getString('user_token')).toBe(TOKEN)
     expect(plain.items.has('vq.store.user_token')).toBe(true)
     expect(trapped).toEqual([expect.objectContaining({ message: 'keystore locked' })])
     expect(await databases(indexedDb)).toEqual(['vq-key-store'])
 
-    const again = await load()
+    const again = load()
     const lockedKey: KeyStore = { getKey: () => Promise.reject(new Error('IndexedDB blocked')) }
     await again.StorageUtil.getInstance({ plain, keys: lockedKey, credentials: hostStore().backend })
     expect(plain.items.has('vq.store.user_token')).toBe(true)
@@ -428,7 +450,7 @@ describe("StorageUtil with a host's credential store that answers late or never"
         return method === 'read' ? Promise.resolve(new Map()) : new Promise(() => {})
       },
     } as unknown as MethodChannel
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     // The module's own instance, as the store's open asks the host.
     const { askHostCredentials } = await import('./host-credentials')
     const asked = await askHostCredentials(['user_token', 'user_profile'], channel)
@@ -451,14 +473,14 @@ describe("StorageUtil with a host's credential store that answers late or never"
   })
 
   it('keeps credentials in memory while the host has not answered, then adopts the store that answers late', async () => {
-    const before = await load()
+    const before = load()
     await before.StorageUtil.getInstance(backends())
     await before.StorageUtil.putString('user_token', `${TOKEN}-old`)
     await before.StorageUtil.putObject({ name: 'Li' })
 
     let answer: (late: LateCredentials) => void = () => {}
     const host = hostStore(new Map([['user_profile', '{"name":"Wang"}']]))
-    const { StorageUtil } = await load()
+    const { StorageUtil } = load()
     await StorageUtil.getInstance({ ...backends(), lateCredentials: new Promise((resolve) => (answer = resolve)) })
     expect(StorageUtil.getString('user_token')).toBe(`${TOKEN}-old`)
     expect(await StorageUtil.putString('user_token', TOKEN)).toBe(false)
@@ -476,7 +498,7 @@ describe("StorageUtil with a host's credential store that answers late or never"
     ['never answers', 'silent', ''],
   ])('keeps credentials written meanwhile sealed in web storage only when the host %s', async (_, late, next) => {
     let answer: (late: LateCredentials) => void = () => {}
-    const first = await load()
+    const first = load()
     await first.StorageUtil.getInstance({
       ...backends(),
       lateCredentials: new Promise((resolve) => (answer = resolve)),
@@ -489,7 +511,7 @@ describe("StorageUtil with a host's credential store that answers late or never"
     expect(first.StorageUtil.getString('user_token')).toBe(TOKEN)
     expect([...plain.items.values()].join()).not.toContain(TOKEN)
 
-    const second = await load()
+    const second = load()
     await second.StorageUtil.getInstance(backends())
     expect(second.StorageUtil.getString('user_token')).toBe(next)
   })

@@ -21,8 +21,18 @@ export class StorageUtil {
   private static instance: StorageUtil | undefined
   private static storeHandle: KeyValueStore | undefined
   private static opening: Promise<StorageUtil> | undefined
+  // Counts the module's runs: an opening begun in an earlier run changes nothing when it ends.
+  private static run = 0
 
   private constructor() {}
+
+  /** The composition root's: the store of a new run of the module, not open yet. */
+  static begin(): void {
+    StorageUtil.run += 1
+    StorageUtil.instance = undefined
+    StorageUtil.storeHandle = undefined
+    StorageUtil.opening = undefined
+  }
 
   /**
    * Opens the store on first call (later calls answer the same instance). `backends` replaces the
@@ -31,20 +41,23 @@ export class StorageUtil {
    */
   static getInstance(backends?: StorageBackends): Promise<StorageUtil> {
     if (StorageUtil.instance) return Promise.resolve(StorageUtil.instance)
-    StorageUtil.opening ??= StorageUtil.open(backends).finally(() => {
-      StorageUtil.opening = undefined
+    if (StorageUtil.opening) return StorageUtil.opening
+    const opening = StorageUtil.open(backends).finally(() => {
+      if (StorageUtil.opening === opening) StorageUtil.opening = undefined
     })
-    return StorageUtil.opening
+    return (StorageUtil.opening = opening)
   }
 
   private static async open(backends?: StorageBackends): Promise<StorageUtil> {
+    const run = StorageUtil.run
     const util = new StorageUtil()
     const host = backends ?? (await StorageUtil.hostCredentials())
     const credentials = { credentials: host.credentials, lateCredentials: host.lateCredentials }
+    let store: KeyValueStore
     try {
       // Reading `localStorage` throws where the page may not use it; it is null where the WebView
       // has DOM storage switched off.
-      StorageUtil.storeHandle = await KeyValueStore.open(
+      store = await KeyValueStore.open(
         backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
@@ -54,16 +67,20 @@ export class StorageUtil {
         `storageUtil无法打开本地存储，本次运行只保存在内存中---${error instanceof Error ? error.message : textForm(error)}`,
       )
       reportError(error)
-      StorageUtil.storeHandle = await KeyValueStore.open(
+      store = await KeyValueStore.open(
         { plain: new MemoryStorage(), keys: new SessionKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
     }
+    if (run !== StorageUtil.run) return util
+    StorageUtil.storeHandle = store
     StorageUtil.instance = util
     LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
     // The host's store may answer late with a token of its own.
-    StorageUtil.storeHandle.credentialsSettled
-      .then(() => LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken)))
+    store.credentialsSettled
+      .then(() => {
+        if (run === StorageUtil.run) LogUtils.setHiddenText(StorageUtil.textOrEmpty(StorageKeys.userToken))
+      })
       .catch(reportError)
     LogUtils._printLog('storageUtil初始化完成')
     return util
