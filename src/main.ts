@@ -1,7 +1,5 @@
 import { createApp } from 'vue'
-import { CommonConfig } from '@/app/common-config'
 import { createModuleServices } from '@/app/module-services'
-import { registerHostEvents } from '@/app/host-events'
 import MyApp from '@/app/MyApp.vue'
 import { MyAppState } from '@/app/my-app-state'
 import { VQRouter } from '@/app/router'
@@ -17,8 +15,10 @@ import '@/app/theme.css'
 // The page's boot guard ran before: until the error trap is in place it takes uncaught errors,
 // and until `ready` a step that fails ends the start-up with its message and "startupFailed".
 
-// 1. The module's services, built in order and handed on; then every uncaught error goes to the trap.
-createModuleServices()
+// 1. The module's services, built in order and handed on (messenger, host messages, log sink, bus,
+//    settings, host events with their handlers, store, bridge singleton); then every uncaught error
+//    goes to the trap.
+const services = createModuleServices()
 installErrorTrap()
 startupUp()
 
@@ -36,15 +36,12 @@ function startupStep(step: () => void): void {
   }
 }
 
-// 2. The host may call in as soon as the first script runs; its events find their handlers.
-startupStep(() => {
-  installModuleBridge()
-  registerHostEvents()
-})
+// 2. The host may call in as soon as the first script runs: its frames reach the messenger.
+startupStep(() => installModuleBridge(services.messenger))
 
 // 3. The bridge singleton installs the navigation binding, starts opening the store (the credential
 //    store's "read"; only `ready` waits for it) and registers the page observer.
-startupStep(() => CommonConfig.instance.install())
+startupStep(() => services.config.install())
 
 // 4. The root, in a task of its own: evaluating the bundle and building the root in one task would
 //    keep the main thread from input and frames for the length of both.

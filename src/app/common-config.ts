@@ -2,7 +2,7 @@ import { EventChannel, type StreamSubscription } from '@/bridge/event-channel'
 import { dispatchHostEvent } from '@/bridge/event-handlers'
 import { sendFetchRouterKey } from '@/bridge/host-messages'
 import { MethodChannel } from '@/bridge/method-channel'
-import { binaryMessenger } from '@/bridge/messenger'
+import type { WebViewBinaryMessenger } from '@/bridge/messenger'
 import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import { Channel } from '@/bridge/protocol'
 import { reportError } from '@/errors/error-trap'
@@ -19,29 +19,36 @@ import { VQRouter } from './router'
 export class CommonConfig {
   private static _instance: CommonConfig | undefined
 
-  readonly eventChannel = new EventChannel(Channel.callNative)
-  readonly methodChannel = new MethodChannel(Channel.callFlutter)
+  readonly eventChannel: EventChannel
+  readonly methodChannel: MethodChannel
   private subscription: StreamSubscription | undefined
 
-  private constructor() {
+  constructor(messenger: WebViewBinaryMessenger) {
+    this.eventChannel = new EventChannel(Channel.callNative, messenger)
+    this.methodChannel = new MethodChannel(Channel.callFlutter, messenger)
     // A host that keeps sending frames the module cannot read gets one line per 10 s, with a count.
     const dropLog = new LogThrottle(1, 10_000)
-    binaryMessenger.onDroppedFrame = (reason) => {
+    messenger.onDroppedFrame = (reason) => {
       const held = dropLog.take()
       if (held === undefined) return
       LogUtils._printLog(`丢弃了无法读取的消息帧---${reason}${held > 0 ? `---此前另有${held}帧被丢弃` : ''}`)
     }
     // Each line of its own would be a message whose reply is not waited for either: one per 10 s.
     const forgottenLog = new LogThrottle(1, 10_000)
-    binaryMessenger.onForgottenReplies = (total) => {
+    messenger.onForgottenReplies = (total) => {
       if (forgottenLog.take() === undefined) return
       LogUtils._printLog(`等待回复的消息过多，不再等待较早的回复---共${total}条`)
     }
   }
 
-  /** The bridge singleton, created on first use. */
+  /** The bridge singleton of the module's run, built at start-up. */
   static get instance(): CommonConfig {
-    return (CommonConfig._instance ??= new CommonConfig())
+    if (!CommonConfig._instance) throw new Error('CommonConfig is not built')
+    return CommonConfig._instance
+  }
+
+  static set instance(config: CommonConfig) {
+    CommonConfig._instance = config
   }
 
   /**

@@ -57,17 +57,23 @@ export function syncBlueDataInfo(envelope: NativeToFlutterEntity): void {
   }
 }
 
-// The bridge's own events; the layers above add theirs with `onHostEvent` at start-up. A Map, not
-// an object literal: a method name such as "constructor" must find nothing.
-const handlers = new Map<HostEventName, HostEventHandler>([
-  ['serverUrlData', (e) => syncAPPServerUrlDataInfo(e.resultData)],
-  ['proxySetting', (e) => syncAPPServerProxySetting(e.resultData)],
-  ['NativeToFlutter_blueDataInfo', syncBlueDataInfo],
-  ['Blue_queryChargeType', (e) => bus.emit(BusTopic.chargingType, e)],
-  ['Blue_setChargeType', (e) => bus.emit(BusTopic.chargingType, e)],
-  ['Blue_setScheduleTime', (e) => bus.emit(BusTopic.scheduledOperation, e)],
-  ['Blue_queryScheduleTime', (e) => bus.emit(BusTopic.scheduledQuery, e)],
-])
+// The handlers of the module's run: the bridge's own events; the layers above add theirs with
+// `onHostEvent` at start-up. A Map, not an object literal: a method name such as "constructor"
+// must find nothing.
+let handlers: Map<HostEventName, HostEventHandler>
+
+/** The composition root's: the handlers of a new run, the bridge's own events only. */
+export function beginHostEvents(): void {
+  handlers = new Map<HostEventName, HostEventHandler>([
+    ['serverUrlData', (e) => syncAPPServerUrlDataInfo(e.resultData)],
+    ['proxySetting', (e) => syncAPPServerProxySetting(e.resultData)],
+    ['NativeToFlutter_blueDataInfo', syncBlueDataInfo],
+    ['Blue_queryChargeType', (e) => bus.emit(BusTopic.chargingType, e)],
+    ['Blue_setChargeType', (e) => bus.emit(BusTopic.chargingType, e)],
+    ['Blue_setScheduleTime', (e) => bus.emit(BusTopic.scheduledOperation, e)],
+    ['Blue_queryScheduleTime', (e) => bus.emit(BusTopic.scheduledQuery, e)],
+  ])
+}
 
 /** Makes `handler` the one that handles the host events named `methodName`. */
 export function onHostEvent(methodName: HostEventName, handler: HostEventHandler): void {

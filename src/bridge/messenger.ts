@@ -255,8 +255,13 @@ export class WebViewBinaryMessenger implements BinaryMessenger {
   }
 }
 
-/** The module's one messenger. */
-export const binaryMessenger = new WebViewBinaryMessenger()
+/** The messenger of the module's run, built at start-up (`beginMessenger`). */
+export let binaryMessenger: WebViewBinaryMessenger
+
+/** The composition root's: a new messenger for a new run; `binaryMessenger` answers it from then on. */
+export function beginMessenger(): WebViewBinaryMessenger {
+  return (binaryMessenger = new WebViewBinaryMessenger())
+}
 
 /**
  * Installs `globalThis.VQModuleBridge`, through which the host hands frames to `messenger`, and,

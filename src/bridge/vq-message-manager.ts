@@ -1,3 +1,4 @@
+import type { BinaryMessenger } from './messenger'
 import { MethodChannel } from './method-channel'
 import { Channel } from './protocol'
 
@@ -5,12 +6,19 @@ import { Channel } from './protocol'
 export class VQMessageManager {
   private static _instance: VQMessageManager | undefined
 
-  readonly channel = new MethodChannel(Channel.callFlutter)
+  readonly channel: MethodChannel
 
-  private constructor() {}
+  constructor(messenger: BinaryMessenger) {
+    this.channel = new MethodChannel(Channel.callFlutter, messenger)
+  }
 
-  /** The one manager, created on first use. */
+  /** The manager of the module's run, built at start-up. */
   static get instance(): VQMessageManager {
-    return (VQMessageManager._instance ??= new VQMessageManager())
+    if (!VQMessageManager._instance) throw new Error('VQMessageManager is not built')
+    return VQMessageManager._instance
+  }
+
+  static set instance(manager: VQMessageManager) {
+    VQMessageManager._instance = manager
   }
 }
