@@ -72,6 +72,9 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
   const toasts = recordToasts()
   const announced = recordAnnouncements()
   ;(await import('@/app/module-services')).createModuleServices()
+  // Made on first use in a page (its code stays out of start-up); new for every fresh module here.
+  const { HttpManager } = await import('@/http/http-manager')
+  HttpManager.instance = new HttpManager()
   const { binaryMessenger } = await import('@/bridge/messenger')
   const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
   host.setDefaultHandler(HOST_CHANNEL, () => null)

@@ -6,7 +6,6 @@ let kit: FreshModule
 const server = useScriptedServer(() => kit.logs())
 
 afterEach(() => {
-  vi.doUnmock('./http-client')
   vi.unstubAllGlobals()
 })
 
@@ -16,19 +15,17 @@ it('a client that failed to load is loaded again by the next request', async () 
   kit = await freshModule({ store: true, server })
   server.answerEvery('/a', { code: 200 })
   server.answerEvery('/b', { code: 200 })
-  let loads = 0
-  vi.doMock('./http-client', async (original) => {
-    loads += 1
-    if (loads === 1) throw new Error('chunk not loaded')
-    return original()
-  })
   const { HttpManager } = await import('./http-manager')
+  let loads = 0
+  const failure = new Error('chunk not loaded')
+  HttpManager.instance = new HttpManager({
+    loadClient: () => (++loads === 1 ? Promise.reject(failure) : import('./http-client')),
+  })
 
-  // The test runner wraps the loader's error; the manager hands on what the import rejected with.
   await expect(HttpManager.instance.post('/a')).resolves.toMatchObject({
     kind: 'no-answer',
     sent: false,
-    error: { cause: { message: 'chunk not loaded' } },
+    error: failure,
   })
   await expect(HttpManager.instance.post('/a')).resolves.toMatchObject({ kind: 'answered', body: { status: 200 } })
   await expect(HttpManager.instance.post('/b')).resolves.toMatchObject({ kind: 'answered', body: { status: 200 } })

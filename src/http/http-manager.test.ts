@@ -7,7 +7,7 @@ import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import { failureNotice } from './error-messages'
-import type { HttpManagerTestOptions } from './http-manager'
+import type { HttpManagerOptions } from './http-manager'
 import type { RequestOutcome } from './request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
@@ -40,9 +40,9 @@ function useModuleOn(target: { readonly url: string }): void {
 }
 
 /** Points a new manager at `url`, as if the module had just started. */
-function pointAt(url: string, options?: HttpManagerTestOptions): void {
+function pointAt(url: string, options?: HttpManagerOptions): void {
   VQFlutterConstants.appHost = url
-  HttpManager.resetForTesting(options)
+  HttpManager.instance = new HttpManager(options)
 }
 
 const store = (key: string, value: string) => StorageUtil.putString(key, value)

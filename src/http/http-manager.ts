@@ -20,10 +20,12 @@ export interface PostOptions {
   callerReadsExpiry?: boolean
 }
 
-/** Test-only settings of a fresh manager. */
-export interface HttpManagerTestOptions {
-  /** Replaces the 30 s time-out. */
+/** What a manager is built with; start-up takes the defaults, tests replace them. */
+export interface HttpManagerOptions {
+  /** The time-out of a request; 30 s by default. */
   timeoutMs?: number
+  /** Loads the HTTP library, a chunk of its own; by default with the first request. */
+  loadClient?: () => Promise<typeof import('./http-client')>
 }
 
 function buildSetting(value: string | undefined, name: string): string {
@@ -55,8 +57,6 @@ function proxyFrom(setting: Record<string, unknown>): AxiosProxyConfig | false {
 // to the WebView; only the Node client (tests, tools) can send through a proxy itself.
 const CLIENT_USES_PROXY = typeof XMLHttpRequest === 'undefined'
 
-let testOptions: HttpManagerTestOptions = {}
-
 /**
  * The one HTTP client of the module: base address, time-outs, content type, the host's proxy,
  * signed headers on every request, and the request log and error interceptors.
@@ -67,6 +67,7 @@ export class HttpManager {
   // Shared by every request; nothing cancels it.
   private readonly cancelToken = new AbortController()
   private readonly settings: HttpClientSettings
+  private readonly load: () => Promise<typeof import('./http-client')>
   // The HTTP library loads with the first request, so no page waits for it before it shows.
   private client: Promise<AxiosInstance> | undefined
   // The host's proxy setting last looked at, and what it gave; each setting is judged (and
@@ -74,22 +75,24 @@ export class HttpManager {
   private proxySetting: Record<string, unknown> = {}
   private proxy: AxiosProxyConfig | false = false
 
-  private constructor() {
-    this.settings = {
-      timeoutMs: testOptions.timeoutMs ?? Math.max(HttpConfig.connectTimeout, HttpConfig.receiveTimeout),
-      contentType: HttpConfig.contentType,
-    }
+  constructor({
+    timeoutMs = Math.max(HttpConfig.connectTimeout, HttpConfig.receiveTimeout),
+    loadClient = () => import('./http-client'),
+  }: HttpManagerOptions = {}) {
+    this.settings = { timeoutMs, contentType: HttpConfig.contentType }
+    this.load = loadClient
   }
 
-  /** The manager, created on first use. */
+  /**
+   * The manager, created on first use: the first server call, so that neither it nor its signing
+   * code is part of start-up. A test's fresh module sets a new one.
+   */
   static get instance(): HttpManager {
     return (HttpManager._instance ??= new HttpManager())
   }
 
-  /** Test-only: drops the manager, so the next use builds it afresh. */
-  static resetForTesting(options: HttpManagerTestOptions = {}): void {
-    HttpManager._instance = undefined
-    testOptions = options
+  static set instance(manager: HttpManager) {
+    HttpManager._instance = manager
   }
 
   /**
@@ -136,7 +139,7 @@ export class HttpManager {
   }
 
   private loadClient(): Promise<AxiosInstance> {
-    this.client ??= import('./http-client').then(({ createHttpClient }) => createHttpClient(this.settings))
+    this.client ??= this.load().then(({ createHttpClient }) => createHttpClient(this.settings))
     // A failed load (a lost connection) is tried again by the next request.
     this.client.catch(() => {
       this.client = undefined
