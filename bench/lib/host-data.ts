@@ -1,20 +1,12 @@
 // What the bench host hands the module: the arguments a real host sends with each route, a
 // signed-in user and a bound charger, so that pages take their normal paths rather than early exits.
+import type { RouteName } from '../../src/app/route-table'
+import { ROUTE_PRESETS } from '../../dev/host/presets'
 
-const ROUTE_ARGUMENTS: Readonly<Record<string, unknown>> = {
-  '/device/deviceScheduledCharge': {
-    chargeType: 2,
-    lastChargeType: 1,
-    scheduleTimeStr: '22:00-06:00',
-    isCharging: false,
-  },
-  '/device/deviceChargeType': { chargeType: 1 },
-  '/Utils/address/dialog': { address: '广东省-深圳市-南山区', isRequestTime: true },
-}
-
-/** The argument map a host sends with `route`; routes that read none get an empty map. */
+/** The argument map a host sends with `route`: the stand-in host's first preset; routes that read none get an empty map. */
 export function routeArguments(route: string): unknown {
-  return structuredClone(ROUTE_ARGUMENTS[route] ?? {})
+  const [usual] = ROUTE_PRESETS[route as RouteName] ?? []
+  return usual ? JSON.parse(usual.json) : {}
 }
 
 /** The bound charger's number. */

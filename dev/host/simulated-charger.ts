@@ -1,6 +1,6 @@
 // The stand-in host's charger: it keeps a charge type and a daily schedule and answers the module's
 // charger commands the way the Android host relays the charger's Bluetooth answers, as host events.
-import { Channel } from '../../src/bridge/protocol'
+import { Channel, type HostMessageName } from '../../src/bridge/protocol'
 import { toPlain, type HostEndpoint } from './host-endpoint'
 
 /** The charger commands whose answers come back as host events of the same name. */
@@ -9,7 +9,7 @@ export const CHARGER_COMMANDS = [
   'Blue_queryChargeType',
   'Blue_setScheduleTime',
   'Blue_queryScheduleTime',
-] as const
+] as const satisfies readonly HostMessageName[]
 export type ChargerCommand = (typeof CHARGER_COMMANDS)[number]
 
 /**
@@ -102,7 +102,7 @@ export class SimulatedCharger {
 
   /** Starts answering the module's charger messages on the endpoint. */
   install(): void {
-    const on = (method: string, handler: (args: Record<string, unknown>) => void): void =>
+    const on = (method: HostMessageName, handler: (args: Record<string, unknown>) => void): void =>
       this.endpoint.handle(Channel.callFlutter, method, (args) => {
         handler(asMap(toPlain(args)))
         return null

@@ -1,7 +1,7 @@
 // The stand-in host's behaviour, without any view: it opens routes, answers the module's messages,
 // reacts to them as the Android host would, plays the charger, and keeps a readable frame log.
 import { reactive } from 'vue'
-import { Channel } from '../../src/bridge/protocol'
+import { Channel, type HostMessageName, type NavigationReportName } from '../../src/bridge/protocol'
 import { offerCredentialStore, withdrawCredentialStore } from './credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from './host-endpoint'
 import { chargerStateFor, describeChargerState } from './presets'
@@ -283,19 +283,19 @@ export class StandInHost {
   }
 
   private answerModule(): void {
-    const on = (method: string, handler: (args: unknown) => unknown) =>
+    const on = (method: HostMessageName, handler: (args: unknown) => unknown) =>
       this.endpoint.handle(Channel.callFlutter, method, handler)
-    this.endpoint.handle(Channel.navigation, 'ready', () => {
+    this.endpoint.handle(Channel.navigation, 'ready' satisfies NavigationReportName, () => {
       this.moduleReloaded()
       this.state.ready = true
       return null
     })
     // The page's boot guard, when the module cannot start: the page shows its message instead.
-    this.endpoint.handle(Channel.navigation, 'startupFailed', (args) => {
+    this.endpoint.handle(Channel.navigation, 'startupFailed' satisfies NavigationReportName, (args) => {
       this.notice(`The module could not start (${String(read(args, 'reason'))}): ${String(read(args, 'detail'))}`)
       return null
     })
-    this.endpoint.handle(Channel.navigation, 'popRoute', (args) => {
+    this.endpoint.handle(Channel.navigation, 'popRoute' satisfies NavigationReportName, (args) => {
       const uniqueId = read(args, 'uniqueId')
       if (typeof uniqueId === 'string') this.forget(uniqueId)
       return null

@@ -35,6 +35,15 @@ describe('protocol.json', () => {
 })
 
 describe('the integration guide', () => {
+  it.each([
+    ['the guide', GUIDE],
+    ['the README', readFileSync(new URL('../../README.md', import.meta.url), 'utf8')],
+  ])('%s names the channels as they are', (_, text) => {
+    const named = new Set([...text.matchAll(/com\.quastel\.flutter\/\w+/g)].map((match) => match[0]))
+    expect(named.size).toBeGreaterThan(0)
+    expect(Object.values(Channel)).toEqual(expect.arrayContaining([...named]))
+  })
+
   it('names every message the module sends, and only those', () => {
     const table = /^\| when \| the module sends \|[^\n]*\n(?:\|[^\n]*\n)+/m.exec(GUIDE)?.[0] ?? ''
     // The column also names the credential store's "read"; the host messages are the names with a "_".
