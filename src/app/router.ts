@@ -15,7 +15,7 @@ export const PREFETCH_SETTLE_MS = 1000
 export class VQRouter {
   private static _routerMap: ReadonlyMap<string, RouteBuilder> | undefined
 
-  /** Route name to route builder, 14 entries in table order; created on first use. */
+  /** Route name to route builder, in table order; created on first use. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
     return (VQRouter._routerMap ??= new Map<string, RouteBuilder>(
       ROUTE_TABLE.map(([name, page]): [string, RouteBuilder] => [
