@@ -4,6 +4,8 @@ import { startServer, type RunningServer } from '../../dev/server/server'
 import { CdpBrowser } from '../support/cdp-browser'
 import { CdpModuleSession, type CdpOpenOptions, type Target } from '../support/cdp-module-session'
 import { EVERY_ROUTE } from '../support/routes'
+import { Channel } from '../../src/bridge/protocol'
+import { EVENT_TIMEOUT_MS } from '../support/waits'
 import { differingShare, layout, pictures, pixelsOf, solidShare, type Drawn } from './drawing'
 import { launchSpec, type Engine } from './engines'
 import { KNOWN_FAULTS } from './known-faults'
@@ -103,6 +105,20 @@ export function describeEngine(
       expect(m.logLines()[0]).toBe('初始化-----CustomFlutterBinding')
       await m.roundTrip()
       expect(m.page.problems).toEqual([])
+    })
+
+    flow('boot guard', 'without a feature it needs: the update message, and "startupFailed" to the host', async () => {
+      const m = await suite.open({
+        awaitReady: false,
+        beforeLoad: (session) => session.page.addInitScript('delete window.Proxy;'),
+      })
+      await expect(m.waitForHostCall('startupFailed')).resolves.toEqual({
+        channel: Channel.navigation,
+        method: 'startupFailed',
+        args: { reason: 'unsupported-webview', detail: 'missing: Proxy' },
+      })
+      await m.waitFor({ text: '当前系统 WebView 版本过低，请更新 Android System WebView 后重试' })
+      expect(m.hostCalls('ready')).toEqual([])
     })
 
     flow('every route', 'opens every route: pushRoute answers true and the page shows', async () => {
@@ -309,7 +325,7 @@ const PICTURE_TOLERANCE = 0.12
 
 /** The page's layout once it is at rest and two probes a frame apart agree (late answers drawn). */
 async function settledLayout(session: CdpModuleSession): Promise<Drawn[]> {
-  const deadline = Date.now() + 10_000
+  const deadline = Date.now() + 5_000
   let last = ''
   for (;;) {
     await session.roundTrip()
@@ -384,7 +400,6 @@ export function describeDrawing(
         const { m: reference, user, number } = await suite.openSignedIn({}, current)
         const m = await suite.open({ loginInfo: JSON.stringify(user) })
         await m.sendEvent('loginUserData', user)
-        const probes: Array<{ drawn: Drawn[]; boxes: Drawn[]; session: CdpModuleSession }> = []
         for (const session of [m, reference]) {
           const charger = new SimulatedCharger(session.host, {
             delayMs: 0,
@@ -394,10 +409,17 @@ export function describeDrawing(
           charger.install()
           await charger.bind(number)
           await session.openPage(route, args)
-          probes.push({ boxes: await settledLayout(session), drawn: await pictures(session), session })
         }
-        const [old, now] = probes
-        const lost = layoutDifferences(old.boxes, now.boxes)
+        // The pages fill in as the server's and the charger's answers come, on each engine in its
+        // own time: compared again, as they settle, until they agree or the wait is over.
+        const deadline = Date.now() + EVENT_TIMEOUT_MS
+        let lost: string[]
+        do {
+          const [oldBoxes, nowBoxes] = await Promise.all([settledLayout(m), settledLayout(reference)])
+          lost = layoutDifferences(oldBoxes, nowBoxes)
+        } while (lost.length > 0 && Date.now() < deadline)
+        const old = { session: m, drawn: await pictures(m) }
+        const now = { session: reference, drawn: await pictures(reference) }
         for (const want of now.drawn) {
           const got = old.drawn.find((box) => box.key === want.key)
           if (!got) {

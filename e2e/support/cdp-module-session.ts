@@ -15,8 +15,10 @@ export interface CdpOpenOptions {
   loginInfo?: unknown
   /** The host offers its credential store, holding these entries (none offered by default). */
   credentials?: Map<string, string>
-  /** Before the module loads: more host handlers. */
+  /** Before the module loads: more host handlers, scripts to run first. */
   beforeLoad?: (session: CdpModuleSession) => unknown
+  /** false: resolve once the page has loaded, without waiting for `ready` (default true). */
+  awaitReady?: boolean
 }
 
 // The page's side of the bridge, before the module's scripts: frames to the host go out as a
@@ -40,6 +42,9 @@ function installHostBridge(mark: string): void {
 }
 
 let uniqueIds = 0
+
+// Well within a test's 30 s, so that a module that never starts fails its test with this reason.
+const READY_TIMEOUT_MS = 15_000
 
 /**
  * The module loaded in a page of a `CdpBrowser` (any Chromium from 64 on), with the host played
@@ -87,9 +92,29 @@ export class CdpModuleSession {
     await page.addInitScript(`(${installInPageDom.toString()})();`)
     if (options.credentials) offerCredentialStore(session.host, options.credentials)
     await options.beforeLoad?.(session)
-    const ready = session.host.waitForCall('ready', undefined, 30_000)
+    if (options.awaitReady === false) {
+      await page.goto(moduleUrl)
+      return session
+    }
+    const ready = session.host.waitForCall('ready', undefined, READY_TIMEOUT_MS)
+    // A start-up that the page's boot guard reports as failed ends the wait at once, with its reason.
+    let stopWatching = (): void => {}
+    const failed = new Promise<never>((_, reject) => {
+      stopWatching = session.host.onFrame((record) => {
+        if (record.direction === 'toHost' && record.method === 'startupFailed') {
+          reject(new Error(`The module did not start: ${JSON.stringify(toPlain(record.arguments))}`))
+        }
+      })
+    })
     await page.goto(moduleUrl)
-    await ready
+    try {
+      await Promise.race([ready, failed])
+    } catch (error) {
+      const problems = page.problems.length > 0 ? `; the page reported: ${page.problems.join(' | ')}` : ''
+      throw new Error(`${(error as Error).message}${problems}`)
+    } finally {
+      stopWatching()
+    }
     if (serverUrl) await session.sendEvent('serverUrlData', { appHost: serverUrl.replace(/\/$/, '') })
     return session
   }

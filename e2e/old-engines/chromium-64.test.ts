@@ -1,0 +1,4 @@
+import { describeDrawing, describeEngine } from './engine-suite'
+
+describeEngine(64)
+describeDrawing(64)

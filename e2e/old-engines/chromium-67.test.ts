@@ -1,0 +1,4 @@
+import { describeDrawing, describeEngine } from './engine-suite'
+
+describeEngine(67)
+describeDrawing(67)
