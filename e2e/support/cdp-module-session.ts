@@ -1,6 +1,6 @@
 import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
-import { Channel } from '../../src/bridge/protocol'
+import { Channel, type HostEventName, type ModuleCallName } from '../../src/bridge/protocol'
 import { BINDING_MARK, type CdpBrowser, type CdpPage } from './cdp-browser'
 import { installInPageDom } from './in-page-dom'
 import { DEFAULT_USER, type PlainCall } from './module-session'
@@ -139,7 +139,7 @@ export class CdpModuleSession {
     return uniqueId
   }
 
-  hostCalls(method?: string): PlainCall[] {
+  hostCalls(method?: ModuleCallName): PlainCall[] {
     return this.host.calls(method).map((call) => ({
       channel: call.channel,
       method: call.method,
@@ -148,7 +148,7 @@ export class CdpModuleSession {
   }
 
   async waitForHostCall(
-    method: string,
+    method: ModuleCallName,
     predicate: (args: Record<string, unknown> | null) => boolean = () => true,
   ): Promise<PlainCall> {
     const call = await this.host.waitForCall(
@@ -181,7 +181,7 @@ export class CdpModuleSession {
     }
   }
 
-  sendEvent(methodName: string, resultData?: Record<string, unknown>): Promise<void> {
+  sendEvent(methodName: HostEventName, resultData?: Record<string, unknown>): Promise<void> {
     return this.host.sendEvent(
       Channel.callNative,
       JSON.stringify({ methodName, ...(resultData ? { resultData } : {}) }),

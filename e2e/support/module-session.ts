@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { offerCredentialStore } from '../../dev/host/credential-store'
 import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
-import { Channel } from '../../src/bridge/protocol'
+import { Channel, type HostEventName, type ModuleCallName } from '../../src/bridge/protocol'
 import { PHONE } from './browser'
 import { swipe, type Point } from './touch'
 import { EVENT_TIMEOUT_MS } from './waits'
@@ -164,7 +164,7 @@ export class ModuleSession {
   }
 
   /** Module→host calls of `method` (all when omitted), arguments as plain values. */
-  hostCalls(method?: string): PlainCall[] {
+  hostCalls(method?: ModuleCallName): PlainCall[] {
     return this.host.calls(method).map((call) => ({
       channel: call.channel,
       method: call.method,
@@ -174,7 +174,7 @@ export class ModuleSession {
 
   /** Waits for the next (or an earlier, not yet seen) module→host call of `method` matching `predicate`. */
   async waitForHostCall(
-    method: string,
+    method: ModuleCallName,
     predicate: (args: Record<string, unknown> | null) => boolean = () => true,
     timeoutMs = EVENT_TIMEOUT_MS,
   ): Promise<PlainCall> {
@@ -264,7 +264,7 @@ export class ModuleSession {
 
   /** Sends a host event: the JSON text of {methodName, resultData, ...extra}. */
   sendEvent(
-    methodName: string,
+    methodName: HostEventName,
     resultData?: Record<string, unknown>,
     extra: Record<string, unknown> = {},
   ): Promise<void> {

@@ -1,6 +1,7 @@
 import { reportError } from '@/errors/error-trap'
 import { MissingPluginException, StandardMethodCodec } from './codec'
 import { binaryMessenger, type BinaryMessenger } from './messenger'
+import type { EventStreamCallName } from './protocol'
 
 /** A running subscription to an event channel. */
 export interface StreamSubscription {
@@ -86,7 +87,7 @@ export class EventChannel {
     }
   }
 
-  private async control(method: 'listen' | 'cancel', args: unknown, fail: (error: unknown) => void): Promise<void> {
+  private async control(method: EventStreamCallName, args: unknown, fail: (error: unknown) => void): Promise<void> {
     try {
       const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall({ method, arguments: args }))
       if (reply === null) {

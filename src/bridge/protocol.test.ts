@@ -1,7 +1,16 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { Channel, CredentialCall, HostEvent, HostMessage, NavigationCall, NavigationReport, names } from './protocol'
+import {
+  Channel,
+  CredentialCall,
+  EventStreamCall,
+  HostEvent,
+  HostMessage,
+  NavigationCall,
+  NavigationReport,
+  names,
+} from './protocol'
 
 // protocol.json is what the host library's tests read (host/android/build.mjs passes its path):
 // written from protocol.ts, never by hand. UPDATE_FACTS=1 rewrites it.
@@ -23,6 +32,7 @@ function protocolJson(): string {
     navigationCalls: names(NavigationCall),
     navigationReports: names(NavigationReport),
     credentialCalls: names(CredentialCall),
+    eventStreamCalls: names(EventStreamCall),
   }
   return `${JSON.stringify(facts, null, 2)}\n`
 }

@@ -154,6 +154,18 @@ export const CredentialCall = {
 /** The name of a credential store call. */
 export type CredentialCallName = keyof typeof CredentialCall
 
+/** The module's calls on `Channel.callNative`: it starts and stops the host's events. */
+export const EventStreamCall = {
+  listen: carries<null>(),
+  cancel: carries<null>(),
+}
+
+/** The name of a call that starts or stops the host's events. */
+export type EventStreamCallName = keyof typeof EventStreamCall
+
+/** The name of anything the module sends the host, on whichever channel. */
+export type ModuleCallName = HostMessageName | NavigationReportName | CredentialCallName | EventStreamCallName
+
 /** The method names of each table, for lists and for the host library's check. */
 export const names = <T extends object>(table: T): Array<keyof T & string> =>
   Object.keys(table) as Array<keyof T & string>

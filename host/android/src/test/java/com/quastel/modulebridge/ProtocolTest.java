@@ -79,4 +79,21 @@ class ProtocolTest {
         // A call with no handler is answered with no data at all.
         for (int i = 0; i < calls.size(); i++) assertNotNull(module.frame(i).data, calls.get(i));
     }
+
+    @Test
+    @SuppressWarnings("unchecked")
+    void startsAndStopsTheEventsOnTheModulesCalls() throws IOException {
+        List<String> calls = (List<String>) protocol().get("eventStreamCalls");
+        FakeTransport module = new FakeTransport();
+        ModuleBridge bridge = new ModuleBridge(module, new FakeMainThread(), 100);
+        module.moduleCalls(ModuleBridge.CALL_NATIVE, 1, calls.get(0), null);
+        module.sent.clear();
+        bridge.events().success("{\"methodName\":\"probe\"}");
+        assertEquals(1, module.sent.size());
+        assertEquals(ModuleBridge.CALL_NATIVE, module.frame(0).channel);
+        module.moduleCalls(ModuleBridge.CALL_NATIVE, 2, calls.get(1), null);
+        module.sent.clear();
+        bridge.events().success("{\"methodName\":\"probe\"}");
+        assertEquals(List.of(), module.sent);
+    }
 }
