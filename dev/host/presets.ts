@@ -1,5 +1,6 @@
 // What the stand-in host offers to send: argument presets for each route and example host events.
 import type { RouteName } from '../../src/app/route-table'
+import type { HostEventData, HostEventName } from '../../src/bridge/protocol'
 
 /** One ready-made argument value or event, shown as editable JSON. */
 export interface Preset {
@@ -82,13 +83,26 @@ export function routePresets(route: string): Preset[] {
 }
 
 /** Builds a host event, the JSON text the host sends on the event channel. */
-function event(methodName: string, resultData?: Record<string, unknown>, extra: Record<string, unknown> = {}): string {
+function rawEvent(
+  methodName: string,
+  resultData?: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): string {
   return json({ methodName, ...(resultData ? { resultData } : {}), ...extra })
+}
+
+/** A host event of the protocol, its result data as the protocol has it (a refusal carries none of it). */
+function event<E extends HostEventName>(
+  methodName: E,
+  resultData?: Partial<HostEventData<E>>,
+  extra: Record<string, unknown> = {},
+): string {
+  return rawEvent(methodName, resultData, extra)
 }
 
 /** One host event method with its presets (each preset is the whole event text). */
 export interface EventPresetGroup {
-  methodName: string
+  methodName: HostEventName | 'bad events'
   presets: Preset[]
 }
 
@@ -194,7 +208,7 @@ export function eventPresets(defaults: {
     {
       methodName: 'bad events',
       presets: [
-        { label: 'unknown method', json: event('NativeToFlutter_Unknown', {}) },
+        { label: 'unknown method', json: rawEvent('NativeToFlutter_Unknown', {}) },
         { label: 'not JSON', json: '{"methodName": "serverUrlData", ' },
         { label: 'no methodName', json: json({ resultData: {} }) },
         { label: 'serverUrlData without appHost', json: event('serverUrlData', {}) },
