@@ -76,7 +76,7 @@ describe('boot guard', () => {
     expect(m.hostCalls('startupFailed')).toHaveLength(1)
   })
 
-  it('serves an engine without Object.hasOwn, constructed sheets and inert the old-engine bundle, which starts and draws its pages', async () => {
+  it('serves an engine without Object.hasOwn, constructed sheets, inert and Animation.finished the old-engine bundle, which starts, draws its pages and slides them in', async () => {
     const m = await suite.open({
       beforeLoad: async (session) => {
         await watchCspViolations(session.page)
@@ -84,6 +84,7 @@ describe('boot guard', () => {
           delete (Object as { hasOwn?: unknown }).hasOwn
           delete (Document.prototype as { adoptedStyleSheets?: unknown }).adoptedStyleSheets
           delete (HTMLElement.prototype as { inert?: unknown }).inert
+          delete (Animation.prototype as { finished?: unknown }).finished
         })
       },
     })
@@ -100,7 +101,8 @@ describe('boot guard', () => {
     expect(layout.bar).toBe(56)
     expect(layout.rules).toBeGreaterThan(100)
 
-    // An alert holds the focus without inert: the rest of its page is out of reach and of TalkBack.
+    // A page pushed over it slides in and is shown; an alert holds the focus without inert: the
+    // rest of its page is out of reach and of TalkBack.
     await m.openPage('/Me/userInfoPage')
     await m.page.getByRole('button', { name: '退出登录' }).tap()
     await m.page.getByRole('alertdialog').waitFor()
