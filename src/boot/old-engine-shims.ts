@@ -63,13 +63,29 @@ shim(Promise, 'allSettled', (promises: Iterable<unknown>) =>
 // Chromium 93.
 shim(Object, 'hasOwn', (target: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(target, key))
 
-// Chromium 66: what requests are cancelled with. An abort signal is an event target that says
-// "abort" once.
+// Chromium 66: what requests are cancelled with. An abort signal says "abort" once, to its onabort
+// and its listeners (not an EventTarget: before Chromium 65 that cannot be constructed).
 if (!('AbortController' in window)) {
-  class AbortSignalShim extends EventTarget {
+  type Listener = (event: Event) => void
+  class AbortSignalShim {
     aborted = false
     reason: unknown = undefined
-    onabort: ((event: Event) => void) | null = null
+    onabort: Listener | null = null
+    private listeners: Listener[] = []
+
+    addEventListener(type: string, listener: Listener): void {
+      if (type === 'abort' && !this.listeners.includes(listener)) this.listeners.push(listener)
+    }
+
+    removeEventListener(type: string, listener: Listener): void {
+      if (type === 'abort') this.listeners = this.listeners.filter((item) => item !== listener)
+    }
+
+    dispatchEvent(event: Event): boolean {
+      this.onabort?.(event)
+      for (const listener of this.listeners.slice()) listener(event)
+      return true
+    }
   }
   class AbortControllerShim {
     readonly signal = new AbortSignalShim()
@@ -77,10 +93,8 @@ if (!('AbortController' in window)) {
       const signal = this.signal
       if (signal.aborted) return
       signal.aborted = true
-      signal.reason = reason === undefined ? new Error('signal is aborted without reason') : reason
-      const event = new Event('abort')
-      signal.onabort?.(event)
-      signal.dispatchEvent(event)
+      signal.reason = reason === undefined ? new DOMException('signal is aborted without reason', 'AbortError') : reason
+      signal.dispatchEvent(new Event('abort'))
     }
   }
   shim(window, 'AbortSignal', AbortSignalShim)
