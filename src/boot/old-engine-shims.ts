@@ -3,6 +3,9 @@
 // costs the start-up many kilobytes). Each is installed only where the engine has none, as a
 // built-in is: not enumerable.
 
+// A module of side effects only: the bundle imports it for them.
+export {}
+
 type Shimmed = Record<string, unknown>
 
 function shim(target: object, name: string, value: unknown): void {
