@@ -11,8 +11,6 @@ import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
 import { plainLazyImports } from './scripts/build/plain-lazy-imports.ts'
 import { adoptedStyleSheets } from './scripts/build/adopted-style-sheets.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
-import { foldImportOnlyChunks } from './scripts/build/fold-import-only-chunks.ts'
-import { eagerCompileHint } from './scripts/build/eager-compile-hint.ts'
 import { contentSecurityPolicy } from './scripts/build/content-security-policy.ts'
 import { sizeReport } from './scripts/build/size-report.ts'
 import { startupCompanions } from './scripts/build/startup-companions.ts'
@@ -47,6 +45,7 @@ export default defineConfig(({ mode }) => {
   const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url))
   return {
     base: './',
+    // Each of our build plugins says in its top comment what it buys, measured by a build without it.
     plugins: [
       // Every component, ours and Vant's, is written with setup: Vue's Options API is left out.
       vue({ features: { optionsAPI: false } }),
@@ -58,7 +57,6 @@ export default defineConfig(({ mode }) => {
       oldEngineShims(entry),
       plainLazyImports(),
       flatChunkImports(),
-      foldImportOnlyChunks(),
       contentSecurityPolicy(),
       bootGuard(),
       engineSyntaxCheck(),
@@ -103,7 +101,6 @@ export default defineConfig(({ mode }) => {
           ...(oldEngines
             ? { entryFileNames: 'assets/[name]-old-[hash].js', chunkFileNames: 'assets/[name]-old-[hash].js' }
             : {}),
-          postBanner: eagerCompileHint,
           minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
         },
       },

@@ -69,6 +69,13 @@ function adoptingModule(cssId: string): string {
  * when the module that imports it first runs, so start-up and every page open fetch no style sheet
  * of their own. A page's sheets arrive with its chunks, in the order its modules run, and are in
  * before the page first draws. Each sheet's module runs once, however many modules import it.
+ *
+ * Buys, together with `plainLazyImports` (which it makes possible), files and rounds of fetching:
+ * start-up fetches the entry alone, 50.95 KiB gzip, instead of the entry and then its sheet, 53.67
+ * KiB with Vite's helper; the 18 lazily loaded chunks' first opens fetch 157 files in all instead
+ * of 205 (22 of them sheets), in 2 rounds instead of 3 (the sign-in page: 17 files, not 22 with 6
+ * sheets). Sheets as script text cost 14.0 KiB gzip over those first opens (the sign-in page 31.28
+ * KiB instead of 29.69).
  */
 export function adoptedStyleSheets(options: { oldEngines?: boolean } = {}): Plugin {
   return {

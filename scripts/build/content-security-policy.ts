@@ -4,6 +4,10 @@ import type { Plugin } from 'vite'
  * The page policy of the built index.html: no inline or foreign script or style, every asset from
  * the bundle, requests to any HTTPS server (the host picks the server at run time). A build for
  * the stand-ins (any mode but production) may also reach them on 127.0.0.1.
+ *
+ * Buys no bytes or time: text that reaches the page from outside (a server's answer, a host's
+ * event) cannot run as script or style. The browser tests open every route under it
+ * (e2e/reliability-csp.test.ts).
  */
 export function contentSecurityPolicy(): Plugin {
   let standIn = false

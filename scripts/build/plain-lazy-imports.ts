@@ -14,6 +14,9 @@ export const __vitePreloadThunk = (factory) => factory().then((thunk) => thunk?.
  * made to put style sheets and module preloads in front of a chunk, is replaced by one that only
  * imports. Made for builds whose sheets travel in their scripts (`adoptedStyleSheets`) and without
  * module preloading (`build.modulePreload: false`).
+ *
+ * Buys 0.67 KiB gzip at start-up (Vite's helper: 50.95 KiB instead of 51.62), and no <link> put in
+ * the document ahead of a lazy chunk. `vite-internals.test.ts` runs a build through it.
  */
 export function plainLazyImports(): Plugin {
   let replaced = false

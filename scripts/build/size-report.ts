@@ -31,7 +31,6 @@ function measure(files: Output, entryName?: string) {
       seen.add(name)
       const chunk = files[name]
       if (chunk?.type !== 'chunk') return
-      for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
       for (const imported of chunk.imports) visit(imported)
     }
     visit(root.fileName)
@@ -48,7 +47,7 @@ function measure(files: Output, entryName?: string) {
 
 /**
  * "gzip, start-up…" for `bundle`: the page, the boot guard, the entry chunk (`entryName`, else the
- * one the bundler marks), its static imports and their CSS.
+ * one the bundler marks) and its static imports (style sheets travel inside them: `adoptedStyleSheets`).
  */
 export function startupLine(bundle: Output, label = 'start-up', entryName?: string): string {
   return `gzip, ${label}: ${kib(measure(bundle, entryName).startup?.bytes ?? 0)}`
@@ -56,7 +55,7 @@ export function startupLine(bundle: Output, label = 'start-up', entryName?: stri
 
 /**
  * After a build, prints the gzip size of what start-up loads (index.html, the boot guard, the entry
- * chunk, its static imports and their CSS) and, for each lazily loaded chunk (one per page), what
+ * chunk and its static imports) and, for each lazily loaded chunk (one per page), what
  * opening it loads beyond start-up.
  */
 export function sizeReport(): Plugin {

@@ -24,6 +24,10 @@ const bytes = (code: string | null): number => (code === null ? 0 : Buffer.byteL
  * own it costs each page that needs it a request and a response on the main thread (~1.7 ms at 4×
  * throttling) for a few hundred bytes, which ride with the entry once at start-up instead. What
  * one page alone uses stays in its chunk, and what is imported lazily stays lazy.
+ *
+ * Buys files: the 18 lazily loaded chunks' first opens fetch 157 files in all instead of 206 (the
+ * sign-in page 17, not 23) and 12.6 KiB gzip less, for 0.86 KiB more at start-up (50.95 instead of
+ * 50.09). `vite-internals.test.ts` checks that Rolldown still calls it as a group's `name`.
  */
 export function startupCompanions(entryId: string, chunkName: string) {
   let withEntry: Set<string> | undefined
