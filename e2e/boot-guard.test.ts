@@ -16,34 +16,48 @@ async function openFailing(
 describe('boot guard', () => {
   const suite = useModuleSuite()
 
-  it.each<[string, OpenOptions['transport']]>([
-    ['through VQModuleBridge', 'receive'],
-    ['through the message-listener object', 'messageListener'],
+  it.each<[string, OpenOptions['transport'], (m: ModuleSession) => Promise<unknown>, string]>([
+    [
+      'without module scripts, through VQModuleBridge',
+      'receive',
+      (m) =>
+        m.page.addInitScript(() => {
+          delete (HTMLScriptElement.prototype as { noModule?: unknown }).noModule
+        }),
+      'missing: module scripts',
+    ],
+    [
+      'without module scripts, through the message-listener object',
+      'messageListener',
+      (m) =>
+        m.page.addInitScript(() => {
+          delete (HTMLScriptElement.prototype as { noModule?: unknown }).noModule
+        }),
+      'missing: module scripts',
+    ],
+    [
+      'that cannot parse the bundle (as one without import.meta)',
+      'receive',
+      (m) =>
+        m.page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+          route.fulfill({ contentType: 'text/javascript', body: 'const url = import.meta.url.;' }),
+        ),
+      "SyntaxError: Unexpected token ';'",
+    ],
   ])(
-    'on an engine without a feature the module needs: the message, one startupFailed frame, no module loaded (%s)',
-    async (_name, transport) => {
-      const requested: string[] = []
-      const m = await openFailing(
-        suite,
-        async (session) => {
-          session.page.on('request', (request) => requested.push(request.url()))
-          await session.page.addInitScript(() => {
-            delete (window as { Proxy?: unknown }).Proxy
-          })
-        },
-        { transport },
-      )
+    'on an engine below the range (%s): the message, one startupFailed frame, no module running',
+    async (_name, transport, fault, detail) => {
+      const m = await openFailing(suite, fault, { transport })
       const call = await m.waitForHostCall('startupFailed')
       expect(call).toEqual({
         channel: 'com.quastel.flutter/navigation',
         method: 'startupFailed',
-        args: { reason: 'unsupported-webview', detail: 'missing: Proxy' },
+        args: { reason: 'unsupported-webview', detail },
       })
       await expect.poll(() => m.page.getByRole('alert').innerText()).toBe(MESSAGE)
       const frame = m.host.frames.find((record) => record.method === 'startupFailed')!
       expect(frame.id).toBeGreaterThan(0)
       expect(Number.isInteger(frame.id)).toBe(true)
-      expect(requested.filter((url) => /\/assets\/index-/.test(url))).toEqual([])
       expect(m.hostCalls().map((c) => c.method)).toEqual(['startupFailed'])
     },
   )
