@@ -1,7 +1,7 @@
 // What the module and the host say to each other: the channels, each channel's method names and,
 // as types, what every message carries. The module, the stand-in host and the tests name them from
-// here; protocol.json (written from this file by `npm run facts`) gives the host library's tests the
-// same names.
+// here; protocol.json gives the host library's tests the same names (protocol.test.ts checks that it
+// is up to date, and rewrites it with UPDATE_FACTS=1).
 
 /** The named channels between the module and the host. */
 export const Channel = {
