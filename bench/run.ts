@@ -266,6 +266,11 @@ function report(m: Measured): void {
   const rounds = m.loads.baseline.frameMs.length
   const cyclesNote = `${counts.cycles} over ${counts.warmCycles} cycles`
 
+  const oldEngineWorst = worst(
+    [...m.oldEngineCold],
+    ([, ms]) => ms,
+    ([route]) => route,
+  )
   const figures: Figure[] = [
     figure(
       'prewarm_ratio',
@@ -355,6 +360,13 @@ function report(m: Measured): void {
       kib(gzip.total(oldEngineStartupFiles(m.moduleGraph.outDir))),
       'KiB',
     ),
+    reportedFigure(
+      'old_cold_ms',
+      `cold load to the first frame on Chromium ${OLD_ENGINE} (old-engine bundle), slowest route median`,
+      oldEngineWorst?.value ?? null,
+      'ms',
+      oldEngineWorst?.label ?? noRoute,
+    ),
   ]
 
   const machine = {
@@ -389,11 +401,6 @@ function report(m: Measured): void {
     pageErrors: m.pageErrors,
     oldEngine: { chromium: OLD_ENGINE, coldMs: Object.fromEntries(m.oldEngineCold) },
   }
-  const oldEngineWorst = worst(
-    [...m.oldEngineCold],
-    ([, ms]) => ms,
-    ([route]) => route,
-  )
 
   const round = (value: number, places = 1) =>
     Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a'
