@@ -3,8 +3,11 @@ import { beginHostEvents } from '@/bridge/event-handlers'
 import { sendLog } from '@/bridge/host-messages'
 import { beginMessenger, type WebViewBinaryMessenger } from '@/bridge/messenger'
 import { VQFlutterConstants } from '@/bridge/host-settings'
+import { MethodChannel } from '@/bridge/method-channel'
+import { Channel } from '@/bridge/protocol'
 import { VQMessageManager } from '@/bridge/vq-message-manager'
 import { LogUtils } from '@/log/log-utils'
+import { NavigationBinding } from '@/navigation'
 import { StorageUtil } from '@/storage/storage-util'
 import { CommonConfig } from './common-config'
 import { registerHostEvents } from './host-events'
@@ -38,6 +41,9 @@ export function createModuleServices(): ModuleServices {
   registerHostEvents()
   // The store, not open yet: start-up opens it (`CommonConfig.install`), and only `ready` waits.
   StorageUtil.begin()
+  // The pages the host opens, on the navigation channel; the route table comes with the root
+  // (`attachRoot`).
+  NavigationBinding.instance = new NavigationBinding(new MethodChannel(Channel.navigation, messenger))
   // The bridge singleton over the messenger.
   const config = (CommonConfig.instance = new CommonConfig(messenger))
   return { messenger, config }

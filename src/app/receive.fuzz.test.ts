@@ -147,9 +147,10 @@ async function feed(frame: unknown): Promise<void> {
       const replies = host.frames.filter((r) => r.direction === 'toHost' && r.type === 'reply' && r.id === parsed.id)
       expect(replies).toHaveLength(1)
       const answer = parseFrame(replies[0].raw).data
-      if (parsed.channel !== Channel.callFlutter) expect(answer).toBeNull()
-      else if (isMethodCall(parsed.data)) expect(methods.decodeEnvelope(answer)).toBe('收到了')
-      else expect(() => methods.decodeEnvelope(answer)).toThrow(PlatformException)
+      // The method channels answer every call (the navigation binding's own way), the others nothing.
+      if (parsed.channel !== Channel.callFlutter && parsed.channel !== Channel.navigation) expect(answer).toBeNull()
+      else if (!isMethodCall(parsed.data)) expect(() => methods.decodeEnvelope(answer)).toThrow(PlatformException)
+      else if (parsed.channel === Channel.callFlutter) expect(methods.decodeEnvelope(answer)).toBe('收到了')
     }
   }
   if (dropped || streamError || seen.trapped.length > 0) {

@@ -1,13 +1,14 @@
-import { MethodChannel } from '@/bridge/method-channel'
-import { Channel } from '@/bridge/protocol'
 import { NavigationBinding } from '@/navigation'
 
-/** The application binding: creates the navigation layer and has it follow the app's lifecycle. */
+/** The application binding: has the navigation layer follow the app's lifecycle. */
 export class CustomFlutterBinding {
-  /** Creates the navigation binding on the navigation channel once; later calls return it. */
+  private static following: NavigationBinding | undefined
+
+  /** Has the module's navigation binding follow the document's visibility, once; answers the binding. */
   static ensureInitialized(): NavigationBinding {
-    if (NavigationBinding.initialized) return NavigationBinding.instance
-    const binding = NavigationBinding.ensureInitialized(new MethodChannel(Channel.navigation))
+    const binding = NavigationBinding.instance
+    if (CustomFlutterBinding.following === binding) return binding
+    CustomFlutterBinding.following = binding
     // A WebView hidden with its app counts as the app going to the background, as a host call would.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') binding.toBackground()

@@ -75,15 +75,14 @@ export class NavigationBinding {
     channel.setMethodCallHandler((call) => this.onHostCall(call))
   }
 
-  /** The binding created at start-up. */
+  /** The binding of the module's run, built at start-up. */
   static get instance(): NavigationBinding {
     if (!NavigationBinding._instance) throw new Error('NavigationBinding is not initialised')
     return NavigationBinding._instance
   }
 
-  /** Creates the module's binding on `channel` once; later calls return the same binding. */
-  static ensureInitialized(channel: NavigationChannel): NavigationBinding {
-    return (NavigationBinding._instance ??= new NavigationBinding(channel))
+  static set instance(binding: NavigationBinding) {
+    NavigationBinding._instance = binding
   }
 
   /** Whether a binding exists. */
