@@ -7,7 +7,7 @@ import { MethodChannel } from '@/bridge/method-channel'
 import { Channel } from '@/bridge/protocol'
 import { VQMessageManager } from '@/bridge/vq-message-manager'
 import { LogUtils } from '@/log/log-utils'
-import { NavigationBinding } from '@/navigation'
+import { beginRunScope, NavigationBinding } from '@/navigation'
 import { StorageUtil } from '@/storage/storage-util'
 import { CommonConfig } from './common-config'
 import { registerHostEvents } from './host-events'
@@ -27,6 +27,8 @@ export interface ModuleServices {
  * per process, the unit tests' kit once per test.
  */
 export function createModuleServices(): ModuleServices {
+  // What the run before started with its own clean-up (timers such as the get-code countdown) ends.
+  beginRunScope()
   // The channels' messenger, and the sender of every host message over it.
   const messenger = beginMessenger()
   VQMessageManager.instance = new VQMessageManager(messenger)

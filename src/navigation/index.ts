@@ -15,6 +15,7 @@ export {
   type LayerView,
   type PageResult,
 } from './page-scope'
+export { beginRunScope, inRunScope } from './run-scope'
 export { bindPageState, PAGE_SCOPE_KEY, usePageScope, usePageState, type PageStateHooks } from './page-state'
 export { pageVisibility } from './page-visibility'
 export { prefersReducedMotion } from './reduced-motion'

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ImageFormat, ImageUtils } from './image-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { ImageFormat, ImageUtils, imageSetNameOf } from './image-utils'
 
 describe('ImageUtils', () => {
   it.each([
@@ -35,22 +35,13 @@ describe('ImageUtils', () => {
   })
 })
 
-describe('ImageUtils on an engine without the unprefixed image-set()', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.resetModules()
-  })
-
+describe('imageSetNameOf', () => {
   it.each([
-    [false, /^-webkit-image-set\(url\(".+"\) 1x, url\(".+"\) 2x, url\(".+"\) 3x\)$/],
-    [true, /^image-set\(url/],
-  ])('CSS.supports says %s: the CSS image is %s', async (supported, form) => {
+    [false, '-webkit-image-set'],
+    [true, 'image-set'],
+  ])('CSS.supports says %s: the CSS images use %s', (supported, name) => {
     const supports = vi.fn(() => supported)
-    vi.stubGlobal('CSS', { supports })
-    vi.resetModules()
-    const { ImageUtils: Fresh } = await import('./image-utils')
-    expect(Fresh.getAssetImage('common/ic_back_black').cssImage).toMatch(form)
-    expect(Fresh.getAssetImage('common/app_bg_img').cssImage).toMatch(form)
-    expect(supports).toHaveBeenCalledTimes(1)
+    expect(imageSetNameOf({ supports })).toBe(name)
+    expect(supports).toHaveBeenCalledWith('background-image', 'image-set(url("a.png") 1x)')
   })
 })

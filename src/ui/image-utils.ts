@@ -36,11 +36,12 @@ const DENSITIES = [1, 2, 3] as const
 // unprefixed one (a masked icon then shows as its tinted box).
 let imageSetName: string | undefined
 function imageSet(): string {
-  imageSetName ??=
-    typeof CSS === 'undefined' || CSS.supports('background-image', 'image-set(url("a.png") 1x)')
-      ? 'image-set'
-      : '-webkit-image-set'
-  return imageSetName
+  return (imageSetName ??= imageSetNameOf(typeof CSS === 'undefined' ? undefined : CSS))
+}
+
+/** The name of image-set() that an engine with these CSS rules keeps; without any, the unprefixed one. */
+export function imageSetNameOf(css: Pick<typeof CSS, 'supports'> | undefined): string {
+  return !css || css.supports('background-image', 'image-set(url("a.png") 1x)') ? 'image-set' : '-webkit-image-set'
 }
 
 function bundledUrl(path: string): string | undefined {

@@ -15,6 +15,9 @@ const TOAST_ATTRIBUTES = { role: undefined, tabindex: undefined }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
+/** Vant's toast, which draws into the document; where there is none (unit tests) its calls are recorded. */
+export const vantToast = { show: showToast, close: closeToast }
+
 /**
  * The module's toast: one at a time, centred, white text on black at 54 %. A new toast replaces the
  * one on screen and runs its own full duration.
@@ -28,7 +31,7 @@ export const ToastUtil = {
     if (message === undefined || message === null || message === '') return
     clearTimeout(hideTimer)
     // Vant's own timer does not restart when the same text is shown again, so the hiding is timed here.
-    showToast({
+    vantToast.show({
       message,
       duration: 0,
       position: 'middle',
@@ -41,7 +44,7 @@ export const ToastUtil = {
     })
     hideTimer = setTimeout(() => {
       hideTimer = undefined
-      closeToast()
+      vantToast.close()
     }, duration)
   },
 }

@@ -1,4 +1,5 @@
-import { markRaw } from 'vue'
+import { markRaw, onScopeDispose } from 'vue'
+import { inRunScope } from '@/navigation'
 
 /** Seconds of one get-code countdown. */
 export const COUNTDOWN_SECONDS = 60
@@ -17,12 +18,13 @@ export class SmsCountdown {
   /** Set once the countdown has ended: "finished" after its last tick, "stopped" when its code was not sent. */
   end: 'finished' | 'stopped' | undefined
   private readonly listeners = new Set<() => void>()
-  // A plain interval, cleared where the countdown ends: it belongs to no scope, as the page whose
-  // operation starts it (in that page's scope) may close long before it ends.
+  // Cleared where the countdown ends, or with the module's run: it belongs to no page, as the page
+  // whose operation starts it (in that page's scope) may close long before it ends.
   private readonly timer: ReturnType<typeof setInterval>
 
   private constructor(readonly phone: string) {
     this.timer = setInterval(() => this.tick(), 1000)
+    inRunScope(() => onScopeDispose(() => this.finish('stopped')))
     // Pages keep it in their reactive state; it stays itself there, so that it is found again by number.
     markRaw(this)
   }
