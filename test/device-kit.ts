@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import type { BusKey } from '@/bridge/event-bus'
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { bus, type BusKey } from '@/bridge/event-bus'
+import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 import type { PageResult } from '@/navigation'
+import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import type { AlertState } from '@/ui/alert-state'
 import { freshModule, type FreshModule, type FreshModuleOptions } from './module-kit'
-import type { TestPage } from './test-page'
+import { createTestPage, type TestPage } from './test-page'
 
 // The charger pages' kit: each test runs on a fresh module (`freshModule`: the stand-in host, the
 // store over memory, Vant's toast recorded) with the module's own alerts, closing step, bus and
@@ -14,13 +15,6 @@ import type { TestPage } from './test-page'
 interface Current {
   module: FreshModule
   pages: Map<object, TestPage>
-  fresh: {
-    createTestPage: typeof import('./test-page').createTestPage
-    bus: typeof import('@/bridge/event-bus').bus
-    NativeToFlutterEntity: typeof import('@/bridge/native-to-flutter-entity').NativeToFlutterEntity
-    StorageUtil: typeof import('@/storage/storage-util').StorageUtil
-    StorageKeys: typeof import('@/storage/storage-util').StorageKeys
-  }
 }
 
 let current: Current | undefined
@@ -32,22 +26,12 @@ function kit(): Current {
 
 /**
  * For a test file: before each test a fresh module, with the charger `VQ001` stored unless
- * `options` say otherwise; after it, its pages closed, real timers and the host undone. Import
- * the module's pieces with `await import(…)` in a later `beforeEach`.
+ * `options` say otherwise; after it, its pages closed, real timers and the host undone.
  */
 export function useDeviceKit(options: () => FreshModuleOptions = () => ({})): void {
   beforeEach(async () => {
     const module = await freshModule({ store: { device_number_key: 'VQ001' }, ...options() })
-    current = {
-      module,
-      pages: new Map(),
-      fresh: {
-        createTestPage: (await import('./test-page')).createTestPage,
-        bus: (await import('@/bridge/event-bus')).bus,
-        NativeToFlutterEntity: (await import('@/bridge/native-to-flutter-entity')).NativeToFlutterEntity,
-        ...(await import('@/storage/storage-util')),
-      },
-    }
+    current = { module, pages: new Map() }
   })
   afterEach(() => {
     for (const page of current?.pages.values() ?? []) page.close()
@@ -75,20 +59,18 @@ export function toasts(): string[] {
 
 /** Stores `number` as the bound charger's; the empty text means none is bound. */
 export async function storeCharger(number: string): Promise<void> {
-  const { StorageUtil, StorageKeys } = kit().fresh
   await StorageUtil.putString(StorageKeys.deviceNumber, number)
 }
 
 /** The stored charger number, as the module reads it. */
 export function storedCharger(): string {
-  const { StorageUtil, StorageKeys } = kit().fresh
   return StorageUtil.getString(StorageKeys.deviceNumber)
 }
 
 /** Binds a page state to a page of its own (`createTestPage`), as its view does. */
 export function openTestPage<T extends object>(create: () => T): T {
-  const { fresh, pages } = kit()
-  const page = fresh.createTestPage()
+  const { pages } = kit()
+  const page = createTestPage()
   const state = page.bind(create)
   pages.set(state, page)
   return state
@@ -136,7 +118,6 @@ export function chargerAnswers(
   result: boolean,
   resultData: Record<string, unknown> = {},
 ): void {
-  const { bus, NativeToFlutterEntity } = kit().fresh
   bus.emit(topic, new NativeToFlutterEntity(methodName, resultData, undefined, result))
 }
 

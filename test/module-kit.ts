@@ -1,10 +1,18 @@
 import { IDBFactory } from 'fake-indexeddb'
 import type { ToastOptions } from 'vant'
 import { vi } from 'vitest'
+import { createModuleServices } from '@/app/module-services'
+import { VQFlutterConstants } from '@/bridge/host-settings'
 import { Channel } from '@/bridge/protocol'
-import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
+import { setErrorSink } from '@/errors/error-trap'
+import { HttpManager } from '@/http/http-manager'
+import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
-import type { TestPage } from './test-page'
+import { StorageKeys, StorageUtil } from '@/storage/storage-util'
+import { liveRegion } from '@/ui/announce'
+import { vantToast } from '@/ui/toast-util'
+import { HostEndpoint, toPlain } from '../dev/host/host-endpoint'
+import { createTestPage, type TestPage } from './test-page'
 import { useDevSigningSettings, type StandInServer } from './server'
 
 // The test kit: the module's real pieces, fresh for every test, with fakes only where it meets the
@@ -43,8 +51,8 @@ export interface FreshModule {
   announced: string[]
   /** The page's web storage under the local store (with `store`): what reaches the device. */
   storage: MemoryStorage | undefined
-  /** A page of its own on the fresh modules, to bind a page state to (see `createTestPage`). */
-  openPage(): Promise<TestPage>
+  /** A page of its own, to bind a page state to (see `createTestPage`). */
+  openPage(): TestPage
 }
 
 export interface FreshModuleOptions {
@@ -61,30 +69,26 @@ export interface FreshModuleOptions {
 }
 
 /**
- * One reset for every singleton: new module instances (`vi.resetModules()`), the ground wired as at
- * start-up, the stand-in host on `VQHostBridge`, the error trap, Vant's toast and the screen
- * reader's announcements recording, and as `options` ask, the local store opened over memory and
- * the server address set. Import the module's pieces with `await import(…)` after it; undo the
- * host with `vi.unstubAllGlobals()`.
+ * A fresh module for one test: the module's services built anew as start-up builds them (no
+ * module is loaded again), the stand-in host on `VQHostBridge`, the error trap, Vant's toast and
+ * the screen reader's announcements recording, and as `options` ask, the local store opened over
+ * memory and the server address set. Undo the host with `vi.unstubAllGlobals()`.
  */
 export async function freshModule(options: FreshModuleOptions = {}): Promise<FreshModule> {
-  vi.resetModules()
   const toasts = recordToasts()
   const announced = recordAnnouncements()
-  ;(await import('@/app/module-services')).createModuleServices()
+  const { messenger } = createModuleServices()
   // Made on first use in a page (its code stays out of start-up); new for every fresh module here.
-  const { HttpManager } = await import('@/http/http-manager')
   HttpManager.instance = new HttpManager()
-  const { binaryMessenger } = await import('@/bridge/messenger')
-  const host = new HostEndpoint({ deliver: (frame) => binaryMessenger.receive(frame) })
+  const host = new HostEndpoint({ deliver: (frame) => messenger.receive(frame) })
   host.setDefaultHandler(HOST_CHANNEL, () => null)
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   const trapped: unknown[] = []
-  ;(await import('@/errors/error-trap')).setErrorSink((error) => trapped.push(error))
+  setErrorSink((error) => trapped.push(error))
   const storage = options.store ? await openStore(options.store === true ? {} : options.store) : undefined
   if (options.server) {
     useDevSigningSettings()
-    ;(await import('@/bridge/host-settings')).VQFlutterConstants.appHost = options.server.url
+    VQFlutterConstants.appHost = options.server.url
   }
   await settleHost(host)
   host.clear()
@@ -94,14 +98,12 @@ export async function freshModule(options: FreshModuleOptions = {}): Promise<Fre
       .calls()
       .filter((call) => call.method !== 'Common_log')
       .map((call): [string, unknown] => [call.method, toPlain(call.arguments)])
-  const openPage = async () => (await import('./test-page')).createTestPage()
-  return { host, trapped, logs, hostMessages, toasts, announced, storage, openPage }
+  return { host, trapped, logs, hostMessages, toasts, announced, storage, openPage: createTestPage }
 }
 
 /** Signs `phone` in on the stand-in server and stores the token in the fresh module's store. */
 export async function signIn(server: StandInServer, phone = '13800000000'): Promise<string> {
   const { token } = (await server.dev('/__dev/login', { phone })) as { token: string }
-  const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
   await StorageUtil.putString(StorageKeys.userToken, token)
   return token
 }
@@ -111,15 +113,15 @@ export async function signIn(server: StandInServer, phone = '13800000000'): Prom
 function recordToasts(): ToastSpy {
   const shown: ToastOptions[] = []
   let onScreen: string | undefined
-  vi.doMock('vant', () => ({
-    showToast: (options: ToastOptions) => {
-      shown.push(options)
-      onScreen = String(options.message)
-    },
-    closeToast: () => {
-      onScreen = undefined
-    },
-  }))
+  vi.spyOn(vantToast, 'show').mockImplementation((options) => {
+    const toast = options as ToastOptions
+    shown.push(toast)
+    onScreen = String(toast.message)
+    return undefined as unknown as ReturnType<typeof vantToast.show>
+  })
+  vi.spyOn(vantToast, 'close').mockImplementation(() => {
+    onScreen = undefined
+  })
   return {
     shown,
     texts: () => shown.map((options) => String(options.message)),
@@ -129,16 +131,14 @@ function recordToasts(): ToastSpy {
   }
 }
 
-// The live region that says a text is a document's element; `announce` does nothing without one.
+// The live region that says a text is a document's element, which unit tests have none of.
 function recordAnnouncements(): string[] {
   const said: string[] = []
-  vi.doMock('@/ui/announce', () => ({ announce: (text: string) => void said.push(text) }))
+  vi.spyOn(liveRegion, 'say').mockImplementation((text) => void said.push(text))
   return said
 }
 
 async function openStore(entries: Record<string, string>): Promise<MemoryStorage> {
-  const { StorageUtil } = await import('@/storage/storage-util')
-  const { IndexedDbKeyStore } = await import('@/storage/key-store')
   const storage = new MemoryStorage()
   await StorageUtil.getInstance({ plain: storage, keys: new IndexedDbKeyStore(new IDBFactory()) })
   for (const [key, value] of Object.entries(entries)) await StorageUtil.putString(key, value)

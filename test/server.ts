@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { startServer, type RunningServer } from '../dev/server/server'
 import { devSigningSettings } from '../dev/server/settings'
+import { httpPost } from '@/http/http-post'
 
 /** Gives `import.meta.env` the development signing settings, which the test mode does not load. */
 export function useDevSigningSettings(): void {
@@ -212,7 +213,6 @@ export function useScriptedServer(logs: () => string[]): ScriptedServer {
     },
     async settled(count = 0) {
       await until(() => (requests.length < count ? `${count - requests.length} requests not arrived yet` : undefined))
-      const { httpPost } = await import('@/http/http-post')
       await httpPost(SETTLED_PATH)
       const taken = () =>
         consoleLines().filter((line) => line === RESPONSE_LINE).length +

@@ -2,24 +2,26 @@ import { freshModule, HOST_CHANNEL as CALL_FLUTTER } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Channel } from '@/bridge/protocol'
+import { binaryMessenger } from '@/bridge/messenger'
+import { StorageUtil } from '@/storage/storage-util'
+import { VQFlutterConstants } from '@/bridge/host-settings'
+import { VQNavigator } from '@/navigation/navigator'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { AccountTopic } from '@/modules/account/signed-in-user'
+import { CommonConfig } from './common-config'
+import { LogUtils } from '@/log/log-utils'
+import { StandardMethodCodec, decodeBase64 } from '@/bridge/codec'
+import { sendPageLife } from '@/bridge/host-messages'
 
 const TOKEN = 'tk-9c1e5f0d7a2b4e68'
 
 // A fresh module (bridge, bus, store, settings) behind a fresh host, started as the root does.
 async function start() {
   const { host, trapped, logs } = await freshModule({ store: true })
-  const { binaryMessenger } = await import('@/bridge/messenger')
-  const { StorageUtil } = await import('@/storage/storage-util')
-  const { VQFlutterConstants } = await import('@/bridge/host-settings')
-  const { VQNavigator } = await import('@/navigation/navigator')
   const pop = vi.spyOn(VQNavigator, 'pop').mockResolvedValue(true)
-  const { bus, BusTopic } = await import('@/bridge/event-bus')
-  const { AccountTopic } = await import('@/modules/account/signed-in-user')
   const published: Array<[string, unknown]> = []
   for (const topic of [...Object.values(BusTopic), ...Object.values(AccountTopic)])
     bus.on<unknown>(topic, (payload) => published.push([topic, payload]))
-  ;(await import('./host-events')).registerHostEvents()
-  const { CommonConfig } = await import('./common-config')
   const config = CommonConfig.instance
   config.syncRouterToNative()
   config.setMethodCallHandler()
@@ -40,6 +42,7 @@ async function start() {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 const event = (methodName: string, resultData?: unknown, extra: Record<string, unknown> = {}) =>
@@ -86,7 +89,6 @@ describe('CommonConfig start', () => {
 
   it('against a host that never answers: one line counting the replies no longer waited for', async () => {
     const { host, logs } = await start()
-    const { LogUtils } = await import('@/log/log-utils')
     host.setDefaultHandler(CALL_FLUTTER, () => new Promise(() => {}))
     for (let i = 0; i < 1100; i++) LogUtils._printLog(`line ${i}`)
     expect(logs().filter((line) => line.startsWith('等待回复的消息过多'))).toEqual([
@@ -96,7 +98,6 @@ describe('CommonConfig start', () => {
 
   it('against a host whose replies it cannot read: one drop line per 10 s with a count, none for log lines', async () => {
     const { binaryMessenger } = await start()
-    const { StandardMethodCodec, decodeBase64 } = await import('@/bridge/codec')
     const codec = new StandardMethodCodec()
     const sent: Array<{ method: string; args: unknown }> = []
     vi.stubGlobal('VQHostBridge', {
@@ -108,8 +109,6 @@ describe('CommonConfig start', () => {
         setTimeout(() => binaryMessenger.receive(JSON.stringify({ type: 'reply', id: frame.id, data: '***' })))
       },
     })
-    const { sendPageLife } = await import('@/bridge/host-messages')
-    const { LogUtils } = await import('@/log/log-utils')
     const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
     LogUtils._printLog('a line')
@@ -315,7 +314,6 @@ describe('bad host events', () => {
 
   it('a listener that fails ends in the error trap and the next event is handled', async () => {
     const { send, trapped, published } = await start()
-    const { bus } = await import('@/bridge/event-bus')
     const failing = () => {
       throw new Error('page failed')
     }

@@ -1,4 +1,3 @@
-import { wireGround } from '@test/ground'
 import fc from 'fast-check'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -9,7 +8,6 @@ import { IndexedDbKeyStore } from '@/storage/key-store'
 import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { CommonConfig } from './common-config'
-import { registerHostEvents } from './host-events'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
@@ -31,13 +29,11 @@ const seen = {
 let host: HostEndpoint
 
 beforeAll(async () => {
-  await wireGround()
   const bridge = () => (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
   host = new HostEndpoint({ deliver: (frame) => bridge().receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(Channel.callFlutter, () => null)
   installModuleBridge()
-  registerHostEvents()
   setErrorSink((error) => seen.trapped.push(error))
   await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })
   vi.spyOn(VQNavigator, 'pop').mockImplementation(() => {

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshModule, type FreshModule } from '@test/module-kit'
+import { MyAppState } from './my-app-state'
+import { CommonConfig } from './common-config'
+import { RouteSettings } from '@/navigation'
 
 let kit: FreshModule
-let MyAppState: typeof import('./my-app-state').MyAppState
-let CommonConfig: typeof import('./common-config').CommonConfig
-let RouteSettings: typeof import('@/navigation').RouteSettings
-let state: import('./my-app-state').MyAppState
+let state: MyAppState
 
 beforeEach(async () => {
   kit = await freshModule()
-  ;({ MyAppState } = await import('./my-app-state'))
-  ;({ CommonConfig } = await import('./common-config'))
-  ;({ RouteSettings } = await import('@/navigation'))
   state = new MyAppState()
 })
 afterEach(() => {

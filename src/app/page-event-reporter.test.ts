@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/storage/storage-keys'
 import { freshModule, HOST_CHANNEL } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
+import { bus, BusTopic } from '@/bridge/event-bus'
+import { AccountTopic } from '@/modules/account/signed-in-user'
+import { PageRoute, RouteSettings } from '@/navigation'
+import { CommonAppLifecycleCleObserver } from './page-event-reporter'
+import { StorageUtil } from '@/storage/storage-util'
+import { UserInfoModel } from '@/modules/account/user-info-model'
 
 const TOKEN = 'tok-4f9a2c71e0'
 
@@ -19,16 +25,10 @@ async function observe(answer: () => unknown = () => new Promise(() => {})) {
       trace.push(`host ${String(args?.pageState)} ${String(args?.routeName)}`)
     else trace.push(`host ${frame.method}`)
   })
-  const { bus, BusTopic } = await import('@/bridge/event-bus')
-  const { AccountTopic } = await import('@/modules/account/signed-in-user')
   const users: unknown[] = []
   bus.on(AccountTopic.userInfoData, (user) => users.push(user))
   bus.on(BusTopic.pageLife, (event) => trace.push(`bus ${JSON.stringify(event)}`))
-  const { PageRoute, RouteSettings } = await import('@/navigation')
   const route = new PageRoute(new RouteSettings('/MePage'), { component: () => Promise.resolve({}) })
-  const { CommonAppLifecycleCleObserver } = await import('./page-event-reporter')
-  const { StorageUtil } = await import('@/storage/storage-util')
-  const { UserInfoModel } = await import('@/modules/account/user-info-model')
   return { ...kit, observer: new CommonAppLifecycleCleObserver(), route, trace, users, StorageUtil, UserInfoModel }
 }
 

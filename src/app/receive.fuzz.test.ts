@@ -1,4 +1,3 @@
-import { wireGround } from '@test/ground'
 import fc from 'fast-check'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -10,7 +9,6 @@ import { MemoryStorage } from '@/storage/memory-storage'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { PlatformException, StandardMethodCodec, encodeBase64, encodeFrame, parseFrame } from '@/bridge/codec'
 import { CommonConfig } from './common-config'
-import { registerHostEvents } from './host-events'
 import { bus, BusTopic } from '@/bridge/event-bus'
 import { AccountTopic } from '@/modules/account/signed-in-user'
 import { installModuleBridge, type ModuleBridge } from '@/bridge/messenger'
@@ -39,13 +37,11 @@ let bridge: ModuleBridge
 let now = Date.now()
 
 beforeAll(async () => {
-  await wireGround()
   vi.spyOn(Date, 'now').mockImplementation(() => now)
   host = new HostEndpoint({ deliver: (frame) => bridge.receive(frame) })
   vi.stubGlobal('VQHostBridge', { postMessage: (frame: string) => host.receiveFromModule(frame) })
   host.setDefaultHandler(Channel.callFlutter, () => null)
   installModuleBridge()
-  registerHostEvents()
   bridge = (globalThis as unknown as { VQModuleBridge: ModuleBridge }).VQModuleBridge
   setErrorSink((error) => seen.trapped.push(error))
   await StorageUtil.getInstance({ plain: new MemoryStorage(), keys: new IndexedDbKeyStore(new IDBFactory()) })

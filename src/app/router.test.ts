@@ -2,16 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshModule, type FreshModule } from '@test/module-kit'
 import { routePresets } from '../../dev/host/presets'
 import { ROUTE_NAMES } from './route-table'
-import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS } from './router'
+import { PREFETCH_SETTLE_MS, PREFETCH_WAIT_MS, VQRouter } from './router'
+import { RouteSettings } from '@/navigation'
 
 let kit: FreshModule
-let VQRouter: typeof import('./router').VQRouter
-let RouteSettings: typeof import('@/navigation').RouteSettings
 
 beforeEach(async () => {
   kit = await freshModule()
-  ;({ VQRouter } = await import('./router'))
-  ;({ RouteSettings } = await import('@/navigation'))
 })
 afterEach(() => {
   vi.unstubAllGlobals()

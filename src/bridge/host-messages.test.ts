@@ -2,12 +2,12 @@ import { freshModule, HOST_CHANNEL as CHANNEL } from '@test/module-kit'
 import { toPlain } from '../../dev/host/host-endpoint'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, PlatformException } from './codec'
+import { LogUtils } from '@/log/log-utils'
+import * as messages from './host-messages'
 
 // A fresh module behind a fresh host for every test.
 async function connect() {
   const { host, trapped } = await freshModule()
-  const messages = await import('./host-messages')
-  const { LogUtils } = await import('@/log/log-utils')
   const settle = () => vi.waitFor(() => expect(host.frames.filter((f) => f.type === 'reply')).not.toHaveLength(0))
   return { host, trapped, messages, LogUtils, settle }
 }
@@ -16,7 +16,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-type Messages = typeof import('./host-messages')
+type Messages = typeof messages
 
 describe('host messages', () => {
   it.each<[string, (m: Messages) => void, unknown]>([

@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from './api-paths'
 import { freshModule, type FreshModule } from '@test/module-kit'
+import { HttpLogInterceptor, printWrapped } from './http-log-interceptor'
 
 const lines = (...parts: string[]) => parts.join('\n')
 const BASE = 'http://127.0.0.1:8787'
@@ -33,15 +34,12 @@ function answer(status: number, data: unknown, url = ApiPath.deviceInfo): AxiosR
 }
 
 let kit: FreshModule
-let interceptor: import('./http-log-interceptor').HttpLogInterceptor
-let printWrapped: typeof import('./http-log-interceptor').printWrapped
+let interceptor: HttpLogInterceptor
 let consoleLines: string[]
 
 beforeEach(async () => {
   kit = await freshModule()
-  const log = await import('./http-log-interceptor')
-  interceptor = new log.HttpLogInterceptor()
-  printWrapped = log.printWrapped
+  interceptor = new HttpLogInterceptor()
   consoleLines = []
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
     consoleLines.push(line)

@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { freshModule, type FreshModule } from '@test/module-kit'
 import { useScriptedServer } from '@test/server'
+import { HttpManager } from './http-manager'
 
 let kit: FreshModule
 const server = useScriptedServer(() => kit.logs())
@@ -15,7 +16,6 @@ it('a client that failed to load is loaded again by the next request', async () 
   kit = await freshModule({ store: true, server })
   server.answerEvery('/a', { code: 200 })
   server.answerEvery('/b', { code: 200 })
-  const { HttpManager } = await import('./http-manager')
   let loads = 0
   const failure = new Error('chunk not loaded')
   HttpManager.instance = new HttpManager({

@@ -7,10 +7,12 @@ import { devSigningSettings } from '../../dev/server/settings'
 import { expectedAuthorization } from '../../dev/server/signature'
 import { ApiPath } from './api-paths'
 import { failureNotice } from './error-messages'
-import type { HttpManagerOptions } from './http-manager'
+import { type HttpManagerOptions, HttpManager } from './http-manager'
 import type { RequestOutcome } from './request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
+import { VQFlutterConstants } from '@/bridge/host-settings'
+import { StorageUtil } from '@/storage/storage-util'
 
 class PageState {}
 const page = new PageState()
@@ -22,17 +24,11 @@ const server = useStandInServer()
 const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
 
 let kit: FreshModule
-let HttpManager: typeof import('./http-manager').HttpManager
-let VQFlutterConstants: typeof import('@/bridge/host-settings').VQFlutterConstants
-let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
 
 // A fresh module for each test, its requests going to `target`.
 function useModuleOn(target: { readonly url: string }): void {
   beforeEach(async () => {
     kit = await freshModule({ store: true, server: target })
-    ;({ HttpManager } = await import('./http-manager'))
-    ;({ VQFlutterConstants } = await import('@/bridge/host-settings'))
-    ;({ StorageUtil } = await import('@/storage/storage-util'))
   })
   afterEach(() => {
     vi.unstubAllGlobals()

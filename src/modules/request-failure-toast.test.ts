@@ -1,5 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { freshModule } from '@test/module-kit'
+import { showRequestFailure, toldOnFailure } from './request-failure-toast'
+import { RequestFailedError } from '@/http/request-outcome'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -7,9 +9,7 @@ afterEach(() => {
 
 it("tells a failed request's notice while the asking page is open, and nothing else", async () => {
   const kit = await freshModule()
-  const { showRequestFailure, toldOnFailure } = await import('./request-failure-toast')
-  const { RequestFailedError } = await import('@/http/request-outcome')
-  const page = await kit.openPage()
+  const page = kit.openPage()
   const state = page.bind(() => ({}))
   const busy = new RequestFailedError({ kind: 'refused', code: 9002, message: 'busy', error: new Error('HTTP 500') })
 

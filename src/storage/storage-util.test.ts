@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MethodChannel } from '@/bridge/method-channel'
 import { Channel } from '@/bridge/protocol'
 import { freshModule } from '@test/module-kit'
-import type { CredentialBackend } from './host-credentials'
+import { askHostCredentials, type CredentialBackend } from './host-credentials'
 import { IndexedDbKeyStore, type KeyStore } from './key-store'
 import { setErrorSink } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
@@ -23,6 +23,11 @@ function load() {
   setErrorSink((error) => trapped.push(error))
   return { StorageUtil, StorageKeys, logs, trapped }
 }
+
+// The log spy of `load` goes with its test.
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 let plain: MemoryStorage
 let indexedDb: IDBFactory
@@ -452,7 +457,6 @@ describe("StorageUtil with a host's credential store that answers late or never"
     } as unknown as MethodChannel
     const { StorageUtil } = load()
     // The module's own instance, as the store's open asks the host.
-    const { askHostCredentials } = await import('./host-credentials')
     const asked = await askHostCredentials(['user_token', 'user_profile'], channel)
     if (asked.offered !== true) throw new Error('no store offered')
     await StorageUtil.getInstance({ ...backends(), credentials: asked.backend })
@@ -526,7 +530,6 @@ describe("StorageUtil with a host's credential store that answers late or never"
     kit.host.handle(Channel.credentials, 'write', (args) =>
       entries.set('user_profile', String((args as Map<string, unknown>).get('value'))),
     )
-    const { StorageUtil } = await import('./storage-util')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const opening = StorageUtil.getInstance()
     await vi.advanceTimersByTimeAsync(3000)

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { freshModule } from '@test/module-kit'
+import { CustomDialogPageState } from './custom-dialog-page-state'
+import { showNoBindDeviceAlert } from './no-bind-device-alert'
 
 async function onPage() {
   const kit = await freshModule()
-  return { ...kit, page: await kit.openPage() }
+  return { ...kit, page: kit.openPage() }
 }
 
 async function open() {
   const kit = await onPage()
-  const { CustomDialogPageState } = await import('./custom-dialog-page-state')
   return { ...kit, state: kit.page.bind(() => new CustomDialogPageState()) }
 }
 
@@ -45,7 +46,6 @@ describe('CustomDialogPageState', () => {
 describe('the bind-first alert over a page', () => {
   it('"去绑定" closes the alert, not the page, then tells the host once', async () => {
     const { page, hostMessages } = await onPage()
-    const { showNoBindDeviceAlert } = await import('./no-bind-device-alert')
     page.run(() => showNoBindDeviceAlert())
     const [alert] = page.alerts()
     expect([alert?.title, alert?.content]).toEqual(['提示', '未绑定设备不能使用此功能，请先绑定设备'])

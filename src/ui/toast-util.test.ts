@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshModule, type ToastSpy } from '@test/module-kit'
+import { ToastUtil } from './toast-util'
 
-let ToastUtil: typeof import('./toast-util').ToastUtil
 let toasts: ToastSpy
 
 beforeEach(async () => {
   ;({ toasts } = await freshModule())
-  ;({ ToastUtil } = await import('./toast-util'))
   vi.useFakeTimers()
 })
 

@@ -4,6 +4,11 @@ import { failureNotice } from '@/http/error-messages'
 import type { RequestFailure } from '@/http/request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
+import { LoginNetwork } from './login-network'
+import { LoginRequestEntity } from './login-request-entity'
+import { StorageUtil, StorageKeys } from '@/storage/storage-util'
+import { LoginResponseEntity } from './login-response-entity'
+import { UserInfoModel } from './user-info-model'
 
 class SMSLoginPageState {}
 const page = new SMSLoginPageState()
@@ -22,15 +27,11 @@ async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestF
 }
 
 let kit: FreshModule
-let LoginNetwork: typeof import('./login-network').LoginNetwork
-let LoginRequestEntity: typeof import('./login-request-entity').LoginRequestEntity
 
 // A fresh module whose HTTP calls go to `server`.
 function useModuleOn(server: { readonly url: string }): void {
   beforeEach(async () => {
     kit = await freshModule({ store: true, server })
-    ;({ LoginNetwork } = await import('./login-network'))
-    ;({ LoginRequestEntity } = await import('./login-request-entity'))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -55,13 +56,12 @@ describe('LoginNetwork against the stand-in server', () => {
     )
     expect(status).toBe(200)
     if (!answer) throw new Error('The sign-in answer holds no record')
-    expect(answer).toBeInstanceOf((await import('./login-response-entity')).LoginResponseEntity)
+    expect(answer).toBeInstanceOf(LoginResponseEntity)
     expect(answer.token).toMatch(/^[0-9a-f]{48}$/)
-    const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
     await StorageUtil.putString(StorageKeys.userToken, answer.token)
 
     const { record: user } = await LoginNetwork.requestUserInfo(page)
-    expect(user).toBeInstanceOf((await import('./user-info-model')).UserInfoModel)
+    expect(user).toBeInstanceOf(UserInfoModel)
     expect(user).toMatchObject({ id: answer.userId, phone, name: '用户5678' })
 
     await expect(LoginNetwork.requestLogOut(page)).resolves.toMatchObject({ status: 200 })

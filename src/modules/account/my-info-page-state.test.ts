@@ -2,14 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { freshModule, signIn } from '@test/module-kit'
 import { useStandInServer } from '@test/server'
+import { MyInfoPageState } from './my-info-page-state'
+import { syncUserLoginDataInfo } from './host-events'
 
 const server = useStandInServer()
 
 // The personal-information page over a fresh module, with `profile` as the stored profile text.
 async function open(profile?: string) {
   const kit = await freshModule({ store: profile === undefined ? true : { user_profile: profile }, server })
-  const page = await kit.openPage()
-  const { MyInfoPageState } = await import('./my-info-page-state')
+  const page = kit.openPage()
   const state = page.bind(() => new MyInfoPageState())
   // The paths the module posted to, from its request log.
   const posted = () =>
@@ -109,8 +110,7 @@ describe('MyInfoPageState', () => {
     const user = JSON.stringify({ name: '小王', phone: '13812345678' })
     const { page, state, toasts, hostMessages, openPage } = await open(user)
     await signIn(server)
-    const other = await openPage()
-    const { MyInfoPageState } = await import('./my-info-page-state')
+    const other = openPage()
     const otherState = other.bind(() => new MyInfoPageState())
     expect(otherState.name).toBe('小王')
 
@@ -133,7 +133,6 @@ describe('MyInfoPageState', () => {
     }
 
     // The next user the host hands over is shown, and can sign out.
-    const { syncUserLoginDataInfo } = await import('./host-events')
     syncUserLoginDataInfo({ name: '小李', phone: '13900001111', token: 'tok-2' })
     expect({ name: state.name, phone: state.maskedPhone }).toEqual({ name: '小李', phone: '139****1111' })
     page.run(() => state.logOut())

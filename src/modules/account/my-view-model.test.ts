@@ -3,20 +3,21 @@ import { ApiPath } from '@/http/api-paths'
 import { StorageKeys } from '@/storage/storage-keys'
 import { freshModule, HOST_CHANNEL, signIn, type FreshModuleOptions } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
+import { VQMessageManager } from '@/bridge/vq-message-manager'
+import { MyViewModel } from './my-view-model'
+import { StorageUtil } from '@/storage/storage-util'
 
 const server = useStandInServer()
 const profile = JSON.stringify({ name: '小王', phone: '13812345678' })
 
 async function load(options: FreshModuleOptions = { store: true }) {
   const kit = await freshModule({ server, ...options })
-  const { MyViewModel } = await import('./my-view-model')
-  const { StorageUtil } = await import('@/storage/storage-util')
   return { ...kit, MyViewModel, StorageUtil }
 }
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.doUnmock('@/bridge/host-messages')
+  vi.restoreAllMocks()
 })
 
 describe('MyViewModel.hidePhoneNumber', () => {
@@ -87,16 +88,15 @@ describe.each([
   })
 
   // The real host message hands its failures to the error trap and never throws; the view model
-  // still guards against a throw, which only a replaced module can raise.
+  // still guards against a throw, which only a replaced sender can raise.
   it('shows the text of an error raised while reporting success', async () => {
     const kit = await freshModule({ server, store: true })
-    vi.doMock('@/bridge/host-messages', async (original) => ({
-      ...(await original<typeof import('@/bridge/host-messages')>()),
-      sendLogOutSuccess: () => {
-        throw new Error('bridge gone')
-      },
-    }))
-    const { MyViewModel } = await import('./my-view-model')
+    const channel = VQMessageManager.instance.channel
+    const send = channel.invokeMethodAndForget.bind(channel)
+    vi.spyOn(channel, 'invokeMethodAndForget').mockImplementation((method, ...rest) => {
+      if (method === 'Common_logOutSuccess') throw new Error('bridge gone')
+      send(method, ...rest)
+    })
     await signIn(server)
     await MyViewModel[operation](context)
     expect(kit.toasts.texts()).toEqual([toast, 'bridge gone'])
@@ -106,7 +106,7 @@ describe.each([
 describe('MyViewModel.checkCurrentUserBindDevice', () => {
   it('answers true for a stored charger number and shows nothing', async () => {
     const { MyViewModel, logs, openPage } = await load({ store: { [StorageKeys.deviceNumber]: 'WB0042' } })
-    const page = await openPage()
+    const page = openPage()
     expect(page.run(() => MyViewModel.checkCurrentUserBindDevice({}))).toBe(true)
     expect(logs()).toEqual(['当前绑定的桩号为：WB0042'])
     expect(page.alerts()).toEqual([])
@@ -114,7 +114,7 @@ describe('MyViewModel.checkCurrentUserBindDevice', () => {
 
   it('without one opens the bind-first alert before answering false', async () => {
     const { MyViewModel, logs, openPage } = await load()
-    const page = await openPage()
+    const page = openPage()
     const answer = page.run(() => {
       const bound = MyViewModel.checkCurrentUserBindDevice({})
       return { bound, alerts: page.alerts().map((alert) => alert.content) }
@@ -131,8 +131,6 @@ describe('MyViewModel.deletedAccountRequest after a lost answer', () => {
 
   async function signedIn() {
     kit = await freshModule({ server: scripted, store: { [StorageKeys.userProfile]: profile, user_token: 'T1' } })
-    const { MyViewModel } = await import('./my-view-model')
-    const { StorageUtil } = await import('@/storage/storage-util')
     return { MyViewModel, stored: (key: string) => StorageUtil.getString(key) }
   }
 

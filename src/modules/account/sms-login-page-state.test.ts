@@ -3,7 +3,8 @@ import { ApiPath } from '@/http/api-paths'
 import { StorageKeys } from '@/storage/storage-keys'
 import { freshModule, type FreshModule } from '@test/module-kit'
 import { useScriptedServer } from '@test/server'
-import type { SMSLoginPageHooks, SMSLoginPageState as State } from './sms-login-page-state'
+import { type SMSLoginPageHooks, type SMSLoginPageState as State, SMSLoginPageState } from './sms-login-page-state'
+import { StorageUtil } from '@/storage/storage-util'
 
 const PHONE = '13812345678'
 const CODE = '246810'
@@ -12,8 +13,6 @@ const TOKEN = 'tok-9f8e7d'
 const server = useScriptedServer(() => kit.logs())
 
 let kit: FreshModule
-let SMSLoginPageState: typeof import('./sms-login-page-state').SMSLoginPageState
-let StorageUtil: typeof import('@/storage/storage-util').StorageUtil
 
 const logLines = () => kit.logs()
 const toasts = () => kit.toasts.texts()
@@ -31,8 +30,6 @@ function typed(phone: string, code: string, agreed = true): State {
 describe('SMSLoginPageState', () => {
   beforeEach(async () => {
     kit = await freshModule({ store: true, server })
-    ;({ SMSLoginPageState } = await import('./sms-login-page-state'))
-    ;({ StorageUtil } = await import('@/storage/storage-util'))
     server.answerEvery(ApiPath.sendSms, { code: 200 })
     server.answerEvery(ApiPath.login, { code: 200, data: { token: TOKEN, userId: 7 } })
     server.answerEvery(ApiPath.getUserInfo, { code: 200, data: { id: 7, name: '小王', phone: PHONE } })
@@ -43,7 +40,7 @@ describe('SMSLoginPageState', () => {
   afterEach(() => {
     vi.useRealTimers()
     vi.unstubAllGlobals()
-    vi.doUnmock('@/storage/storage-util')
+    vi.restoreAllMocks()
   })
 
   describe('phone number pattern', () => {
@@ -192,7 +189,7 @@ describe('SMSLoginPageState', () => {
     })
 
     it('belongs to the number: a page opened again shows it running and asks for no second code', async () => {
-      const page = await kit.openPage()
+      const page = kit.openPage()
       const first = page.bind(() => typed(PHONE, ''))
       // As a tap does, inside the page's scope: what it starts there ends with the page, not this.
       first.onCodeButtonTap()
@@ -426,19 +423,12 @@ describe('SMSLoginPageState', () => {
     })
 
     // The real store never throws on a write (its failures reach the device later and are logged);
-    // the page still guards against a throw, which only a replaced module can raise.
+    // the page still guards against a throw, which only a replaced store can raise.
     it('shows the text of an error raised while storing the token', async () => {
-      vi.doMock('@/storage/storage-util', async (original) => {
-        const real = await original<typeof import('@/storage/storage-util')>()
-        // The real store, but for its writes.
-        const FailingStore = Object.create(real.StorageUtil) as typeof real.StorageUtil
-        FailingStore.putString = () => {
-          throw new Error('quota exceeded')
-        }
-        return { ...real, StorageUtil: FailingStore }
-      })
       kit = await freshModule({ server })
-      ;({ SMSLoginPageState } = await import('./sms-login-page-state'))
+      vi.spyOn(StorageUtil, 'putString').mockImplementation(() => {
+        throw new Error('quota exceeded')
+      })
       await typed(PHONE, CODE).loginRequest()
       expect(toasts()).toEqual(['quota exceeded'])
       expect(posted(ApiPath.getUserInfo)).toEqual([])

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { freshModule } from '@test/module-kit'
+import { WelcomePageState } from './welcome-page-state'
 
 async function open() {
   const kit = await freshModule()
-  const { WelcomePageState } = await import('./welcome-page-state')
   return { ...kit, state: new WelcomePageState() }
 }
 

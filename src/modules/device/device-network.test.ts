@@ -4,6 +4,10 @@ import { failureNotice } from '@/http/error-messages'
 import type { RequestFailure } from '@/http/request-outcome'
 import { freshModule, signIn, type FreshModule } from '@test/module-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
+import { DeviceNetwork } from './device-network'
+import { StorageUtil, StorageKeys } from '@/storage/storage-util'
+import { DeviceInfoEntity } from './device-info-entity'
+import { ScheduleDataList } from './schedule-data-list'
 
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()
@@ -22,13 +26,11 @@ async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestF
 const phone = '13800000000'
 
 let kit: FreshModule
-let DeviceNetwork: typeof import('./device-network').DeviceNetwork
 
 // A fresh module whose HTTP calls go to `server`, with `store` in its store.
 function useModuleOn(server: { readonly url: string }, store: Record<string, string> = {}): void {
   beforeEach(async () => {
     kit = await freshModule({ store, server })
-    ;({ DeviceNetwork } = await import('./device-network'))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -36,7 +38,6 @@ function useModuleOn(server: { readonly url: string }, store: Record<string, str
 }
 
 async function storedCharger(): Promise<string> {
-  const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
   return StorageUtil.getString(StorageKeys.deviceNumber)
 }
 
@@ -52,7 +53,7 @@ describe('DeviceNetwork against the stand-in server', () => {
 
   it("reads the record, moves the charger, proposes that province's windows and unbinds it", async () => {
     const record = await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')
-    expect(record).toBeInstanceOf((await import('./device-info-entity')).DeviceInfoEntity)
+    expect(record).toBeInstanceOf(DeviceInfoEntity)
     expect(record).toMatchObject({ number: 'WB1', aliasNumber: '车库', ratedPower: 11000, chargeMode: 1 })
 
     const moved = await DeviceNetwork.updateDeviceAddressTask(
@@ -67,7 +68,7 @@ describe('DeviceNetwork against the stand-in server', () => {
     expect((await DeviceNetwork.requestDeviceInfoTask(page, 'WB1')).address).toBe('广东省-深圳市-南山区')
 
     const windows = await DeviceNetwork.requestOneClickTimeListTask(page)
-    expect(windows).toBeInstanceOf((await import('./schedule-data-list')).ScheduleDataList)
+    expect(windows).toBeInstanceOf(ScheduleDataList)
     expect(windows.list.map((w) => `${w.startTimeStr}-${w.endTimeStr}`)).toEqual(['00:00-08:00'])
 
     await expect(DeviceNetwork.requestUnbindDeviceTask(page, 'WB1')).resolves.toMatchObject({ status: 200 })
@@ -138,7 +139,6 @@ describe('DeviceNetwork request bodies', () => {
   })
 
   it('reads the stored charger number when it asks for economy windows', async () => {
-    const { StorageUtil, StorageKeys } = await import('@/storage/storage-util')
     await StorageUtil.putString(StorageKeys.deviceNumber, 'WB9')
     await DeviceNetwork.requestOneClickTimeListTask(page).catch(() => undefined)
     expect(scripted.requests[0].body).toBe('{"number":"WB9"}')

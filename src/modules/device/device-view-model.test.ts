@@ -3,15 +3,13 @@ import { ApiPath } from '@/http/api-paths'
 import { NETWORK_ERROR_MESSAGE } from '@/http/error-messages'
 import { hostMessages, logLines, storeCharger, storedCharger, toasts, useDeviceKit } from '@test/device-kit'
 import { useScriptedServer } from '@test/server'
+import { DeviceViewModel } from './device-view-model'
+import { DeviceInfoEntity } from './device-info-entity'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ store: {}, server }))
 
-let DeviceViewModel: typeof import('./device-view-model').DeviceViewModel
-
-beforeEach(async () => {
-  ;({ DeviceViewModel } = await import('./device-view-model'))
-})
+beforeEach(async () => {})
 
 // The calling page's state, which the HTTP layer names when a request fails.
 const context = new (class DeviceManagerPageState {})()
@@ -48,7 +46,7 @@ describe('DeviceViewModel', () => {
       await storeCharger('VQ001')
       server.answer(ApiPath.deviceInfo, { code: 200, data: { number: 'VQ001', ratedPower: 7000 } })
       const record = await DeviceViewModel.requestDeviceInfo(context)
-      expect(record).toBeInstanceOf((await import('./device-info-entity')).DeviceInfoEntity)
+      expect(record).toBeInstanceOf(DeviceInfoEntity)
       expect(record).toMatchObject({ number: 'VQ001', ratedPower: 7000 })
       expect(server.requests.map((request) => request.path)).toEqual([ApiPath.deviceInfo])
       expect(server.bodies(ApiPath.deviceInfo)).toEqual([{ number: 'VQ001' }])

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeTestPage, openTestPage, useDeviceKit } from '@test/device-kit'
+import { PendingCommand } from './pending-command'
+import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
 
 useDeviceKit()
 
-let PendingCommand: typeof import('./pending-command').PendingCommand
-type PendingCommand = InstanceType<typeof PendingCommand>
-let NativeToFlutterEntity: typeof import('@/bridge/native-to-flutter-entity').NativeToFlutterEntity
-
 beforeEach(async () => {
   vi.useFakeTimers()
-  ;({ PendingCommand } = await import('./pending-command'))
-  ;({ NativeToFlutterEntity } = await import('@/bridge/native-to-flutter-entity'))
 })
 
 /** A page of its own that waits on charger commands; each wait's time-out is counted. */

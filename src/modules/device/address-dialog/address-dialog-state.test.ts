@@ -11,15 +11,12 @@ import {
 } from '@test/device-kit'
 import { useScriptedServer } from '@test/server'
 import type { RegionChoice } from '../region-choice'
+import { AddressDialogState } from './address-dialog-state'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ server }))
 
-let AddressDialogState: typeof import('./address-dialog-state').AddressDialogState
-type AddressDialogState = InstanceType<typeof AddressDialogState>
-
 beforeEach(async () => {
-  ;({ AddressDialogState } = await import('./address-dialog-state'))
   server.answerEvery(ApiPath.updateDeviceInfo, { code: 200 })
 })
 

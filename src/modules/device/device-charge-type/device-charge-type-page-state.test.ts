@@ -14,17 +14,13 @@ import {
   toasts,
   useDeviceKit,
 } from '@test/device-kit'
+import { DeviceChargeTypePageState } from './device-charge-type-page-state'
+import { ACCEPTED_LATE } from '../charger-answer'
+import { ScheduledPageState } from '../scheduled/scheduled-page-state'
 
 useDeviceKit()
 
-let DeviceChargeTypePageState: typeof import('./device-charge-type-page-state').DeviceChargeTypePageState
-type DeviceChargeTypePageState = InstanceType<typeof DeviceChargeTypePageState>
-let ACCEPTED_LATE: string
-
-beforeEach(async () => {
-  ;({ DeviceChargeTypePageState } = await import('./device-charge-type-page-state'))
-  ;({ ACCEPTED_LATE } = await import('../charger-answer'))
-})
+beforeEach(async () => {})
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
 const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }
@@ -184,7 +180,6 @@ describe('DeviceChargeTypePageState', () => {
 
   it("a mode that timed out is over for the page: the schedule page's switch-off answer is not its own, the answer after is its late one", async () => {
     vi.useFakeTimers()
-    const { ScheduledPageState } = await import('../scheduled/scheduled-page-state')
     const page = openPage(2)
     page.onAppOrCardTap()
     tapAlertAction('确认')

@@ -14,16 +14,12 @@ import {
   useDeviceKit,
 } from '@test/device-kit'
 import { useScriptedServer } from '@test/server'
+import { DeviceManagerPageState } from './device-manager-page-state'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ server }))
 
-let DeviceManagerPageState: typeof import('./device-manager-page-state').DeviceManagerPageState
-type DeviceManagerPageState = InstanceType<typeof DeviceManagerPageState>
-
-beforeEach(async () => {
-  ;({ DeviceManagerPageState } = await import('./device-manager-page-state'))
-})
+beforeEach(async () => {})
 
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
 const record = {

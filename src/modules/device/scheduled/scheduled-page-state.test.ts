@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BusTopic } from '@/bridge/event-bus'
-import type { ScheduledPageProps } from './scheduled-page-state'
+import { type ScheduledPageProps, ScheduledPageState } from './scheduled-page-state'
 import {
   alerts,
   chargerAnswers,
@@ -14,17 +14,11 @@ import {
   toasts,
   useDeviceKit,
 } from '@test/device-kit'
+import { ACCEPTED_LATE } from '../charger-answer'
 
 useDeviceKit()
 
-let ScheduledPageState: typeof import('./scheduled-page-state').ScheduledPageState
-type ScheduledPageState = InstanceType<typeof ScheduledPageState>
-let ACCEPTED_LATE: string
-
-beforeEach(async () => {
-  ;({ ScheduledPageState } = await import('./scheduled-page-state'))
-  ;({ ACCEPTED_LATE } = await import('../charger-answer'))
-})
+beforeEach(async () => {})
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
   return openTestPage(

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BusTopic } from '@/bridge/event-bus'
 import { chargerAnswers, hostMessages, openTestPage, settle, useDeviceKit } from '@test/device-kit'
 import { parseSchedule, parseTimeOfDay } from './time-of-day'
+import { ScheduledPageState } from './scheduled-page-state'
 
 // A zone whose clocks skip 02:00-03:00 on 2027-03-28: a time of day kept as a date-time of that day
 // would move by an hour. The forked test process takes the zone as it is set.
@@ -14,10 +15,7 @@ afterAll(() => {
 
 useDeviceKit()
 
-let ScheduledPageState: typeof import('./scheduled-page-state').ScheduledPageState
-
 beforeEach(async () => {
-  ;({ ScheduledPageState } = await import('./scheduled-page-state'))
   vi.useFakeTimers({ toFake: ['Date'] })
   // 01:15 in Berlin, before the clocks go forward.
   vi.setSystemTime(new Date(Date.UTC(2027, 2, 28, 0, 15)))
