@@ -17,8 +17,6 @@ import { VQRouter } from './router'
 
 /** The bridge to the host: the route names, the host's events and the host's calls. */
 export class CommonConfig {
-  private static _instance: CommonConfig | undefined
-
   readonly eventChannel: EventChannel
   readonly methodChannel: MethodChannel
   private subscription: StreamSubscription | undefined
@@ -41,15 +39,8 @@ export class CommonConfig {
     }
   }
 
-  /** The bridge singleton of the module's run, built at start-up. */
-  static get instance(): CommonConfig {
-    if (!CommonConfig._instance) throw new Error('CommonConfig is not built')
-    return CommonConfig._instance
-  }
-
-  static set instance(config: CommonConfig) {
-    CommonConfig._instance = config
-  }
+  /** The bridge singleton of the module's run, set by start-up (`createModuleServices`). */
+  static instance: CommonConfig
 
   /**
    * Start-up: installs the navigation binding, starts opening the store (nothing waits for it but
