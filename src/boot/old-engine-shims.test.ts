@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Each shim installs only where the built-in is missing: the built-ins are taken away for each test,
-// the shims loaded afresh, and the built-ins put back afterwards.
+// the shims installed again, and the built-ins put back afterwards.
 const BUILT_INS: Array<[object, string]> = [
   [Object, 'fromEntries'],
   [Object, 'hasOwn'],
@@ -14,16 +14,21 @@ describe('old-engine shims', () => {
   const saved = BUILT_INS.map(([target, name]) => Object.getOwnPropertyDescriptor(target, name)!)
   let page: Record<string, unknown>
 
-  beforeEach(async () => {
+  let installShims: (page: object) => void
+
+  // The module installs the shims on the window as it loads, as the bundle runs it; Node has none.
+  beforeAll(async () => {
+    vi.stubGlobal('window', {})
+    ;({ installShims } = await import('./old-engine-shims'))
+    vi.unstubAllGlobals()
+  })
+  beforeEach(() => {
     for (const [target, name] of BUILT_INS) delete (target as Record<string, unknown>)[name]
     page = {}
-    vi.stubGlobal('window', page)
-    vi.resetModules()
-    await import('./old-engine-shims')
+    installShims(page)
   })
   afterEach(() => {
     BUILT_INS.forEach(([target, name], i) => Object.defineProperty(target, name, saved[i]))
-    vi.unstubAllGlobals()
   })
 
   it('give what the built-ins give, not enumerable', async () => {
