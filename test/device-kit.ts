@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { bus, type BusKey } from '@/bridge/event-bus'
-import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { readHostEvent, type HostEventOf } from '@/bridge/native-to-flutter-entity'
+import type { HostEventName } from '@/bridge/protocol'
 import type { PageResult } from '@/navigation'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import type { AlertState } from '@/ui/alert-state'
@@ -111,14 +112,14 @@ export function tapAlertAction(text: string): void {
   page.tap(text)
 }
 
-/** A charger's answer as the bridge publishes it on `topic`. */
-export function chargerAnswers(
-  topic: BusKey<NativeToFlutterEntity>,
-  methodName: string,
+/** A charger's answer as the bridge publishes it on `topic`, its data through the event's reader. */
+export function chargerAnswers<E extends HostEventName>(
+  topic: BusKey<HostEventOf<E>>,
+  methodName: E,
   result: boolean,
   resultData: Record<string, unknown> = {},
 ): void {
-  bus.emit(topic, new NativeToFlutterEntity(methodName, resultData, undefined, result))
+  bus.emit(topic, readHostEvent(methodName, resultData, undefined, result))
 }
 
 /** Lets pending promise callbacks run. */

@@ -301,6 +301,28 @@ describe('bad host events', () => {
     expect(StorageUtil.getString('device_number_key')).toBe('WB-9')
   })
 
+  it.each([
+    ['serverUrlData', { appHost: 5 }, ['------appHost: '], '"appHost": expected a text, got an integer'],
+    ['NativeToFlutter_Device_number', { num: 'X' }, [], '"number": expected a text, got null'],
+    ['NativeToFlutter_APP_Info', { appVersion: false }, [], '"appVersion": expected a text, got a boolean'],
+    [
+      'loginUserData',
+      { name: 5 },
+      ['VQFlutterConstants.getLoginUserData', '进入到getLoginUserData'],
+      '"name": expected a text, got an integer',
+    ],
+  ])(
+    '%s of the wrong shape: the reader refuses it, naming the field, after the lines logged before',
+    async (methodName, data, handlerLines, message) => {
+      const { send, trapped, logs } = await start()
+      await send(event(methodName, data))
+      expect(trapped).toEqual([expect.objectContaining({ name: 'TypeError', message })])
+      const lines = logs()
+      const arrived = lines.findIndex((line) => line.startsWith(`methodName---${methodName}---`))
+      expect(lines.slice(arrived + 1)).toEqual(handlerLines)
+    },
+  )
+
   it("an http address other than the stand-ins' is logged and not taken; the address in force stays", async () => {
     const { send, VQFlutterConstants, trapped, logs } = await start()
     const before = VQFlutterConstants.appHost

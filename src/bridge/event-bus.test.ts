@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { bus, BusTopic, EventBus, type BusKey } from './event-bus'
-import { NativeToFlutterEntity } from './native-to-flutter-entity'
+import { readHostEvent } from './native-to-flutter-entity'
 
 let topicCount = 0
 // The bus is one per process; a fresh topic per test keeps the tests apart.
@@ -169,7 +169,7 @@ describe('EventBus', () => {
   it('types each topic with its payload', () => {
     const seen: string[] = []
     const stop = bus.on(BusTopic.chargingType, (answer) => seen.push(answer.methodName))
-    bus.emit(BusTopic.chargingType, new NativeToFlutterEntity('Blue_setChargeType', {}, undefined, true))
+    bus.emit(BusTopic.chargingType, readHostEvent('Blue_setChargeType', {}, undefined, true))
     stop()
     expect(seen).toEqual(['Blue_setChargeType'])
   })

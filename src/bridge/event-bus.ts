@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { NativeToFlutterEntity } from './native-to-flutter-entity'
+import type { HostEventOf } from './native-to-flutter-entity'
 
 declare const payloadType: unique symbol
 
@@ -20,10 +20,14 @@ export const topic = <T>(name: string): BusKey<T> => name as BusKey<T>
 
 /** The topics the bridge and the page observer publish on, each with its payload type. */
 export const BusTopic = {
-  chargingType: topic<NativeToFlutterEntity>('device_charging_type'),
-  scheduledOperation: topic<NativeToFlutterEntity>('device_scheduled_operation'),
-  scheduledQuery: topic<NativeToFlutterEntity>('device_scheduled_query'),
-  chargingData: topic<NativeToFlutterEntity>('device_charging_data'),
+  chargingType:
+    topic<HostEventOf<'NativeToFlutter_blueDataInfo' | 'Blue_queryChargeType' | 'Blue_setChargeType'>>(
+      'device_charging_type',
+    ),
+  scheduledOperation:
+    topic<HostEventOf<'NativeToFlutter_blueDataInfo' | 'Blue_setScheduleTime'>>('device_scheduled_operation'),
+  scheduledQuery: topic<HostEventOf<'Blue_queryScheduleTime'>>('device_scheduled_query'),
+  chargingData: topic<HostEventOf<'NativeToFlutter_blueDataInfo'>>('device_charging_data'),
   pageLife: topic<PageLifePayload>('page_life'),
 } as const
 

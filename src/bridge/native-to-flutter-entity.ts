@@ -1,4 +1,5 @@
-import { optionalBool, optionalMap, optionalText, requiredText } from '@/log/json-fields'
+import { optionalBool, optionalMap, optionalText, requiredText, type JsonMap } from '@/log/json-fields'
+import { HostEvent, type HostEventData, type HostEventName } from './protocol'
 import { recordClass, readFields } from './record-schema'
 
 const schema = {
@@ -26,4 +27,28 @@ export class NativeToFlutterEntity extends recordClass(schema) {
     const { methodName, resultData, cmdKey, result } = readFields(schema, json, 'A host event')
     return new NativeToFlutterEntity(methodName, resultData, cmdKey, result)
   }
+}
+
+/** A host event as its handler gets it: the envelope, "resultData" as the event's reader answered it. */
+export type HostEventOf<E extends HostEventName> = E extends HostEventName
+  ? Omit<NativeToFlutterEntity, 'methodName' | 'resultData'> & {
+      readonly methodName: E
+      readonly resultData: HostEventData<E>
+    }
+  : never
+
+const readers: { [E in HostEventName]: (data: JsonMap) => HostEventData<E> } = HostEvent
+
+/**
+ * The host event `methodName` with its "resultData" read by the event's reader (`HostEvent`); throws
+ * the reader's `TypeError` when the data is not what the event carries.
+ */
+export function readHostEvent<E extends HostEventName>(
+  methodName: E,
+  resultData: JsonMap = {},
+  cmdKey?: string,
+  result = false,
+): HostEventOf<E> {
+  const event = new NativeToFlutterEntity(methodName, {}, cmdKey, result)
+  return Object.assign(event, { resultData: readers[methodName](resultData) }) as unknown as HostEventOf<E>
 }

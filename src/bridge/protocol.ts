@@ -1,7 +1,10 @@
 // What the module and the host say to each other: the channels, each channel's method names and,
-// as types, what every message carries. The module, the stand-in host and the tests name them from
-// here; protocol.json gives the host library's tests the same names (protocol.test.ts checks that it
-// is up to date, and rewrites it with UPDATE_FACTS=1).
+// as types, what every message carries; each host event with the reader that checks what it
+// carries. The module, the stand-in host and the tests name them from here; protocol.json gives the
+// host library's tests the same names (protocol.test.ts checks that it is up to date, and rewrites
+// it with UPDATE_FACTS=1).
+
+import { optionalInt, optionalText, requiredText, type JsonMap } from '@/log/json-fields'
 
 /** The named channels between the module and the host. */
 export const Channel = {
@@ -70,41 +73,63 @@ export type HostMessageName = keyof typeof HostMessage
 /** What the message `M` carries. */
 export type HostMessageArgs<M extends HostMessageName> = (typeof HostMessage)[M]
 
+// An empty map stands for "nothing" in the events that carry one value.
+const isEmpty = (data: JsonMap): boolean => Object.keys(data).length === 0
+
+// The reading of an event handed on as the host sent it, and of one whose data nothing uses.
+const whole = (data: JsonMap): JsonMap => data
+const nothing = (): Record<string, never> => ({})
+
+// A charger's answer is handed on whatever it holds; a value of another type than its own reads as
+// null, which the pages take as no answer.
+const answerWith =
+  <T>(read: (data: JsonMap) => T) =>
+  (data: JsonMap): T | null => {
+    try {
+      return read(data)
+    } catch {
+      return null
+    }
+  }
+
 /**
  * The host's events on `Channel.callNative`, each a JSON text {methodName, resultData, cmdKey?,
- * result?}, with what their "resultData" holds when the host sends it as it should (the module
- * checks every value before it uses it; an empty map means "nothing" for most of them).
+ * result?}, each with the reader of its "resultData": the reader checks the values its event's
+ * handler uses and answers them typed (`HostEventData`), or throws a `TypeError` naming the field.
+ * The bridge applies it before the handler runs.
  */
 export const HostEvent = {
   /** The server's base address. */
-  serverUrlData: carries<{ appHost: string }>(),
-  /** The host's proxy map, replaced whole (empty: no proxy). */
-  proxySetting: carries<{ proxyAddress?: string; proxyPort?: string }>(),
-  /** The signed-in user's record, token included. */
-  loginUserData: carries<Record<string, unknown>>(),
-  /** The bound charger's number (the empty text: none bound). */
-  NativeToFlutter_Device_number: carries<{ number: string }>(),
-  /** The host app's version. */
-  NativeToFlutter_APP_Info: carries<{ appVersion: string }>(),
+  serverUrlData: (data: JsonMap): { appHost: string } => ({ appHost: requiredText(data, 'appHost') }),
+  /** The host's proxy map, replaced whole (empty: no proxy; "proxyAddress", "proxyPort"). */
+  proxySetting: whole,
+  /** The signed-in user's record, token included (an empty map: nothing); the account reads its fields. */
+  loginUserData: (data: JsonMap): JsonMap | undefined => (isEmpty(data) ? undefined : data),
+  /** The bound charger's number (the empty text: none bound; an empty map: nothing). */
+  NativeToFlutter_Device_number: (data: JsonMap): { number?: string } =>
+    isEmpty(data) ? {} : { number: requiredText(data, 'number') },
+  /** The host app's version (an empty map: nothing). */
+  NativeToFlutter_APP_Info: (data: JsonMap): { appVersion?: string } =>
+    isEmpty(data) ? {} : { appVersion: requiredText(data, 'appVersion') },
   /** The host's back gesture: the module closes its top page. */
-  NativeToFlutter_App_Gesture: carries<Record<string, never>>(),
+  NativeToFlutter_App_Gesture: nothing,
   /** Charger data; "cmdKey" names the command an answer belongs to. */
-  NativeToFlutter_blueDataInfo: carries<Record<string, unknown>>(),
+  NativeToFlutter_blueDataInfo: whole,
   /** The charger's answer to "Blue_queryChargeType" ("result": whether it answered). */
-  Blue_queryChargeType: carries<{ chargeType: number }>(),
+  Blue_queryChargeType: answerWith((data) => ({ chargeType: optionalInt(data, 'chargeType') })),
   /** The charger's answer to "Blue_setChargeType" ("result": whether it accepted). */
-  Blue_setChargeType: carries<Record<string, never>>(),
+  Blue_setChargeType: nothing,
   /** The charger's answer to "Blue_setScheduleTime" ("result": whether it accepted). */
-  Blue_setScheduleTime: carries<Record<string, never>>(),
+  Blue_setScheduleTime: nothing,
   /** The charger's answer to "Blue_queryScheduleTime" ("result": whether it answered). */
-  Blue_queryScheduleTime: carries<{ scheduleTime: string }>(),
+  Blue_queryScheduleTime: answerWith((data) => ({ scheduleTime: optionalText(data, 'scheduleTime') })),
 }
 
 /** The name of a host event. */
 export type HostEventName = keyof typeof HostEvent
 
-/** What the "resultData" of the host event `E` holds. */
-export type HostEventData<E extends HostEventName> = (typeof HostEvent)[E]
+/** What the "resultData" of the host event `E` holds, as its reader answers it. */
+export type HostEventData<E extends HostEventName> = ReturnType<(typeof HostEvent)[E]>
 
 /** The host's calls on `Channel.navigation`, with their arguments; each is answered true or false. */
 export const NavigationCall = {

@@ -1,26 +1,24 @@
-import { isEmpty, onHostEvent, type ResultData } from '@/bridge/event-handlers'
-import { requiredText } from '@/log/json-fields'
+import { onHostEvent } from '@/bridge/event-handlers'
+import type { HostEventData } from '@/bridge/protocol'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from './storage-util'
 
 /** "NativeToFlutter_Device_number": the bound charger's number (the empty text: none bound). */
-export function syncDeviceNumber(resultData: ResultData): void {
-  if (isEmpty(resultData)) {
+export function syncDeviceNumber({ number }: HostEventData<'NativeToFlutter_Device_number'>): void {
+  if (number === undefined) {
     LogUtils._printLog('进入到 flutter_deviceNumber,数据为空')
     return
   }
-  const number = requiredText(resultData, 'number')
   LogUtils._printLog(`进入到 flutter_deviceNumber,获取到 当前设备Number--${number}`)
   StorageUtil.putString(StorageKeys.deviceNumber, number)
 }
 
 /** "NativeToFlutter_APP_Info": the host app's version. */
-export function syncAPPInfo(resultData: ResultData): void {
-  if (isEmpty(resultData)) {
+export function syncAPPInfo({ appVersion }: HostEventData<'NativeToFlutter_APP_Info'>): void {
+  if (appVersion === undefined) {
     LogUtils._printLog('同步APP信息, 进入到 ,数据为空')
     return
   }
-  const appVersion = requiredText(resultData, 'appVersion')
   LogUtils._printLog(`同步APP信息, 进入到 ,获取到 当前APP appVersion --${appVersion}`)
   StorageUtil.putString(StorageKeys.appVersion, appVersion)
 }

@@ -1,4 +1,4 @@
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import type { HostEventOf } from '@/bridge/native-to-flutter-entity'
 import { ToastUtil } from '@/ui/toast-util'
 import type { DelayedClose } from './delayed-close'
 import type { AnswerKind } from './pending-command'
@@ -16,7 +16,7 @@ export const ACCEPTED_LATE = '充电桩响应较慢，设置已生效'
  * all, and a late refusal says nothing more.
  */
 export function reportSetChargeType(
-  answer: NativeToFlutterEntity,
+  answer: HostEventOf<'Blue_setChargeType'>,
   close: DelayedClose,
   kind: Exclude<AnswerKind, undefined>,
   afterFailure = false,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeTestPage, openTestPage, useDeviceKit } from '@test/device-kit'
 import { PendingCommand } from './pending-command'
-import { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import { readHostEvent } from '@/bridge/native-to-flutter-entity'
 
 useDeviceKit()
 
@@ -18,8 +18,11 @@ const send = (page: ReturnType<typeof openWaiter>, method = 'Blue_setChargeType'
   page.pending.wait(method, () => page.timeouts++)
 
 /** One charger answer, as every listening page hears it: what it is to each of `pages`. */
-function answer(pages: Array<ReturnType<typeof openWaiter>>, method = 'Blue_setChargeType') {
-  const entity = new NativeToFlutterEntity(method, {}, undefined, true)
+function answer(
+  pages: Array<ReturnType<typeof openWaiter>>,
+  method: 'Blue_setChargeType' | 'Blue_setScheduleTime' = 'Blue_setChargeType',
+) {
+  const entity = readHostEvent(method, {}, undefined, true)
   return pages.map((page) => page.pending.claim(entity))
 }
 

@@ -1,6 +1,7 @@
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/shared'
 import { markRaw } from 'vue'
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import type { HostEventOf } from '@/bridge/native-to-flutter-entity'
+import type { HostEventName } from '@/bridge/protocol'
 
 /** How long a charger command waits for the charger's answer before the page reports it failed. */
 const ANSWER_TIMEOUT_MS = 20_000
@@ -17,9 +18,12 @@ interface SentCommand {
 // that method still waited on, else the oldest one that timed out. A command whose wait ended is
 // never the owner of an answer while another page waits on one of the same method.
 const unanswered: SentCommand[] = []
-const ownerOfAnswer = new WeakMap<NativeToFlutterEntity, SentCommand | null>()
+const ownerOfAnswer = new WeakMap<ChargerAnswer, SentCommand | null>()
 
-function ownerOf(answer: NativeToFlutterEntity): SentCommand | undefined {
+/** A charger's answer as the pages hear it: one object per answer, whichever pages hear it. */
+type ChargerAnswer = HostEventOf<HostEventName>
+
+function ownerOf(answer: ChargerAnswer): SentCommand | undefined {
   const known = ownerOfAnswer.get(answer)
   if (known !== undefined) return known ?? undefined
   const ofMethod = (expired: boolean) =>
@@ -101,7 +105,7 @@ export class PendingCommand {
   }
 
   /** What `answer` is to this page; an answer of its own ends the wait for it. */
-  claim(answer: NativeToFlutterEntity): AnswerKind {
+  claim(answer: ChargerAnswer): AnswerKind {
     const owner = ownerOf(answer)
     if (!owner || !this.sent.delete(owner)) return undefined
     if (owner !== this.current) return 'late'

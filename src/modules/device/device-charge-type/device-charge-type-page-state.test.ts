@@ -33,8 +33,11 @@ function openPage(chargeType: number): DeviceChargeTypePageState {
 const selectedTitle = (page: DeviceChargeTypePageState): string[] =>
   page.cards.filter((card) => card.selected).map((card) => card.title)
 
-const charger = (methodName: string, result: boolean, resultData?: Record<string, unknown>): void =>
-  chargerAnswers(BusTopic.chargingType, methodName, result, resultData)
+const charger = (
+  methodName: 'NativeToFlutter_blueDataInfo' | 'Blue_queryChargeType' | 'Blue_setChargeType',
+  result: boolean,
+  resultData?: Record<string, unknown>,
+): void => chargerAnswers(BusTopic.chargingType, methodName, result, resultData)
 
 describe('DeviceChargeTypePageState', () => {
   it('queries the charger when one is bound', () => {
@@ -132,7 +135,6 @@ describe('DeviceChargeTypePageState', () => {
       const page = openPage(1)
       page.sendChargeType(0)
       charger('Blue_setChargeType', false)
-      charger('Blue_setScheduleTime', true)
       charger('NativeToFlutter_blueDataInfo', true, { chargeType: 0 })
       vi.runAllTimers()
       expect(toasts()).toEqual(['设置失败'])

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { bus, BusTopic } from '@/bridge/event-bus'
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import type { HostEventOf } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryChargeType, sendBlueSetChargeType } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
@@ -108,16 +108,17 @@ export class DeviceChargeTypePageState {
     })
   }
 
-  private onChargingTypeEvent(answer: NativeToFlutterEntity): void {
+  private onChargingTypeEvent(
+    answer: HostEventOf<'NativeToFlutter_blueDataInfo' | 'Blue_queryChargeType' | 'Blue_setChargeType'>,
+  ): void {
     LogUtils._printLog(`接收到deviceChargingType的eventBus----${textForm(answer)}`)
     if (answer.methodName === 'Blue_setChargeType') {
       const kind = this.pending.claim(answer)
       if (kind !== undefined) reportSetChargeType(answer, this.delayedClose, kind)
-    } else if (answer.methodName === 'Blue_queryChargeType' && answer.result) {
+    } else if (answer.methodName === 'Blue_queryChargeType' && answer.result && answer.resultData) {
       const reported = answer.resultData.chargeType ?? ChargeType.appOrCard
-      if (!Number.isInteger(reported)) return
       LogUtils._printLog(`从桩端获取到充电方式=${String(reported)}`)
-      this.chargeType = reported as number
+      this.chargeType = reported
     }
   }
 }

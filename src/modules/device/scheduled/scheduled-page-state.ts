@@ -1,6 +1,6 @@
 import { reportError } from '@/errors/error-trap'
 import { bus, BusTopic } from '@/bridge/event-bus'
-import type { NativeToFlutterEntity } from '@/bridge/native-to-flutter-entity'
+import type { HostEventOf } from '@/bridge/native-to-flutter-entity'
 import { sendBlueQueryScheduleTime, sendBlueSetChargeType } from '@/bridge/host-messages'
 import { LogUtils } from '@/log/log-utils'
 import { ToastUtil } from '@/ui/toast-util'
@@ -207,7 +207,7 @@ export class ScheduledPageState implements TimePickerHost {
     })
   }
 
-  private onScheduleOperation(answer: NativeToFlutterEntity): void {
+  private onScheduleOperation(answer: HostEventOf<'NativeToFlutter_blueDataInfo' | 'Blue_setScheduleTime'>): void {
     if (answer.methodName !== 'Blue_setScheduleTime') return
     const kind = this.pending.claim(answer)
     if (kind === undefined) return
@@ -236,10 +236,9 @@ export class ScheduledPageState implements TimePickerHost {
     }
   }
 
-  private onScheduleQuery(answer: NativeToFlutterEntity): void {
-    if (answer.methodName !== 'Blue_queryScheduleTime' || !answer.result) return
+  private onScheduleQuery(answer: HostEventOf<'Blue_queryScheduleTime'>): void {
+    if (answer.methodName !== 'Blue_queryScheduleTime' || !answer.result || !answer.resultData) return
     const scheduleTime = answer.resultData.scheduleTime ?? ''
-    if (typeof scheduleTime !== 'string') return
     LogUtils._printLog(`从桩端获取到预约时间${scheduleTime}`)
     if (this.acceptedTimes) return
     this.scheduleTimeStr = scheduleTime
@@ -250,7 +249,9 @@ export class ScheduledPageState implements TimePickerHost {
     if (this.startTime !== this.stopTime && this.pickedTimes() !== this.heldTimes()) this.setTimes(false)
   }
 
-  private onChargeTypeAnswer(answer: NativeToFlutterEntity): void {
+  private onChargeTypeAnswer(
+    answer: HostEventOf<'NativeToFlutter_blueDataInfo' | 'Blue_queryChargeType' | 'Blue_setChargeType'>,
+  ): void {
     if (answer.methodName !== 'Blue_setChargeType') return
     const kind = this.pending.claim(answer)
     if (kind === undefined) return
