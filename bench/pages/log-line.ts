@@ -1,4 +1,4 @@
-import { sendLog } from '@/bridge/host-messages'
+import { createModuleServices } from '@/app/module-services'
 import { installModuleBridge } from '@/bridge/messenger'
 import { LogUtils } from '@/log/log-utils'
 
@@ -19,9 +19,8 @@ let lastFrame = ''
     lastFrame = frame
   },
 }
-// As the module's start-up wires it: log lines go to the host.
-LogUtils.setSink(sendLog)
-installModuleBridge()
+// The services as the module's start-up builds them (log lines go to the host), and its bridge.
+installModuleBridge(createModuleServices().messenger)
 
 async function timeBatch(batch: number, body: () => void, countsPosts: boolean): Promise<number> {
   const target = posted + batch
