@@ -4,7 +4,7 @@ import { textForm } from '@/log/text-form'
 import { ReplyTimeoutError } from '@/bridge/messenger'
 import type { CredentialBackend } from './host-credentials'
 import type { KeyStore } from './key-store'
-import { openText, sealText } from './sealed-text'
+import { loadSealing } from './sealing-loader'
 
 /** The part of Web Storage the store uses (`localStorage` in the page). */
 export type PlainStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>
@@ -116,6 +116,7 @@ export class KeyValueStore {
     if (opened) {
       for (const [name, value] of sealed) {
         try {
+          const { openText } = await loadSealing()
           memory.set(name, decode(await openText(opened, name, value)))
         } catch (error) {
           reportError(error)
@@ -191,6 +192,7 @@ export class KeyValueStore {
         this.plain.removeItem(KEY_PREFIX + key)
         return false
       }
+      const { sealText } = await loadSealing()
       this.plain.setItem(KEY_PREFIX + key, await sealText(sealingKey, key, encoded))
       return true
     } catch (error) {

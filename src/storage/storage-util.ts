@@ -1,10 +1,10 @@
 import { reportError } from '@/errors/error-trap'
 import { LogUtils } from '@/log/log-utils'
 import { textForm, withoutToken } from '@/log/text-form'
-import { IndexedDbKeyStore, SessionKeyStore } from './key-store'
 import { askHostCredentials, type CredentialBackend, type HostAnswer } from './host-credentials'
 import { KeyValueStore, type LateCredentials, type StorageBackends } from './key-value-store'
 import { MemoryStorage } from './memory-storage'
+import { sessionKeyStore, webKeyStore } from './sealing-loader'
 import { StorageKeys } from './storage-keys'
 
 export { StorageKeys }
@@ -58,7 +58,7 @@ export class StorageUtil {
       // Reading `localStorage` throws where the page may not use it; it is null where the WebView
       // has DOM storage switched off.
       store = await KeyValueStore.open(
-        backends ?? { plain: globalThis.localStorage, keys: new IndexedDbKeyStore(), ...credentials },
+        backends ?? { plain: globalThis.localStorage, keys: webKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
     } catch (error) {
@@ -68,7 +68,7 @@ export class StorageUtil {
       )
       reportError(error)
       store = await KeyValueStore.open(
-        { plain: new MemoryStorage(), keys: new SessionKeyStore(), ...credentials },
+        { plain: new MemoryStorage(), keys: sessionKeyStore(), ...credentials },
         CREDENTIAL_KEYS,
       )
     }
