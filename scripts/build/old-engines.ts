@@ -103,13 +103,30 @@ export function oldEngineBundle(): Plugin {
   }
 }
 
-const SHIMS = fileURLToPath(new URL('../../src/boot/old-engine-shims.ts', import.meta.url))
+const src = (path: string): string => fileURLToPath(new URL(`../../src/${path}`, import.meta.url))
+const SHIMS = src('boot/old-engine-shims.ts')
 
-/** In the old-engine bundle, the entry `entry` first imports the shims, so they run before any other module. */
+/**
+ * Modules the old-engine bundle builds from a file of its own in `src/boot/`, so that the bundle
+ * for current engines carries none of what only older engines need. Each stands in for the other
+ * with the same exports and imports nothing.
+ */
+export const OLD_ENGINE_MODULES: Readonly<Record<string, string>> = {
+  [src('navigation/animation-finished.ts')]: src('boot/animation-finished.ts'),
+}
+
+/**
+ * In the old-engine bundle, the entry `entry` first imports the shims, so they run before any other
+ * module, and the modules of `OLD_ENGINE_MODULES` are built from their old-engine files.
+ */
 export function oldEngineShims(entry: string): Plugin {
   return {
     name: 'vq-old-engine-shims',
     apply: (_config, env) => env.command === 'build' && buildingForOldEngines(),
+    load(id) {
+      const replacement = OLD_ENGINE_MODULES[id]
+      return replacement === undefined ? null : readFileSync(replacement, 'utf8')
+    },
     transform(code, id) {
       if (id !== entry) return null
       return { code: `import ${JSON.stringify(SHIMS)};\n${code}`, map: null }

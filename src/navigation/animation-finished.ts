@@ -1,11 +1,8 @@
 /**
  * `animation.finished`: settles when the animation finishes, rejects with an AbortError when it is
- * cancelled. Engines before Chromium 84 give an animation only its finish and cancel events.
+ * cancelled. The old-engine bundle, for engines before Chromium 84, which give an animation only
+ * its finish and cancel events, builds with `src/boot/animation-finished.ts` in place of this one.
  */
 export function animationFinished(animation: Animation): Promise<Animation> {
-  if (animation.finished) return animation.finished
-  return new Promise((resolve, reject) => {
-    animation.onfinish = () => resolve(animation)
-    animation.oncancel = () => reject(new DOMException('The animation was cancelled', 'AbortError'))
-  })
+  return animation.finished
 }
