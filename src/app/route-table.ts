@@ -51,8 +51,8 @@ export const ROUTE_TABLE = [
 /** A route name of the table. */
 export type RouteName = (typeof ROUTE_TABLE)[number][0]
 
-/** The route names in table order. */
-export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map(([name]) => name)
+/** The route names in table order (for tools and tests: a bundle that does not read them drops them). */
+export const ROUTE_NAMES: readonly RouteName[] = /* @__PURE__ */ ROUTE_TABLE.map(([name]) => name)
 
 /** Every page's chunk loader, for loading them ahead of their first use. */
 export const PAGE_LOADERS: ReadonlyArray<() => Promise<unknown>> = Object.values(pages)
