@@ -31,4 +31,17 @@ describe('start-up', () => {
     ])
     expect(m.logLines()[0]).toBe('初始化-----CustomFlutterBinding')
   })
+
+  // A WebView whose dark theme is forced (algorithmic darkening) leaves pages that declare light-only alone.
+  it('declares its pages light only, from the document on and in its own sheets', async () => {
+    const m = await suite.open({ beforeLoad: (s) => s.page.emulateMedia({ colorScheme: 'dark' }) })
+    await m.openPage('/device/aboutUs')
+    const declared = await m.page.evaluate(() => ({
+      meta: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
+      root: getComputedStyle(document.documentElement).colorScheme,
+    }))
+    expect(declared.meta).toBe('only light')
+    // Computed values serialise the keywords in the engine's own order.
+    expect(declared.root?.split(' ').sort()).toEqual(['light', 'only'])
+  })
 })
