@@ -1,9 +1,8 @@
 import { offerCredentialStore } from '../../dev/host/credential-store'
-import { HostEndpoint, toPlain } from '../../dev/host/host-endpoint'
-import { Channel, type HostEventName, type ModuleCallName } from '../../src/bridge/protocol'
+import { toPlain } from '../../dev/host/host-endpoint'
 import { BINDING_MARK, type CdpBrowser, type CdpPage } from './cdp-browser'
+import { HostSession } from './host-session'
 import { installInPageDom } from './in-page-dom'
-import { DEFAULT_USER, type PlainCall } from './module-session'
 import { EVENT_TIMEOUT_MS } from './waits'
 
 /** What to find on the page: a control by role (and accessible name), a text, or a selector. */
@@ -41,33 +40,23 @@ function installHostBridge(mark: string): void {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
-let uniqueIds = 0
-
 // Well within a test's 30 s, so that a module that never starts fails its test with this reason.
 const READY_TIMEOUT_MS = 15_000
 
 /**
  * The module loaded in a page of a `CdpBrowser` (any Chromium from 64 on), with the host played
- * from Node by a `HostEndpoint`: the calls of `ModuleSession` that the old-engine tests use, and
+ * from Node by a `HostEndpoint` (the host-side calls of `HostSession`, shared with `ModuleSession`), and
  * taps and typing on targets found as a user sees them.
  */
-export class CdpModuleSession {
-  readonly host: HostEndpoint
-  loginInfo: unknown = JSON.stringify(DEFAULT_USER)
-
+export class CdpModuleSession extends HostSession {
   private constructor(readonly page: CdpPage) {
-    this.host = new HostEndpoint({
-      deliver: (frame) =>
-        void page
-          .evaluate((f: string) => {
-            ;(window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f)
-          }, frame)
-          // A frame for a page already closed goes nowhere, as in a WebView torn down.
-          .catch(() => {}),
-    })
-    this.host.setDefaultHandler(Channel.callFlutter, () => null)
-    this.host.setDefaultHandler(Channel.navigation, () => null)
-    this.host.handle(Channel.callFlutter, 'Common_loginInfo', () => this.loginInfo)
+    super(
+      (frame) =>
+        page.evaluate((f: string) => {
+          ;(window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f)
+        }, frame),
+      'old-engine',
+    )
     page.onBinding('toHost', (frame) => this.host.receiveFromModule(frame))
   }
 
@@ -117,88 +106,6 @@ export class CdpModuleSession {
     }
     if (serverUrl) await session.sendEvent('serverUrlData', { appHost: serverUrl.replace(/\/$/, '') })
     return session
-  }
-
-  /** Host `pushRoute`; answers the page's uniqueId and whether the module built a page. */
-  async openRoute(name: string, args: unknown = null): Promise<{ uniqueId: string; opened: boolean }> {
-    const uniqueId = `old-engine-${++uniqueIds}`
-    const opened = await this.host.invokeMethod(Channel.navigation, 'pushRoute', {
-      pageName: name,
-      uniqueId,
-      arguments: args,
-    })
-    return { uniqueId, opened: opened === true }
-  }
-
-  /** Opens route `name` and waits until the module reports it shown. */
-  async openPage(name: string, args: unknown = null): Promise<string> {
-    const shownBefore = this.pageLife('page_show', name).length
-    const { uniqueId, opened } = await this.openRoute(name, args)
-    if (!opened) throw new Error(`The module built no page for ${name}`)
-    await this.waitForPageLife('page_show', name, shownBefore)
-    return uniqueId
-  }
-
-  hostCalls(method?: ModuleCallName): PlainCall[] {
-    return this.host.calls(method).map((call) => ({
-      channel: call.channel,
-      method: call.method,
-      args: toPlain(call.arguments) as Record<string, unknown> | null,
-    }))
-  }
-
-  async waitForHostCall(
-    method: ModuleCallName,
-    predicate: (args: Record<string, unknown> | null) => boolean = () => true,
-  ): Promise<PlainCall> {
-    const call = await this.host.waitForCall(
-      method,
-      (args) => predicate(toPlain(args) as Record<string, unknown> | null),
-      EVENT_TIMEOUT_MS,
-    )
-    return {
-      channel: call.channel,
-      method: call.method,
-      args: toPlain(call.arguments) as Record<string, unknown> | null,
-    }
-  }
-
-  logLines(): string[] {
-    return this.hostCalls('Common_log').map((call) => String(call.args?.Log))
-  }
-
-  pageLife(state: string, routeName?: string): PlainCall[] {
-    return this.hostCalls('Common_pageLife').filter(
-      (call) => call.args?.pageState === state && (routeName === undefined || call.args?.routeName === routeName),
-    )
-  }
-
-  async waitForPageLife(state: string, routeName: string, seen = 0): Promise<void> {
-    const deadline = Date.now() + EVENT_TIMEOUT_MS
-    while (this.pageLife(state, routeName).length <= seen) {
-      if (Date.now() > deadline) throw new Error(`No ${state} for ${routeName} within ${EVENT_TIMEOUT_MS} ms`)
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    }
-  }
-
-  sendEvent(methodName: HostEventName, resultData?: Record<string, unknown>): Promise<void> {
-    return this.host.sendEvent(
-      Channel.callNative,
-      JSON.stringify({ methodName, ...(resultData ? { resultData } : {}) }),
-    )
-  }
-
-  navigation(method: string, args: unknown = null): Promise<unknown> {
-    return this.host.invokeMethod(Channel.navigation, method, args)
-  }
-
-  backPressed(uniqueId?: string): Promise<unknown> {
-    return this.navigation('backPressed', uniqueId ? { uniqueId } : {})
-  }
-
-  /** A host call answered by the module: every frame it sent before has reached the host. */
-  async roundTrip(): Promise<void> {
-    await this.host.invokeMethod(Channel.callFlutter, 'e2eRoundTrip')
   }
 
   /** How many shown elements match `target` now. */

@@ -3,18 +3,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { offerCredentialStore } from '../../dev/host/credential-store'
-import { HostEndpoint, toPlain, type FrameRecord } from '../../dev/host/host-endpoint'
-import { Channel, type HostEventName, type ModuleCallName } from '../../src/bridge/protocol'
 import { PHONE } from './browser'
+import { HostSession } from './host-session'
 import { swipe, type Point } from './touch'
-import { EVENT_TIMEOUT_MS } from './waits'
-
-/** A module→host call with its arguments as plain JSON-like values. */
-export interface PlainCall {
-  channel: string
-  method: string
-  args: Record<string, unknown> | null
-}
 
 /** Options of `ModuleSuite.open`. */
 export interface OpenOptions {
@@ -41,35 +32,19 @@ export interface OpenOptions {
   awaitReady?: boolean
 }
 
-/** The signed-in user the host hands over unless a test says otherwise. */
-export const DEFAULT_USER = {
-  id: 1001,
-  name: '测试用户',
-  phone: '13800138000',
-  faceUrl: null,
-  userSrcType: 'APP',
-  status: 1,
-  token: 'e2e-token-7f3a9c2d5b81',
-}
-
 // Screenshots refresh the committed ones only on request (npm run screenshots); an ordinary run
 // still takes them, into a scratch folder, so a clean checkout stays clean after the tests.
 const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   ? resolve(import.meta.dirname, '../../docs/screenshots')
   : join(tmpdir(), 'vq-e2e-screenshots')
 
-let uniqueIds = 0
 let settles = 0
 
 /** One module loaded in its own browser context, with the host played from Node. */
-export class ModuleSession {
-  /** The host's end of the bridge: every frame, handlers, calls into the module. */
-  readonly host: HostEndpoint
+export class ModuleSession extends HostSession {
   /** Uncaught page errors and console lines of type error or warning. */
   readonly pageErrors: string[] = []
   readonly consoleProblems: string[] = []
-  /** What the host answers "Common_loginInfo" with (a JSON text normally). */
-  loginInfo: unknown
 
   private constructor(
     readonly context: BrowserContext,
@@ -77,22 +52,20 @@ export class ModuleSession {
     readonly serverUrl: string | null,
     transport: OpenOptions['transport'],
   ) {
-    const deliver =
+    super(
       transport === 'messageListener'
-        ? (frame: string) =>
+        ? (frame) =>
             page.evaluate((f) => {
               const bridge = (window as unknown as { VQHostBridge: EventTarget }).VQHostBridge
               bridge.dispatchEvent(new MessageEvent('message', { data: f }))
             }, frame)
-        : (frame: string) =>
+        : (frame) =>
             page.evaluate(
               (f) => (window as unknown as { VQModuleBridge: { receive(f: string): void } }).VQModuleBridge.receive(f),
               frame,
-            )
-    this.host = new HostEndpoint({ deliver: (frame) => void deliver(frame).catch(() => {}) })
-    this.host.setDefaultHandler(Channel.callFlutter, () => null)
-    this.host.setDefaultHandler(Channel.navigation, () => null)
-    this.host.handle(Channel.callFlutter, 'Common_loginInfo', () => this.loginInfo)
+            ),
+      'e2e',
+    )
     page.on('pageerror', (error) => this.pageErrors.push(String(error)))
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') this.consoleProblems.push(message.text())
@@ -109,7 +82,7 @@ export class ModuleSession {
     const context = await browser.newContext({ ...PHONE, timezoneId: options.timezoneId })
     const page = await context.newPage()
     const session = new ModuleSession(context, page, serverUrl, options.transport)
-    session.loginInfo = 'loginInfo' in options ? options.loginInfo : JSON.stringify(DEFAULT_USER)
+    if ('loginInfo' in options) session.loginInfo = options.loginInfo
     await page.exposeBinding('__vqToHost', (_source, frame: string) => session.host.receiveFromModule(frame))
     await page.addInitScript((messageListener) => {
       const target = window as unknown as { VQHostBridge: unknown; __vqToHost(frame: string): Promise<void> }
@@ -138,87 +111,6 @@ export class ModuleSession {
   }
 
   /**
-   * Asks the module to open route `name` (host `pushRoute`) with `args` as the argument value.
-   * Resolves with the page's uniqueId and the module's answer (true when a page was built).
-   */
-  async openRoute(
-    name: string,
-    args: unknown = null,
-    uniqueId = `e2e-${++uniqueIds}`,
-  ): Promise<{ uniqueId: string; opened: boolean }> {
-    const opened = await this.host.invokeMethod(Channel.navigation, 'pushRoute', {
-      pageName: name,
-      uniqueId,
-      arguments: args,
-    })
-    return { uniqueId, opened: opened === true }
-  }
-
-  /** Opens route `name` and waits until the module reports it shown; fails when nothing opens. */
-  async openPage(name: string, args: unknown = null): Promise<string> {
-    const shownBefore = this.pageLife('page_show', name).length
-    const { uniqueId, opened } = await this.openRoute(name, args)
-    if (!opened) throw new Error(`The module built no page for ${name}`)
-    await this.waitForPageLife('page_show', name, shownBefore)
-    return uniqueId
-  }
-
-  /** Module→host calls of `method` (all when omitted), arguments as plain values. */
-  hostCalls(method?: ModuleCallName): PlainCall[] {
-    return this.host.calls(method).map((call) => ({
-      channel: call.channel,
-      method: call.method,
-      args: toPlain(call.arguments) as Record<string, unknown> | null,
-    }))
-  }
-
-  /** Waits for the next (or an earlier, not yet seen) module→host call of `method` matching `predicate`. */
-  async waitForHostCall(
-    method: ModuleCallName,
-    predicate: (args: Record<string, unknown> | null) => boolean = () => true,
-    timeoutMs = EVENT_TIMEOUT_MS,
-  ): Promise<PlainCall> {
-    const call = await this.host.waitForCall(
-      method,
-      (args) => predicate(toPlain(args) as Record<string, unknown> | null),
-      timeoutMs,
-    )
-    return {
-      channel: call.channel,
-      method: call.method,
-      args: toPlain(call.arguments) as Record<string, unknown> | null,
-    }
-  }
-
-  /** Every "Common_log" line so far, in order. */
-  logLines(): string[] {
-    return this.hostCalls('Common_log').map((call) => String(call.args?.Log))
-  }
-
-  /** Waits for a log line equal to `line` (or matching it). */
-  async waitForLog(line: string | RegExp, timeoutMs = EVENT_TIMEOUT_MS): Promise<string> {
-    const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text))
-    const call = await this.waitForHostCall('Common_log', (args) => matches(String(args?.Log)), timeoutMs)
-    return String(call.args?.Log)
-  }
-
-  /** The "Common_pageLife" reports of `state` for `routeName` so far. */
-  pageLife(state: string, routeName?: string): PlainCall[] {
-    return this.hostCalls('Common_pageLife').filter(
-      (call) => call.args?.pageState === state && (routeName === undefined || call.args?.routeName === routeName),
-    )
-  }
-
-  /** Waits until more than `seen` "Common_pageLife" reports of `state` for `routeName` have come. */
-  async waitForPageLife(state: string, routeName: string, seen = 0, timeoutMs = EVENT_TIMEOUT_MS): Promise<void> {
-    const deadline = Date.now() + timeoutMs
-    while (this.pageLife(state, routeName).length <= seen) {
-      if (Date.now() > deadline) throw new Error(`No ${state} for ${routeName} within ${timeoutMs} ms`)
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    }
-  }
-
-  /**
    * Holds the page's clock (Playwright's, installed here unless the test did): its timers and
    * animation frames move only when the test runs it on (`page.clock.runFor`); installed alone,
    * the clock runs on with real time. Held a second ahead of now, so that the hold never falls
@@ -226,15 +118,6 @@ export class ModuleSession {
    */
   async holdClock(): Promise<void> {
     await this.page.clock.pauseAt(Date.now() + 1000)
-  }
-
-  /**
-   * A host call into the module and its answer: when it resolves, every frame the module sent
-   * before it took the call (host messages, log lines) has reached the host. The barrier for "the
-   * module sent nothing more" once the work that would send it has run.
-   */
-  async roundTrip(): Promise<void> {
-    await this.host.invokeMethod(Channel.callFlutter, 'e2eRoundTrip')
   }
 
   /**
@@ -262,33 +145,6 @@ export class ModuleSession {
     )
   }
 
-  /** Sends a host event: the JSON text of {methodName, resultData, ...extra}. */
-  sendEvent(
-    methodName: HostEventName,
-    resultData?: Record<string, unknown>,
-    extra: Record<string, unknown> = {},
-  ): Promise<void> {
-    return this.host.sendEvent(
-      Channel.callNative,
-      JSON.stringify({ methodName, ...(resultData ? { resultData } : {}), ...extra }),
-    )
-  }
-
-  /** Sends any value on the event channel as it is (not only JSON texts). */
-  sendRawEvent(value: unknown): Promise<void> {
-    return this.host.sendEvent(Channel.callNative, value)
-  }
-
-  /** Calls `method` on the navigation channel (backPressed, popRoute, onBackground, ...). */
-  navigation(method: string, args: unknown = null): Promise<unknown> {
-    return this.host.invokeMethod(Channel.navigation, method, args)
-  }
-
-  /** Android back for the page `uniqueId` (the top page when omitted). */
-  backPressed(uniqueId?: string): Promise<unknown> {
-    return this.navigation('backPressed', uniqueId ? { uniqueId } : {})
-  }
-
   /** A finger swipe from the left edge across most of the screen. */
   swipeBackFromEdge(): Promise<void> {
     return swipe(this.page, { x: 5, y: 420 }, { x: 330, y: 430 })
@@ -306,11 +162,6 @@ export class ModuleSession {
     await this.page.evaluate(() => document.fonts.ready)
     await this.page.screenshot({ path, animations: 'disabled' })
     return path
-  }
-
-  /** Every frame decoded, both directions (see `FrameRecord`). */
-  get frames(): readonly FrameRecord[] {
-    return this.host.frames
   }
 
   async close(): Promise<void> {
