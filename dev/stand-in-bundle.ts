@@ -4,19 +4,10 @@
 import { spawn } from 'node:child_process'
 import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { STAND_IN_HOST_SCRIPTS } from './host/frame-bridge-plugin'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-}
+import { contentType, fileUnder } from './static-files'
 
 /**
  * Builds the module into `outDir` as the browser tests do (`vite build --mode development`: the
@@ -63,12 +54,11 @@ export function servedBundle(folder: string | undefined): Plugin {
       server.middlewares.use((req, res, next) => {
         if (req.method !== 'GET' && req.method !== 'HEAD') return next()
         void (async () => {
-          const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname)
-          const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
-          if (!file.startsWith(outDir + sep)) return next()
+          const file = fileUnder(outDir, req.url ?? '/')
+          if (file === undefined) return next()
           const info = await stat(file).catch(() => undefined)
           if (!info?.isFile()) return next()
-          res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream')
+          res.setHeader('content-type', contentType(file))
           res.setHeader('cache-control', 'no-store')
           if (extname(file) === '.html') res.end(withHostScripts(await readFile(file, 'utf8')))
           else createReadStream(file).pipe(res)

@@ -2,19 +2,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
+import { contentType, fileUnder } from '../../dev/static-files'
 
 /** A static file server for a built bundle. */
 export interface StaticServer {
@@ -26,10 +14,9 @@ export interface StaticServer {
 export async function serveStatic(root: string): Promise<StaticServer> {
   const server = createServer((req, res) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path))
+      const file = fileUnder(root, req.url ?? '/')
       // Nothing outside the bundle is served.
-      if (file !== root && !file.startsWith(root + sep)) {
+      if (file === undefined) {
         res.writeHead(403).end()
         return
       }
@@ -37,7 +24,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
         const info = await stat(file)
         if (!info.isFile()) throw new Error('not a file')
         res.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-type': contentType(file),
           'content-length': info.size,
           'cache-control': 'no-store',
         })
