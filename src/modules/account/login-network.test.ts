@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
-import { failureNotice } from '@/http/error-messages'
-import type { RequestFailure } from '@/http/request-outcome'
-import { freshModule, signIn, type FreshModule } from '@test/module-kit'
+import { signIn } from '@test/module-kit'
+import { failureOf, useModuleOn } from '@test/request-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
@@ -14,30 +13,6 @@ class SMSLoginPageState {}
 const page = new SMSLoginPageState()
 const phone = '13912345678'
 
-// How a request failed, and what the asking page would tell the user of it.
-async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestFailure; notice?: string }> {
-  const error = await request.then(
-    () => {
-      throw new Error('The request did not fail')
-    },
-    (raised: unknown) => raised,
-  )
-  const { failure } = error as { failure: RequestFailure }
-  return { failure, notice: failureNotice(failure) }
-}
-
-let kit: FreshModule
-
-// A fresh module whose HTTP calls go to `server`.
-function useModuleOn(server: { readonly url: string }): void {
-  beforeEach(async () => {
-    kit = await freshModule({ store: true, server })
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-  })
-}
-
 const server = useStandInServer()
 
 async function textedCode(): Promise<string> {
@@ -46,7 +21,7 @@ async function textedCode(): Promise<string> {
 }
 
 describe('LoginNetwork against the stand-in server', () => {
-  useModuleOn(server)
+  const kit = useModuleOn(server)
 
   it('signs in with a texted code, reads the profile and signs out, logging neither token nor code', async () => {
     const code = await textedCode()
@@ -68,11 +43,11 @@ describe('LoginNetwork against the stand-in server', () => {
     expect(await failureOf(LoginNetwork.requestUserInfo(page))).toMatchObject({
       failure: { kind: 'refused', code: 4125, effect: 'sign-in-expired', error: { response: { status: 401 } } },
     })
-    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit().hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
     const consoleLines = server.consoleLines()
     expect(consoleLines.some((l) => l.includes('RESPONSE'))).toBe(true)
-    for (const line of [...kit.logs(), ...consoleLines]) {
+    for (const line of [...kit().logs(), ...consoleLines]) {
       expect(line).not.toContain(answer.token)
       expect(line).not.toContain(`"${code}"`)
     }
@@ -104,7 +79,7 @@ describe('LoginNetwork against the stand-in server', () => {
       failure: { kind: 'refused', error: { response: { status: 400 } } },
       notice: message,
     })
-    expect(kit.toasts.texts()).toEqual([])
+    expect(kit().toasts.texts()).toEqual([])
   })
 
   it.each([
@@ -114,7 +89,7 @@ describe('LoginNetwork against the stand-in server', () => {
   ])('answers an accepted sign-in with %s without a record, and shows nothing itself', async (_, fault, expected) => {
     await server.dev('/__dev/fault', { path: ApiPath.login, status: 200, ...fault })
     await expect(LoginNetwork.requestLogin(page, { phoneNumber: phone, code: '1' })).resolves.toEqual(expected)
-    expect(kit.toasts.texts()).toEqual([])
+    expect(kit().toasts.texts()).toEqual([])
   })
 
   it('refuses to delete an account with a bound charger, and deletes it once unbound', async () => {
@@ -132,8 +107,8 @@ describe('LoginNetwork against the stand-in server', () => {
 })
 
 describe('LoginNetwork request bodies', () => {
-  const scripted = useScriptedServer(() => kit.logs())
-  useModuleOn(scripted)
+  const scripted = useScriptedServer(() => kit().logs())
+  const kit = useModuleOn(scripted)
 
   it.each([
     [

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
-import { failureNotice } from '@/http/error-messages'
-import type { RequestFailure } from '@/http/request-outcome'
-import { freshModule, signIn, type FreshModule } from '@test/module-kit'
+import { signIn } from '@test/module-kit'
+import { failureOf, useModuleOn } from '@test/request-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 import { DeviceNetwork } from './device-network'
 import { StorageUtil, StorageKeys } from '@/storage/storage-util'
@@ -12,30 +11,7 @@ import { ScheduleDataList } from './schedule-data-list'
 class DeviceManagerPageState {}
 const page = new DeviceManagerPageState()
 
-// How a request failed, and what the asking page would tell the user of it.
-async function failureOf(request: Promise<unknown>): Promise<{ failure: RequestFailure; notice?: string }> {
-  const error = await request.then(
-    () => {
-      throw new Error('The request did not fail')
-    },
-    (raised: unknown) => raised,
-  )
-  const { failure } = error as { failure: RequestFailure }
-  return { failure, notice: failureNotice(failure) }
-}
 const phone = '13800000000'
-
-let kit: FreshModule
-
-// A fresh module whose HTTP calls go to `server`, with `store` in its store.
-function useModuleOn(server: { readonly url: string }, store: Record<string, string> = {}): void {
-  beforeEach(async () => {
-    kit = await freshModule({ store, server })
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-  })
-}
 
 async function storedCharger(): Promise<string> {
   return StorageUtil.getString(StorageKeys.deviceNumber)
@@ -44,7 +20,7 @@ async function storedCharger(): Promise<string> {
 const server = useStandInServer()
 
 describe('DeviceNetwork against the stand-in server', () => {
-  useModuleOn(server, { device_number_key: 'WB1' })
+  const kit = useModuleOn(server, { device_number_key: 'WB1' })
 
   beforeEach(async () => {
     await signIn(server, phone)
@@ -81,7 +57,7 @@ describe('DeviceNetwork against the stand-in server', () => {
       },
     })
     expect(await storedCharger()).toBe('')
-    expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
+    expect(kit().hostMessages()).toEqual([['Device_unbind', null]])
   })
 
   it('answers 1017 for a charger bound to someone else', async () => {
@@ -90,7 +66,7 @@ describe('DeviceNetwork against the stand-in server', () => {
       failure: { kind: 'refused', code: 1017, error: { response: { status: 400 } } },
       notice: '当前用户和设备没有绑定',
     })
-    expect(kit.toasts.texts()).toEqual([])
+    expect(kit().toasts.texts()).toEqual([])
   })
 
   it.each([{}, { list: null }])('reads economy data %j as no windows', async (data) => {
@@ -105,8 +81,8 @@ describe('DeviceNetwork against the stand-in server', () => {
 })
 
 describe('DeviceNetwork request bodies', () => {
-  const scripted = useScriptedServer(() => kit.logs())
-  useModuleOn(scripted)
+  const scripted = useScriptedServer(() => kit().logs())
+  const kit = useModuleOn(scripted)
 
   it.each([
     [
