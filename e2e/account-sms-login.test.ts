@@ -55,6 +55,17 @@ const fields = (m: ModuleSession) => ({
   tick: m.page.getByRole('checkbox'),
 })
 
+// Opens the sign-in page and enters a new number and the code texted to it; the box stays unticked.
+async function openWithCodeEntered(m: ModuleSession, serverUrl: string): Promise<ReturnType<typeof fields>> {
+  await m.openPage('/SMSLoginPage')
+  const phone = newPhone()
+  const f = fields(m)
+  await f.phone.fill(phone)
+  await f.getCode.tap()
+  await f.code.fill(await sentCode(serverUrl, phone))
+  return f
+}
+
 const toast = (m: ModuleSession) => m.page.locator('.van-toast:visible')
 
 describe('SMS sign-in page', () => {
@@ -103,12 +114,7 @@ describe('SMS sign-in page', () => {
 
   it('with the box unticked asks for consent first; "同意并继续" ticks it and signs in', async () => {
     const m = await suite.open()
-    await m.openPage('/SMSLoginPage')
-    const phone = newPhone()
-    const f = fields(m)
-    await f.phone.fill(phone)
-    await f.getCode.tap()
-    await f.code.fill(await sentCode(suite.serverUrl, phone))
+    const f = await openWithCodeEntered(m, suite.serverUrl)
 
     await f.login.tap()
     const sheet = m.page.locator('.van-popup', { hasText: '请阅读一下条款' })
@@ -262,12 +268,7 @@ describe('SMS sign-in page', () => {
 
   it('a sign-in whose profile is refused keeps no token and says why', async () => {
     const m = await suite.open()
-    await m.openPage('/SMSLoginPage')
-    const phone = newPhone()
-    const f = fields(m)
-    await f.phone.fill(phone)
-    await f.getCode.tap()
-    await f.code.fill(await sentCode(suite.serverUrl, phone))
+    const f = await openWithCodeEntered(m, suite.serverUrl)
     await f.tick.tap()
     await armFault(suite.serverUrl, { path: ApiPath.getUserInfo, status: 200, code: 4131, data: null })
     await f.login.tap()
