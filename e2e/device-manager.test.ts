@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SimulatedCharger } from '../dev/host/simulated-charger'
 import { ApiPath } from '../src/http/api-paths'
 import { holdAnswers, holdRequests, useModuleSuite, type ModuleSession, type ModuleSuite } from './support'
+import { signInWithCharger } from './support/reliability-kit'
 
 let chargers = 0
 
@@ -30,17 +31,9 @@ async function withBoundCharger(suite: ModuleSuite, onDialogClose?: (m: ModuleSe
   const n = ++chargers
   const phone = `1390000${String(1000 + n)}`
   const number = `VQE2E${String(n).padStart(4, '0')}`
-  const { user } = await dev(suite, 'login', { phone })
-  await dev(suite, 'bind', {
-    phone,
-    number,
-    aliasNumber: '车库充电桩',
-    address: '上海市-上海城区-黄浦区',
-    hardwareModel: 'VQ-W7',
-    ratedPower: 7000,
-  })
+  const user = await signInWithCharger(suite.serverUrl, phone, number)
   const m = await suite.open({ loginInfo: JSON.stringify(user) })
-  await m.sendEvent('loginUserData', user as Record<string, unknown>)
+  await m.sendEvent('loginUserData', user)
   const charger = new SimulatedCharger(m.host, { delayMs: 100, onDialogClose: () => onDialogClose?.(m) })
   charger.install()
   await charger.bind(number)

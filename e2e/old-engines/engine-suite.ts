@@ -3,6 +3,7 @@ import { SimulatedCharger } from '../../dev/host/simulated-charger'
 import { startServer, type RunningServer } from '../../dev/server/server'
 import { CdpBrowser } from '../support/cdp-browser'
 import { CdpModuleSession, type CdpOpenOptions, type Target } from '../support/cdp-module-session'
+import { signInWithCharger } from '../support/reliability-kit'
 import { EVERY_ROUTE } from '../support/routes'
 import { Channel } from '../../src/bridge/protocol'
 import { EVENT_TIMEOUT_MS } from '../support/waits'
@@ -66,15 +67,7 @@ export function useEngine(engine: Engine) {
       const n = ++counter
       const phone = `1350000${String(1000 + n)}`
       const number = `VQOLD${String(n).padStart(4, '0')}`
-      const { user } = (await dev('login', { phone })) as { user: Record<string, unknown> }
-      await dev('bind', {
-        phone,
-        number,
-        aliasNumber: '车库充电桩',
-        address: '上海市-上海城区-黄浦区',
-        hardwareModel: 'VQ-W7',
-        ratedPower: 7000,
-      })
+      const user: Record<string, unknown> = await signInWithCharger(this.serverUrl, phone, number)
       const m = await this.open({ ...options, loginInfo: JSON.stringify(user) }, on)
       await m.sendEvent('loginUserData', user)
       return { m, phone, number, user }

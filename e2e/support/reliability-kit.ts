@@ -25,6 +25,23 @@ export async function serverLogin(serverUrl: string, phone: string): Promise<Ser
   return (await devPost(serverUrl, 'login', { phone })) as unknown as ServerUser
 }
 
+/**
+ * Signs `phone` in on the stand-in server with charger `number` bound to it (a 7 kW wall box in
+ * the garage, placed in Shanghai) and answers the user, as the host would hand it to the module.
+ */
+export async function signInWithCharger(serverUrl: string, phone: string, number: string): Promise<ServerUser['user']> {
+  const { user } = await serverLogin(serverUrl, phone)
+  await devPost(serverUrl, 'bind', {
+    phone,
+    number,
+    aliasNumber: '车库充电桩',
+    address: '上海市-上海城区-黄浦区',
+    hardwareModel: 'VQ-W7',
+    ratedPower: 7000,
+  })
+  return user
+}
+
 /** Arms a fault of the stand-in server for the next requests of `path`. */
 export async function armFault(serverUrl: string, fault: Record<string, unknown> & { path: string }): Promise<void> {
   await devPost(serverUrl, 'fault', fault)
