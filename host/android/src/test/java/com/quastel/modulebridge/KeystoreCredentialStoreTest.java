@@ -19,22 +19,7 @@ class KeystoreCredentialStoreTest {
     private final FakeKeyStore keys = new FakeKeyStore();
     /** The app's private storage, as the store leaves it on disk. */
     private final Map<String, String> files = new HashMap<>();
-    private final PrivateStorage storage = new PrivateStorage() {
-        @Override
-        public String read(String name) {
-            return files.get(name);
-        }
-
-        @Override
-        public void write(String name, String value) {
-            files.put(name, value);
-        }
-
-        @Override
-        public void delete(String name) {
-            files.remove(name);
-        }
-    };
+    private final PrivateStorage storage = new FilesStorage();
     private KeystoreCredentialStore store;
 
     @BeforeEach
@@ -98,17 +83,7 @@ class KeystoreCredentialStoreTest {
         assertEquals("user_token: Unreadable: Sealed value of 12 bytes is too short", reported.get(0));
 
         // A removal that fails is reported and costs neither the call nor the other entry.
-        PrivateStorage stuck = new PrivateStorage() {
-            @Override
-            public String read(String name) {
-                return files.get(name);
-            }
-
-            @Override
-            public void write(String name, String value) {
-                files.put(name, value);
-            }
-
+        PrivateStorage stuck = new FilesStorage() {
             @Override
             public void delete(String name) {
                 throw new IllegalStateException("disk full");
@@ -138,5 +113,23 @@ class KeystoreCredentialStoreTest {
         assertThrows(CredentialStoreException.class, () -> store.write("device_number_key", "WB-1"));
         assertThrows(CredentialStoreException.class, () -> store.delete("app_version"));
         assertTrue(files.isEmpty());
+    }
+
+    /** Private storage over {@code files}. */
+    private class FilesStorage implements PrivateStorage {
+        @Override
+        public String read(String name) {
+            return files.get(name);
+        }
+
+        @Override
+        public void write(String name, String value) {
+            files.put(name, value);
+        }
+
+        @Override
+        public void delete(String name) {
+            files.remove(name);
+        }
     }
 }
