@@ -5,7 +5,11 @@ import type { PageSpec, RouteSettings } from '@/navigation'
 
 type PageLoader = PageSpec['component']
 
-// One chunk per page, loaded when its route first opens (or ahead of that while idle).
+// One chunk per page, loaded when its route first opens (or ahead of that while idle). The home and
+// me tabs' own routes import a module that only re-exports the page (`*-page-route.ts`):
+// ApplicationPage imports the page too, and a lazy import of the page itself would build its
+// namespace with the bundler's runtime helper, a chunk of its own. (With such a module the charging
+// history tab, smaller, would ride with the entry chunk instead.)
 const pages: Readonly<Record<string, PageLoader>> = {
   IndexPage: () => import('@/modules/tabs/IndexPage.vue'),
   WelcomePage: () => import('@/modules/account/WelcomePage.vue'),
@@ -13,8 +17,8 @@ const pages: Readonly<Record<string, PageLoader>> = {
   ApplicationPage: () => import('@/modules/tabs/ApplicationPage.vue'),
   MyInfoPage: () => import('@/modules/account/MyInfoPage.vue'),
   ChargingHistoryPage: () => import('@/modules/tabs/ChargingHistoryPage.vue'),
-  HomePage: () => import('@/modules/tabs/HomePage.vue'),
-  MePage: () => import('@/modules/tabs/MePage.vue'),
+  HomePage: () => import('@/modules/tabs/home-page-route'),
+  MePage: () => import('@/modules/tabs/me-page-route'),
   DeviceManagerPage: () => import('@/modules/device/device-manager/DeviceManagerPage.vue'),
   ScheduledPage: () => import('@/modules/device/scheduled/ScheduledPage.vue'),
   DeviceChargeTypePage: () => import('@/modules/device/device-charge-type/DeviceChargeTypePage.vue'),
