@@ -2,14 +2,13 @@ import { contextIsOpen } from '@/navigation'
 import { bus } from '@/bridge/event-bus'
 import { sendLogOutSuccess } from '@/bridge/host-messages'
 import type { BaseEntity } from '@/http/base-entity'
-import { answerMessage } from '@/http/error-messages'
 import { CODE_TOKEN_EXPIRED, requestFailureOf } from '@/http/request-outcome'
 import { LogUtils } from '@/log/log-utils'
 import { textForm } from '@/log/text-form'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
-import { showRequestFailure, toldOnFailure } from '../request-failure-toast'
+import { showAnswerMessage, showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { errorText } from './error-text'
 import { LoginNetwork } from './login-network'
 import { AccountTopic } from './signed-in-user'
@@ -22,7 +21,7 @@ let unansweredDeletion: string | undefined
 // a Wi-Fi portal's page) is shown and changes nothing.
 async function settle(context: object, entity: BaseEntity<unknown> | undefined, done: string): Promise<void> {
   if (entity?.status === 200) await reportAccountClosed(context, done)
-  else if (contextIsOpen(context)) ToastUtil.show(answerMessage(entity?.status))
+  else await showAnswerMessage(context, entity?.status)
 }
 
 // The ended sign-in leaves nothing behind: no later page or request finds the user or the token,
@@ -76,7 +75,7 @@ export const MyViewModel = {
     try {
       entity = await LoginNetwork.requestDeletedAccount(context, { callerReadsExpiry: retry })
     } catch (error) {
-      showRequestFailure(context, error)
+      await showRequestFailure(context, error)
       const failure = requestFailureOf(error)
       unansweredDeletion = failure?.kind === 'no-answer' && failure.sent ? token : undefined
       const deleted = retry && failure?.kind === 'refused' && failure.code === CODE_TOKEN_EXPIRED

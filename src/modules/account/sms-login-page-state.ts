@@ -1,7 +1,6 @@
 import { reportError } from '@/errors/error-trap'
 import { contextIsOpen, whilePageOpen } from '@/navigation'
 import { sendLoginSuccess } from '@/bridge/host-messages'
-import { answerMessage } from '@/http/error-messages'
 import { LogUtils } from '@/log/log-utils'
 import { StorageKeys, StorageUtil } from '@/storage/storage-util'
 import { announce } from '@/ui/announce'
@@ -10,7 +9,7 @@ import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
-import { showRequestFailure, toldOnFailure } from '../request-failure-toast'
+import { showAnswerMessage, showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { MyViewModel } from './my-view-model'
 import { COUNTDOWN_SECONDS, SmsCountdown } from './sms-countdown'
 
@@ -138,10 +137,10 @@ export class SMSLoginPageState {
       (code) => {
         if (code === 200) return
         countdown?.stop()
-        if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
+        void showAnswerMessage(this, code)
       },
       (error: unknown) => {
-        showRequestFailure(this, error)
+        void showRequestFailure(this, error)
         countdown?.stop()
         reportError(error)
       },
@@ -216,7 +215,7 @@ export class SMSLoginPageState {
     const { code, record } = await toldOnFailure(this, LoginNetwork.requestLogin(this, request.toJson()))
     const token = record?.token
     if (!token) {
-      if (contextIsOpen(this)) ToastUtil.show(answerMessage(code))
+      await showAnswerMessage(this, code)
       return
     }
     let profile: Promise<void>
@@ -235,15 +234,15 @@ export class SMSLoginPageState {
    * profile the sign-in has not happened: the token is forgotten and the user told why.
    */
   async loginUserInfo(token: string): Promise<void> {
-    const answer = await LoginNetwork.requestUserInfo(this).catch((error: unknown) => {
-      showRequestFailure(this, error)
+    const answer = await LoginNetwork.requestUserInfo(this).catch(async (error: unknown) => {
       this.forgetToken(token)
+      await showRequestFailure(this, error)
       throw error
     })
     const user = answer.record
     if (!user) {
       this.forgetToken(token)
-      if (contextIsOpen(this)) ToastUtil.show(answerMessage(answer.code))
+      await showAnswerMessage(this, answer.code)
       return
     }
     // The host learns of a sign-in the server accepted even when the page has closed meanwhile.

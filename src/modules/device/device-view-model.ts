@@ -60,7 +60,7 @@ export const DeviceViewModel = {
         return true
       }
     } catch (error) {
-      showRequestFailure(context, error)
+      await showRequestFailure(context, error)
       LogUtils._printLog(`解绑请求 ${textForm(error)}`)
     }
     if (contextIsOpen(context)) ToastUtil.show('设备解绑失败')

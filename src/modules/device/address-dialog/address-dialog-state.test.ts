@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import {
   closeTestPage,
@@ -7,6 +7,7 @@ import {
   openTestPage,
   settle,
   storeCharger,
+  toasts,
   useDeviceKit,
 } from '@test/device-kit'
 import { useScriptedServer } from '@test/server'
@@ -99,13 +100,21 @@ describe('AddressDialogState', () => {
     })
 
     it.each([
-      ['refused', async () => server.answer(ApiPath.updateDeviceInfo, { code: 1037 }), 1, '上海市-上海城区-黄浦区'],
-      ['failed', async () => server.answer(ApiPath.updateDeviceInfo, 'drop'), 1, '上海市-上海城区-黄浦区'],
-      ['without a bound charger', () => storeCharger(''), 0, '北京市-北京城区-东城区'],
-    ])('%s: the window stays, and "确定" hands on %s', async (_case, arrange, updates, address) => {
+      ['refused', async () => server.answer(ApiPath.updateDeviceInfo, { code: 1037 }), 1, '上海市-上海城区-黄浦区', []],
+      [
+        'failed',
+        async () => server.answer(ApiPath.updateDeviceInfo, 'drop'),
+        1,
+        '上海市-上海城区-黄浦区',
+        ['哎呀，网络出错了'],
+      ],
+      ['without a bound charger', () => storeCharger(''), 0, '北京市-北京城区-东城区', []],
+    ])('%s: the window stays, and "确定" hands on %s', async (_case, arrange, updates, address, told) => {
       const dialog = openDialog('上海市-上海城区-黄浦区', false)
       await arrange()
       await pickRegion(dialog, beijing, updates)
+      // The failure's toast ends the update.
+      await vi.waitFor(() => expect(toasts()).toEqual(told))
       expect(addressUpdates()).toHaveLength(updates)
       expect(dialog.address).toBe(address)
       expect(dialog.windowText).toBe('--:-- - --:--')
