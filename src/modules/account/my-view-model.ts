@@ -10,6 +10,7 @@ import { showNoBindDeviceAlert } from '@/ui/no-bind-device-alert'
 import { ToastUtil } from '@/ui/toast-util'
 import { showAnswerMessage, showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { errorText } from './error-text'
+import { hidePhoneNumber } from './phone-mask'
 import { LoginNetwork } from './login-network'
 import { AccountTopic } from './signed-in-user'
 
@@ -42,15 +43,8 @@ async function reportAccountClosed(context: object, toast: string): Promise<void
 
 /** Stateless account operations shared by the personal-information page and the charger pages. */
 export const MyViewModel = {
-  /**
-   * Masks a mainland mobile number for display: the first 3 and last 4 characters stay, the rest
-   * become "*". Texts shorter than 11 characters are returned unchanged; a missing number gives "".
-   */
-  hidePhoneNumber(phone: string | null | undefined): string {
-    if (phone == null) return ''
-    if (phone.length < 11) return phone
-    return phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
-  },
+  /** See `hidePhoneNumber`. */
+  hidePhoneNumber,
 
   /**
    * Signs the user out on the server; on status 200 forgets the stored token and profile, shows

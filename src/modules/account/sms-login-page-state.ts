@@ -9,8 +9,8 @@ import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
 import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
+import { hidePhoneNumber } from './phone-mask'
 import { showAnswerMessage, showRequestFailure, toldOnFailure } from '../request-failure-toast'
-import { MyViewModel } from './my-view-model'
 import { COUNTDOWN_SECONDS, SmsCountdown } from './sms-countdown'
 
 const PHONE_PATTERN = /^[1][3-9]\d{9}$/
@@ -34,9 +34,7 @@ export function phoneDigits(text: string): string {
  * that the lines of one typing together show no more than the masked number.
  */
 function typedPhoneForLog(text: string): string {
-  return text.length >= 11
-    ? MyViewModel.hidePhoneNumber(text)
-    : text.slice(0, 3) + '*'.repeat(Math.max(0, text.length - 3))
+  return text.length >= 11 ? hidePhoneNumber(text) : text.slice(0, 3) + '*'.repeat(Math.max(0, text.length - 3))
 }
 
 /** What the view lends the state: hiding the on-screen keyboard by dropping the input focus. */
