@@ -1,4 +1,4 @@
-// What the local file servers (the stand-in host's bundle, the browser tests' bundle) share: the
+// What the local file servers (the stand-in host's bundle, the browser tests' and the bench's) share: the
 // content type of a file and the file a request names, never one outside the served folder.
 import { extname, join, normalize, resolve, sep } from 'node:path'
 
@@ -6,8 +6,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',

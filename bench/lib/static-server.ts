@@ -1,22 +1,7 @@
 import { createReadStream, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-}
+import { contentType, fileUnder } from '../../dev/static-files'
 
 /** A file server for the bench's builds, on the loopback interface only. */
 export interface StaticServer {
@@ -29,22 +14,20 @@ export interface StaticServer {
  * `performance.now()` its finest resolution (5 µs rather than 100 µs).
  */
 export async function serveStatic(root: string): Promise<StaticServer> {
-  const base = normalize(root + sep)
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname)
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path))
+    const file = fileUnder(root, request.url ?? '/')
     let size = -1
     try {
-      if (file.startsWith(base)) size = statSync(file).isFile() ? statSync(file).size : -1
+      if (file) size = statSync(file).isFile() ? statSync(file).size : -1
     } catch {
       size = -1
     }
-    if (size < 0) {
+    if (!file || size < 0) {
       response.writeHead(404).end()
       return
     }
     response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': contentType(file),
       'Content-Length': size,
       'Cache-Control': 'no-cache',
       'Cross-Origin-Opener-Policy': 'same-origin',
