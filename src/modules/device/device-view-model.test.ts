@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import { NETWORK_ERROR_MESSAGE } from '@/http/error-messages'
 import { hostMessages, logLines, storeCharger, storedCharger, toasts, useDeviceKit } from '@test/device-kit'
@@ -8,8 +8,6 @@ import { DeviceInfoEntity } from './device-info-entity'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ store: {}, server }))
-
-beforeEach(async () => {})
 
 // The calling page's state, which the HTTP layer names when a request fails.
 const context = new (class DeviceManagerPageState {})()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BusTopic } from '@/bridge/event-bus'
 import {
   alerts,
@@ -19,8 +19,6 @@ import { ACCEPTED_LATE } from '../charger-answer'
 import { ScheduledPageState } from '../scheduled/scheduled-page-state'
 
 useDeviceKit()
-
-beforeEach(async () => {})
 
 const A = { title: '确认开启"即插即充"模式？', content: '开启此模式，您的预约（或一键经济）将会失效，是否确认开启？' }
 const B = { title: '确认开启"即插即充"模式?', content: '开启此模式，将会关闭"APP或刷卡充电"' }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@/http/api-paths'
 import {
   alerts,
@@ -18,8 +18,6 @@ import { DeviceManagerPageState } from './device-manager-page-state'
 
 const server = useScriptedServer(() => logLines())
 useDeviceKit(() => ({ server }))
-
-beforeEach(async () => {})
 
 const beijing = { provinceName: '北京市', cityName: '北京城区', countyName: '东城区' }
 const record = {

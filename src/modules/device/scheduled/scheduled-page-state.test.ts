@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BusTopic } from '@/bridge/event-bus'
 import { type ScheduledPageProps, ScheduledPageState } from './scheduled-page-state'
 import {
@@ -17,8 +17,6 @@ import {
 import { ACCEPTED_LATE } from '../charger-answer'
 
 useDeviceKit()
-
-beforeEach(async () => {})
 
 function openPage(props: Partial<ScheduledPageProps> = {}): ScheduledPageState {
   return openTestPage(
