@@ -1,6 +1,6 @@
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/storage/storage-keys'
 import { startServer } from '../../dev/server/server'
 import { devSigningSettings } from '../../dev/server/settings'
@@ -9,7 +9,8 @@ import { ApiPath } from './api-paths'
 import { failureNotice } from './error-messages'
 import { type HttpManagerOptions, HttpManager } from './http-manager'
 import type { RequestOutcome } from './request-outcome'
-import { freshModule, signIn, type FreshModule } from '@test/module-kit'
+import { signIn } from '@test/module-kit'
+import { useModuleOn } from '@test/request-kit'
 import { useScriptedServer, useStandInServer } from '@test/server'
 import { VQFlutterConstants } from '@/bridge/host-settings'
 import { StorageUtil } from '@/storage/storage-util'
@@ -23,18 +24,6 @@ const notice = (outcome: RequestOutcome) => (outcome.kind === 'answered' ? undef
 const server = useStandInServer()
 const fault = (f: Record<string, unknown>) => server.dev('/__dev/fault', f)
 
-let kit: FreshModule
-
-// A fresh module for each test, its requests going to `target`.
-function useModuleOn(target: { readonly url: string }): void {
-  beforeEach(async () => {
-    kit = await freshModule({ store: true, server: target })
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-  })
-}
-
 /** Points a new manager at `url`, as if the module had just started. */
 function pointAt(url: string, options?: HttpManagerOptions): void {
   VQFlutterConstants.appHost = url
@@ -45,7 +34,7 @@ const store = (key: string, value: string) => StorageUtil.putString(key, value)
 const stored = (key: string) => StorageUtil.getString(key)
 
 describe('HttpManager headers and signing', () => {
-  useModuleOn(server)
+  const kit = useModuleOn(server)
 
   it('builds the eight headers in order from one clock reading, even across a second boundary', async () => {
     await store(StorageKeys.appVersion, '2.3.1')
@@ -80,10 +69,10 @@ describe('HttpManager headers and signing', () => {
   it('logs the token line without the token and the version line with it', async () => {
     await signIn(server)
     await store(StorageKeys.appVersion, '2.3.1')
-    kit.host.clear()
+    kit().host.clear()
     HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)
     // The log's redaction takes the "===" after "Token" for a token's value and cuts it.
-    expect(kit.logs()).toEqual(['从缓存中获取Token====', '从缓存中获取Version====2.3.1'])
+    expect(kit().logs()).toEqual(['从缓存中获取Token====', '从缓存中获取Version====2.3.1'])
   })
 
   it('is accepted by the server with no token stored', async () => {
@@ -110,7 +99,7 @@ describe('HttpManager headers and signing', () => {
         error: { response: { status: 401 } },
       })
       expect(notice(outcome)).toBe('哎呀，网络出错了')
-      expect(kit.toasts.texts()).toEqual([])
+      expect(kit().toasts.texts()).toEqual([])
     } finally {
       await strict.close()
     }
@@ -118,8 +107,8 @@ describe('HttpManager headers and signing', () => {
 })
 
 describe('HttpManager request form', () => {
-  const scripted = useScriptedServer(() => kit.logs())
-  useModuleOn(scripted)
+  const scripted = useScriptedServer(() => kit().logs())
+  const kit = useModuleOn(scripted)
 
   it('sends the content type with and without a body, and JSON bodies as they are', async () => {
     await HttpManager.instance.post(ApiPath.logOut, { caller: page })
@@ -143,7 +132,7 @@ describe('HttpManager request form', () => {
         kind: 'refused',
       })
       expect(scripted.requests).toHaveLength(1)
-      const urls = kit
+      const urls = kit()
         .logs()
         .filter((l) => l.includes('= REQUEST ='))
         .map((l) => /- URL:(\S+)/.exec(l)?.[1])
@@ -160,7 +149,7 @@ describe('HttpManager request form', () => {
       kind: 'unreadable',
       error: { response: { status: 502 } },
     })
-    const lines = kit.logs()
+    const lines = kit().logs()
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(8100)
     const cut = lines.filter((line) => /…\[已截去 \d+ 个字符\]/.test(line))
     expect(cut.length).toBeGreaterThanOrEqual(2)
@@ -218,7 +207,11 @@ describe('HttpManager request form', () => {
       await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       expect(proxied).toEqual([])
       expect(scripted.requests).toHaveLength(2)
-      expect(kit.logs().filter((l) => l.startsWith('proxySetting---'))).toHaveLength(1)
+      expect(
+        kit()
+          .logs()
+          .filter((l) => l.startsWith('proxySetting---')),
+      ).toHaveLength(1)
       VQFlutterConstants.proxySetting = { proxyAddress: '127.0.0.1', proxyPort }
       await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       expect(proxied).toHaveLength(1)
@@ -227,7 +220,7 @@ describe('HttpManager request form', () => {
 })
 
 describe('HttpManager failures', () => {
-  useModuleOn(server)
+  const kit = useModuleOn(server)
 
   it('drops an expired token, tells the host, and sends the next request without it', async () => {
     await store(StorageKeys.userToken, 'expired-token')
@@ -239,8 +232,8 @@ describe('HttpManager failures', () => {
       error: { response: { status: 401 } },
     })
     expect(notice(outcome)).toBe('登录过期，需要重新登录')
-    expect(kit.toasts.texts()).toEqual([])
-    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit().toasts.texts()).toEqual([])
+    expect(kit().hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
     expect(stored(StorageKeys.userToken)).toBe('')
     expect(HttpManager.instance.getAuthorizationHeader(ApiPath.getUserInfo)['EVC-Token']).toBe('')
   })
@@ -253,11 +246,11 @@ describe('HttpManager failures', () => {
     expect(outcomes.map(notice).filter((text) => text !== undefined)).toEqual(['登录过期，需要重新登录'])
     expect(stored(StorageKeys.userToken)).toBe('')
     await HttpManager.instance.post(ApiPath.getUserInfo, { caller: page })
-    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit().hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
 
     await store(StorageKeys.userToken, 'second-expired-token')
     await HttpManager.instance.post(ApiPath.getUserInfo, { caller: page })
-    expect(kit.hostMessages()).toHaveLength(2)
+    expect(kit().hostMessages()).toHaveLength(2)
   })
 
   it('drops the charger number and tells the host when the charger is not bound', async () => {
@@ -271,8 +264,8 @@ describe('HttpManager failures', () => {
       error: { response: { status: 400 } },
     })
     expect(notice(outcome)).toBe('当前用户和设备没有绑定')
-    expect(kit.hostMessages()).toEqual([['Device_unbind', null]])
-    expect(kit.logs()).toContain('删除缓存')
+    expect(kit().hostMessages()).toEqual([['Device_unbind', null]])
+    expect(kit().logs()).toContain('删除缓存')
     expect(stored(StorageKeys.deviceNumber)).toBe('')
   })
 
@@ -289,8 +282,8 @@ describe('HttpManager failures', () => {
     const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller })
     expect(outcome).toMatchObject({ kind: caller ? 'refused' : 'unreadable', error: { response: { status } } })
     expect(notice(outcome)).toBe(message)
-    expect(kit.toasts.texts()).toEqual([])
-    expect(kit.hostMessages()).toEqual([])
+    expect(kit().toasts.texts()).toEqual([])
+    expect(kit().hostMessages()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 
@@ -299,14 +292,22 @@ describe('HttpManager failures', () => {
     await expect(HttpManager.instance.post(ApiPath.logOut, { caller: page })).resolves.toMatchObject({
       kind: 'refused',
     })
-    const line = kit.logs().find((l) => l.startsWith('errorContext=='))
+    const line = kit()
+      .logs()
+      .find((l) => l.startsWith('errorContext=='))
     expect(line).toMatch(/^errorContext==Instance of 'PageState',objectError===== \{status: 9002, message: 繁忙, /)
-    expect(kit.logs()).toContain('请求错误---繁忙')
+    expect(kit().logs()).toContain('请求错误---繁忙')
     // The request log sees the failure before the error interceptor does.
-    const errorBlock = kit.logs().findIndex((l) => l.startsWith('\n==================== ERROR'))
+    const errorBlock = kit()
+      .logs()
+      .findIndex((l) => l.startsWith('\n==================== ERROR'))
     expect(errorBlock).toBeGreaterThan(-1)
-    expect(errorBlock).toBeLessThan(kit.logs().indexOf(line ?? ''))
-    expect(kit.logs().join('\n')).not.toContain('canary-token-1')
+    expect(errorBlock).toBeLessThan(
+      kit()
+        .logs()
+        .indexOf(line ?? ''),
+    )
+    expect(kit().logs().join('\n')).not.toContain('canary-token-1')
   })
 
   it.each(['non-json', 'empty'])(
@@ -316,8 +317,8 @@ describe('HttpManager failures', () => {
       const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller: page })
       expect(outcome).toMatchObject({ kind: 'unreadable', error: { response: { status: 502 } } })
       expect(notice(outcome)).toBe('哎呀，网络出错了')
-      expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
-      expect(kit.hostMessages()).toEqual([])
+      expect(kit().logs()).toContain('请求错误---请求失败，没有收到响应')
+      expect(kit().hostMessages()).toEqual([])
     },
   )
 
@@ -327,7 +328,7 @@ describe('HttpManager failures', () => {
     const outcome = await HttpManager.instance.post(ApiPath.logOut, { caller: page })
     expect(outcome).toMatchObject({ kind: 'no-answer', sent: true, error: { code: 'ECONNABORTED' } })
     expect(notice(outcome)).toBe('哎呀，网络出错了')
-    expect(kit.logs()).toContain('请求错误---请求失败，没有收到响应')
+    expect(kit().logs()).toContain('请求错误---请求失败，没有收到响应')
   })
 
   it('fails with the network message when the server cannot be reached', async () => {
@@ -349,14 +350,14 @@ describe('HttpManager failures', () => {
       kind: 'answered',
       body: { status: code },
     })
-    expect(kit.toasts.texts()).toEqual([])
+    expect(kit().toasts.texts()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('kept')
   })
 })
 
 describe('HttpManager answers of an earlier sign-in', () => {
-  const scripted = useScriptedServer(() => kit.logs())
-  useModuleOn(scripted)
+  const scripted = useScriptedServer(() => kit().logs())
+  const kit = useModuleOn(scripted)
 
   const expired = { code: 4125, status: 401 } as const
   const notBound = { code: 1017, status: 400 } as const
@@ -369,7 +370,7 @@ describe('HttpManager answers of an earlier sign-in', () => {
     const request = HttpManager.instance.post(ApiPath.deviceInfo, { caller: page, params: { number: 'WB7' } })
     await held.arrived
     await meanwhile()
-    kit.host.clear()
+    kit().host.clear()
     held.release(answer)
     const outcome = await request
     expect(outcome).toMatchObject({
@@ -387,15 +388,15 @@ describe('HttpManager answers of an earlier sign-in', () => {
     ['the user signed out', notBound, () => StorageUtil.remove(StorageKeys.userToken), ''],
   ])('after %s, code %j for a request sent with the old token is only logged', async (_, answer, meanwhile, now) => {
     expect(await answeredLate('T1', answer, meanwhile)).toBeUndefined()
-    expect(kit.hostMessages()).toEqual([])
+    expect(kit().hostMessages()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe(now)
     expect(stored(StorageKeys.deviceNumber)).toBe('WB7')
-    expect(kit.logs()).toContain(`请求错误---${answer.code}：该请求所用的登录已不在使用，不做处理`)
+    expect(kit().logs()).toContain(`请求错误---${answer.code}：该请求所用的登录已不在使用，不做处理`)
   })
 
   it('acts on an expired sign-in while the token it was sent with is still in force', async () => {
     expect(await answeredLate('T1', expired, () => store(StorageKeys.userToken, 'T1'))).toBe('登录过期，需要重新登录')
-    expect(kit.hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
+    expect(kit().hostMessages()).toEqual([['Common_tokenExceed', { code: 4125 }]])
     expect(stored(StorageKeys.userToken)).toBe('')
   })
 
@@ -405,7 +406,7 @@ describe('HttpManager answers of an earlier sign-in', () => {
     const outcome = await HttpManager.instance.post(ApiPath.cancelAccount, { caller: page, callerReadsExpiry: true })
     expect(outcome).toMatchObject({ kind: 'refused', code: 4125, effect: 'left-to-caller' })
     expect(notice(outcome)).toBeUndefined()
-    expect(kit.hostMessages()).toEqual([])
+    expect(kit().hostMessages()).toEqual([])
     expect(stored(StorageKeys.userToken)).toBe('T1')
   })
 })
