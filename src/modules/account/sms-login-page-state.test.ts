@@ -155,12 +155,13 @@ describe('SMSLoginPageState', () => {
       async (_, answer, message, trapped) => {
         const held = server.hold(ApiPath.sendSms)
         const state = typed(PHONE, '')
-        state.onCodeButtonTap()
+        const asked = state.onCodeButtonTap()
         await held.arrived
         await vi.advanceTimersByTimeAsync(2000)
         expect(state.codeButtonText).toBe('已发送(58s)')
         held.release(answer)
         await server.settled(1)
+        await asked
         expect(toasts()).toEqual([message])
         expect(kit.trapped).toHaveLength(trapped)
         expect(state).toMatchObject({ codeButtonText: '获取验证码', codeButtonActive: true, countdown: 60 })
@@ -177,13 +178,13 @@ describe('SMSLoginPageState', () => {
     it("an answer for an earlier countdown leaves the number's running one alone", async () => {
       const held = server.hold(ApiPath.sendSms)
       const state = typed(PHONE, '')
-      state.onCodeButtonTap()
+      const earlier = state.onCodeButtonTap()
       await held.arrived
       await vi.advanceTimersByTimeAsync(60_000)
       state.onCodeButtonTap()
       await server.settled(2)
       held.release({ code: 4106 })
-      await server.settled(2)
+      await earlier
       await vi.advanceTimersByTimeAsync(1000)
       expect(state.codeButtonText).toBe('已发送(59s)')
     })

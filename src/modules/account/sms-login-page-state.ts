@@ -114,33 +114,35 @@ export class SMSLoginPageState {
     return true
   }
 
-  onCodeButtonTap(): void {
-    if (this.countdownRunning) return
+  /** The get-code button's tap; settles when the request's answer has been acted on (see `getPhoneCode`). */
+  onCodeButtonTap(): Promise<void> {
+    if (this.countdownRunning) return Promise.resolve()
     if (!this.checkPhoneNumber()) {
       ToastUtil.show('请输入正确的手机号码')
-      return
+      return Promise.resolve()
     }
     this.showCountdownOf(SmsCountdown.start(this.phone))
-    this.getPhoneCode()
+    return this.getPhoneCode()
   }
 
   /**
    * Asks for a code for the typed number. A refusal (a failed request or an accepted answer with
    * another code than 200, each told by a toast) stops that number's countdown: no code is on its
-   * way, and the button can ask again.
+   * way, and the button can ask again. Settles once a refusal's toast is shown.
    */
-  getPhoneCode(): void {
+  getPhoneCode(): Promise<void> {
     const countdown = SmsCountdown.running(this.phone)
-    LoginNetwork.requestPhoneCode(this, { phoneNumber: this.phone }).then(
-      (code) => {
+    return LoginNetwork.requestPhoneCode(this, { phoneNumber: this.phone }).then(
+      async (code) => {
         if (code === 200) return
         countdown?.stop()
-        void showAnswerMessage(this, code)
+        await showAnswerMessage(this, code)
       },
-      (error: unknown) => {
-        void showRequestFailure(this, error)
+      async (error: unknown) => {
+        const told = showRequestFailure(this, error)
         countdown?.stop()
         reportError(error)
+        await told
       },
     )
   }
