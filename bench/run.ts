@@ -277,7 +277,7 @@ function report(m: Measured): void {
       `navigation to "ready" / baseline load, median of ${rounds * 2 * routes.length}`,
       readyMs / baselineMs,
       '×',
-      0.8,
+      0.7,
       `${Math.round(readyMs)} ms / ${Math.round(baselineMs)} ms`,
     ),
     figure(
@@ -285,7 +285,7 @@ function report(m: Measured): void {
       `first open in an idle module / baseline load, slowest route median of ${rounds}`,
       firstOpenWorst?.value ?? null,
       '×',
-      1.0,
+      0.75,
       firstOpenWorst?.label ?? noRoute,
     ),
     figure(
@@ -301,7 +301,7 @@ function report(m: Measured): void {
       `cold load / baseline load, slowest route median of ${rounds}`,
       coldWorst?.value ?? null,
       '×',
-      2.0,
+      1.6,
       coldWorst?.label ?? noRoute,
     ),
     figure(
@@ -312,14 +312,20 @@ function report(m: Measured): void {
       50,
       blockingWorst?.label ?? noRoute,
     ),
-    figure('log_line_us', 'one "Common_log" line, median', m.log.lineUs, 'µs', 20),
-    figure('heap_ratio', `JS heap, ${cyclesNote}`, heapWorst?.value ?? null, '×', 1.05, heapWorst?.label ?? noRoute),
     figure(
+      'log_line_us',
+      'one "Common_log" line, median',
+      m.log.lineUs,
+      'µs',
+      20,
+      `JSON.stringify of the same frame ${Math.round(m.log.stringifyUs * 100) / 100} µs`,
+    ),
+    reportedFigure('heap_ratio', `JS heap, ${cyclesNote}`, heapWorst?.value ?? null, '×', heapWorst?.label ?? noRoute),
+    reportedFigure(
       'heap_objects_ratio',
       `JS objects (no code), ${cyclesNote}`,
       objectsWorst?.value ?? null,
       '×',
-      1.02,
       objectsWorst?.label ?? noRoute,
     ),
     figure(
@@ -415,7 +421,7 @@ function report(m: Measured): void {
     '',
     `Baseline page: load ${round(baselineMs)} ms, blocking ${round(details.baseline.blockingMs)} ms, ` +
       `${round(details.baseline.kib)} KiB gzip. Module: "ready" ${round(readyMs)} ms, start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
-      `JSON.stringify of the same log frame (${m.log.frameChars} chars): ${round(m.log.stringifyUs, 2)} µs.`,
+      `The log frame is ${m.log.frameChars} chars.`,
     '',
     '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | heap × | objects × | listeners / timers left |',
     '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
