@@ -25,6 +25,7 @@ import {
   type Site,
 } from './lib/measure'
 import { oldEngineStartupFiles } from './lib/old-engine-bundle'
+import { RETAINED_KINDS, growth } from './lib/retained'
 import { figure, figureTable, reportedFigure, withLastRun, worst, type Figure } from './lib/report'
 import { takeRunDir } from './lib/run-dir'
 import { startStandInServer } from './lib/stand-in'
@@ -238,8 +239,9 @@ function report(m: Measured): void {
       objectsRatio: memory.objectsLast / memory.objectsWarm,
       objectsWarm: memory.objectsWarm,
       objectsLast: memory.objectsLast,
-      listenersLeft: memory.listenersLeft,
-      timersLeft: memory.timersLeft,
+      retained: memory.retained,
+      // What the page kept more of after all cycles than after the warm ones.
+      grew: growth(memory.retained.warm, memory.retained.last),
     }
   })
   const readyMs = median([...m.loads.cold.values(), ...m.loads.firstOpen.values()].flatMap((series) => series.readyMs))
@@ -260,8 +262,9 @@ function report(m: Measured): void {
   const regionLoaded = new Set(
     routes.flatMap((r) => r.regionFiles).concat([...startup].filter((f) => regionFiles.has(f))),
   )
-  const leaksKnown = routes.every((r) => r.listenersLeft !== null)
-  const leaks = routes.reduce((sum, r) => sum + (r.listenersLeft ?? 0) + r.timersLeft, 0)
+  const busFound = routes.every((r) => r.retained.last.busListeners !== null)
+  const grown = routes.flatMap((r) => Object.entries(r.grew).map(([kind, by]) => ({ route: r.route, kind, by })))
+  const retainedGrowth = grown.reduce((sum, g) => sum + g.by, 0)
   const noRoute = routes.length === 0 ? 'no route builds a page' : undefined
   const rounds = m.loads.baseline.frameMs.length
   const cyclesNote = `${counts.cycles} over ${counts.warmCycles} cycles`
@@ -329,12 +332,14 @@ function report(m: Measured): void {
       objectsWorst?.label ?? noRoute,
     ),
     figure(
-      'leaks',
-      'bus listeners + timers left after cycles',
-      routes.length > 0 && leaksKnown ? leaks : null,
+      'retained_growth',
+      `objects, nodes, listeners, timers and replies kept: growth from cycle ${counts.warmCycles} to ${counts.cycles}`,
+      routes.length > 0 && busFound ? retainedGrowth : null,
       '',
       0,
-      leaksKnown ? noRoute : 'event bus not found',
+      !busFound
+        ? 'event bus not found'
+        : (noRoute ?? (grown.length > 0 ? grown.map((g) => `${g.route} ${g.kind} +${g.by}`).join(', ') : undefined)),
     ),
     figure(
       'startup_kib',
@@ -414,8 +419,15 @@ function report(m: Measured): void {
     (r) =>
       `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineMs, 2)} | ` +
       `${round(r.firstOpenMs)} | ${round(r.firstOpenMs / baselineMs, 2)} | ${round(r.blockingMs)} | ${round(r.warmMs)} | ` +
-      `${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} | ${r.listenersLeft ?? 'n/a'} / ${r.timersLeft} |`,
+      `${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} |`,
   )
+  const retainedRows = routes.map((r) => {
+    const cells = RETAINED_KINDS.map((kind) => {
+      const [warm, last] = [r.retained.warm[kind] ?? 'n/a', r.retained.last[kind] ?? 'n/a']
+      return warm === last ? `${last}` : `${warm} → ${last}`
+    })
+    return `| ${r.route} | ${cells.join(' | ')} |`
+  })
   const text = [
     figureTable(figures),
     '',
@@ -423,9 +435,16 @@ function report(m: Measured): void {
       `${round(details.baseline.kib)} KiB gzip. Module: "ready" ${round(readyMs)} ms, start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
       `The log frame is ${m.log.frameChars} chars.`,
     '',
-    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | heap × | objects × | listeners / timers left |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | heap × | objects × |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
+    '',
+    `Kept after ${counts.cycles} push/pop cycles (after ${counts.warmCycles} where it differs), per route; ` +
+      `before the first push: ${RETAINED_KINDS.map((kind) => `${kind} ${routes[0]?.retained.before[kind] ?? 'n/a'}`).join(', ')}.`,
+    '',
+    `| route | ${RETAINED_KINDS.join(' | ')} |`,
+    `|---|${RETAINED_KINDS.map(() => '---|').join('')}`,
+    ...retainedRows,
     '',
     ...(largest
       ? [

@@ -1,17 +1,10 @@
 import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import type { BenchPlan, InPageBench, PushOutcome } from '../in-page/plan'
-import {
-  busListeners,
-  freshPage,
-  freshPipePage,
-  heapAfterGc,
-  heapSnapshotSizes,
-  launchChromium,
-  type FreshPage,
-} from './browser'
+import { freshPage, freshPipePage, heapAfterGc, heapSnapshotSizes, launchChromium, type FreshPage } from './browser'
 import { PipeBrowser, type PipePage } from './cdp-pipe'
 import { LOG_LINE, USER_TOKEN, routeArguments } from './host-data'
+import { retainedCounts, type RetainedCounts } from './retained'
 import { blockingMs, median } from './stats'
 
 /** The served builds and what every module page gets from the bench host. */
@@ -310,7 +303,7 @@ export async function warmPushes(
   return new Map(routes.map((route) => [route, times.get(route) ?? []]))
 }
 
-/** Heap and leftovers of one route after its push/pop cycles. */
+/** Heap and what the module keeps, for one route after its push/pop cycles. */
 export interface MemoryResult {
   route: string
   /** JS heap in use after `warmCycles` and after all cycles, bytes. */
@@ -319,8 +312,8 @@ export interface MemoryResult {
   /** The same heaps without compiled code (from heap snapshots), to tell retained data from JIT output. */
   objectsWarm: number
   objectsLast: number
-  listenersLeft: number | null
-  timersLeft: number
+  /** What the page keeps before the first push, after `warmCycles` and after all cycles. */
+  retained: { before: RetainedCounts; warm: RetainedCounts; last: RetainedCounts }
 }
 
 // Toasts (2 s) and their fade end well within this, so a timer still pending after it was left behind.
@@ -350,31 +343,25 @@ async function cycleRoute(
   // Transitions without motion: hundreds of cycles then take minutes rather than a quarter of an hour.
   const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, modulePlan(site), site.probe, true)
   const run = (count: number): Promise<void> => runCycles(page, route, count)
-  const timers = (): Promise<number> => page.evaluate<number>('globalThis.__bench.pendingTimers()')
+  // Counted after the heap is measured (counting makes garbage), before the snapshot (which collects).
+  const retained = async (): Promise<RetainedCounts> =>
+    retainedCounts(page, await page.evaluate<number>('globalThis.__bench.pendingTimers()'))
   try {
     await within('the module\'s "ready"', untilReady(page))
     await pause(SETTLE_MS)
-    const listenersBefore = await busListeners(page)
-    const timersBefore = await timers()
+    await heapAfterGc(page)
+    const before = await retained()
     await run(warmCycles)
     await pause(SETTLE_MS)
     const heapWarm = await heapAfterGc(page)
+    const warm = await retained()
     const objectsWarm = (await heapSnapshotSizes(page)).objects
     await run(cycles - warmCycles)
     await pause(SETTLE_MS)
     const heapLast = await heapAfterGc(page)
+    const last = await retained()
     const objectsLast = (await heapSnapshotSizes(page)).objects
-    const listenersAfter = await busListeners(page)
-    const timersAfter = await timers()
-    return {
-      route,
-      heapWarm,
-      heapLast,
-      objectsWarm,
-      objectsLast,
-      listenersLeft: listenersBefore === null || listenersAfter === null ? null : listenersAfter - listenersBefore,
-      timersLeft: timersAfter - timersBefore,
-    }
+    return { route, heapWarm, heapLast, objectsWarm, objectsLast, retained: { before, warm, last } }
   } finally {
     await page.close()
   }
