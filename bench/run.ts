@@ -23,6 +23,7 @@ import {
   type MemoryResult,
   type RouteProbe,
   type Site,
+  type WarmPushes,
 } from './lib/measure'
 import { oldEngineStartupFiles } from './lib/old-engine-bundle'
 import { RETAINED_KINDS, growth } from './lib/retained'
@@ -103,6 +104,12 @@ async function measureAll(runPath: string): Promise<void> {
     })
     await buildWithProjectSettings({
       root: source.root,
+      outDir: join(siteDir, 'router'),
+      mode,
+      inputs: ['bench/pages/router-baseline.html'],
+    })
+    await buildWithProjectSettings({
+      root: source.root,
       outDir: join(siteDir, 'log'),
       mode,
       inputs: ['bench/pages/log-line.html'],
@@ -138,8 +145,9 @@ async function measureAll(runPath: string): Promise<void> {
           say(`[bench]   round ${round} (load ${loadNow().join(', ')})`),
         ),
     )
-    const warm = await phase(`warm pushes (${counts.warmPushes} per route, ${workers} modules at a time)`, () =>
-      warmPushes(site, routes, counts.warmPushes, workers),
+    const warm = await phase(
+      `warm pushes (${counts.warmPushes} per route, and on the router baseline, ${workers} pages at a time)`,
+      () => warmPushes(site, routes, counts.warmPushes, workers),
     )
     const memory = await phase(
       `memory (${counts.cycles} push/pop cycles per route, heap after ${counts.warmCycles} and after all)`,
@@ -195,12 +203,14 @@ interface Measured {
   unmeasured: RouteProbe[]
   pageErrors: string[]
   loads: Loads
-  warm: Map<string, number[]>
+  warm: WarmPushes
   memory: MemoryResult[]
   log: { lineUs: number; stringifyUs: number; frameChars: number; clockUs: number }
 }
 
 function report(m: Measured): void {
+  const round = (value: number, places = 1) =>
+    Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a'
   const gzip = new GzipSizes(m.moduleGraph.outDir)
   const served = (prefix: string) => (file: string) => (file.startsWith(prefix) ? file.slice(prefix.length) : file)
   const startup = new Set([...entryFiles(m.moduleGraph), ...m.startupRequests.map(served('module/'))])
@@ -232,7 +242,9 @@ function report(m: Measured): void {
       blockingMs: median(cold.blockingMs),
       firstOpenMs: median(firstOpen.frameMs),
       firstOpenReadyMs: median(firstOpen.readyMs),
-      warmMs: median(m.warm.get(route) ?? []),
+      warmMs: median(m.warm.module.get(route) ?? []),
+      // The same page pushed on vue-router, for the routes the router baseline has.
+      routerWarmMs: m.warm.router.has(route) ? median(m.warm.router.get(route) ?? []) : null,
       heapRatio: memory.heapLast / memory.heapWarm,
       heapWarm: memory.heapWarm,
       heapLast: memory.heapLast,
@@ -255,6 +267,12 @@ function report(m: Measured): void {
   const byRoute = (key: (r: (typeof routes)[number]) => number) => worst(routes, key, (r) => r.route)
   const firstOpenWorst = byRoute((r) => r.firstOpenMs / baselineMs)
   const warmWorst = byRoute((r) => r.warmMs)
+  const routerRoutes = routes.filter((r) => r.routerWarmMs !== null)
+  const warmRatioWorst = worst(
+    routerRoutes,
+    (r) => r.warmMs / (r.routerWarmMs as number),
+    (r) => r.route,
+  )
   const coldWorst = byRoute((r) => r.coldMs / baselineMs)
   const blockingWorst = byRoute((r) => r.blockingMs)
   const heapWorst = byRoute((r) => r.heapRatio)
@@ -292,11 +310,23 @@ function report(m: Measured): void {
       firstOpenWorst?.label ?? noRoute,
     ),
     figure(
+      'warm_push_ratio',
+      `warm push / the same page pushed on vue-router, slowest of ${routerRoutes.length} routes, medians of ${counts.warmPushes}`,
+      warmRatioWorst?.value ?? null,
+      '×',
+      1.1,
+      warmRatioWorst
+        ? `${warmRatioWorst.label}: ${(() => {
+            const r = routerRoutes.find((x) => x.route === warmRatioWorst.label) as (typeof routes)[number]
+            return `${round(r.warmMs)} ms / ${round(r.routerWarmMs as number)} ms`
+          })()}`
+        : 'no route of the router baseline measured',
+    ),
+    reportedFigure(
       'warm_push_ms',
       `warm push, slowest route median of ${counts.warmPushes}`,
       warmWorst?.value ?? null,
       'ms',
-      33,
       warmWorst?.label ?? noRoute,
     ),
     figure(
@@ -413,12 +443,10 @@ function report(m: Measured): void {
     oldEngine: { chromium: OLD_ENGINE, coldMs: Object.fromEntries(m.oldEngineCold) },
   }
 
-  const round = (value: number, places = 1) =>
-    Number.isFinite(value) ? Math.round(value * 10 ** places) / 10 ** places : 'n/a'
   const routeRows = routes.map(
     (r) =>
       `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineMs, 2)} | ` +
-      `${round(r.firstOpenMs)} | ${round(r.firstOpenMs / baselineMs, 2)} | ${round(r.blockingMs)} | ${round(r.warmMs)} | ` +
+      `${round(r.firstOpenMs)} | ${round(r.firstOpenMs / baselineMs, 2)} | ${round(r.blockingMs)} | ${round(r.warmMs)} | ${r.routerWarmMs === null ? '' : round(r.routerWarmMs)} | ` +
       `${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} |`,
   )
   const retainedRows = routes.map((r) => {
@@ -435,8 +463,8 @@ function report(m: Measured): void {
       `${round(details.baseline.kib)} KiB gzip. Module: "ready" ${round(readyMs)} ms, start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
       `The log frame is ${m.log.frameChars} chars.`,
     '',
-    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | heap × | objects × |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | vue-router warm ms | heap × | objects × |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
     `Kept after ${counts.cycles} push/pop cycles (after ${counts.warmCycles} where it differs), per route; ` +

@@ -1,7 +1,10 @@
 /** What the bench tells the in-page probe before the page loads (`globalThis.__benchPlan`). */
 export interface BenchPlan {
-  /** `module`: the module with the bench host; `baseline`: the blank page; `log`: the log-line page. */
-  kind: 'module' | 'baseline' | 'log'
+  /**
+   * `module`: the module with the bench host; `baseline`: the blank page; `router`: the module's
+   * pages on vue-router, with the bench host; `log`: the log-line page.
+   */
+  kind: 'module' | 'baseline' | 'router' | 'log'
   /** The route the host pushes as soon as the module says `ready`. */
   cold?: { route: string; args: unknown }
   /**
@@ -9,7 +12,7 @@ export interface BenchPlan {
    * two idle periods past, well before the page chunks' prefetch begins.
    */
   firstOpen?: { route: string; args: unknown }
-  /** Host events (JSON values) sent right after `ready`, before the cold push. */
+  /** Host events (JSON values) sent right after `ready` (the router baseline: its root's mount), before the cold push. */
   events?: unknown[]
   /** The host's answer to "Common_loginInfo". */
   userJson?: string
@@ -37,7 +40,7 @@ export interface PushOutcome {
 
 /** What the probe offers the bench (`globalThis.__bench`). */
 export interface InPageBench {
-  /** Resolves when the module sends `ready`. */
+  /** Resolves when the module sends `ready` (the router baseline: its start events are answered). */
   ready: Promise<void>
   /** Resolves when the Vue root has mounted. */
   rootMounted: Promise<void>

@@ -2,6 +2,7 @@
 // nothing (its own memory shares the page's heap), and it watches timers, long tasks and page mounts.
 import { StandardMethodCodec, decodeBase64, encodeBase64 } from '@/bridge/codec'
 import { Channel } from '@/bridge/protocol'
+import { FRAME_NAME, type RouterBaseline } from '../pages/router-baseline-api'
 import type { BenchPlan, InPageBench, PushOutcome } from './plan'
 
 const plan: BenchPlan = (globalThis as { __benchPlan?: BenchPlan }).__benchPlan ?? { kind: 'baseline' }
@@ -157,12 +158,22 @@ function whenFound<T>(test: () => T | null, timeoutMs: number): { found: Promise
   return { found, cancel }
 }
 
-function waitForPageMount(
-  uniqueId: string,
-  timeoutMs: number,
-): { mounted: Promise<VueInstance | null>; cancel(): void } {
-  const { found, cancel } = whenFound(() => mountedPage(uniqueId), timeoutMs)
-  return { mounted: found, cancel }
+/** The mounted page of the router baseline: the child of its page frame. */
+function framedPage(): VueInstance | null {
+  const stack: unknown[] = [rootVNode()]
+  while (stack.length > 0) {
+    const vnode = stack.pop() as VNode | null | undefined
+    if (!vnode || typeof vnode !== 'object') continue
+    const instance = vnode.component
+    if (instance) {
+      if (instance.parent && nameOf(instance.parent) === FRAME_NAME && instance.isMounted && !instance.isUnmounted)
+        return instance
+      stack.push(instance.subTree)
+    } else if (Array.isArray(vnode.children)) {
+      stack.push(...(vnode.children as unknown[]))
+    }
+  }
+  return null
 }
 
 // --- the host --------------------------------------------------------------------------------------
@@ -260,11 +271,39 @@ let pageCount = 0
 let lastPageType: object | null = null
 const openPages: Array<{ uniqueId: string; instance: VueInstance }> = []
 
+/** How the bench opens and closes pages: through the host's navigation channel, or the router baseline's router. */
+interface PageDriver {
+  open(route: string, args: unknown, uniqueId: string): Promise<boolean>
+  find(uniqueId: string): VueInstance | null
+  close(uniqueId: string): Promise<unknown>
+}
+
+const hostDriver: PageDriver = {
+  open: async (route, args, uniqueId) =>
+    (await callModule('pushRoute', { pageName: route, uniqueId, arguments: args })) === true,
+  find: mountedPage,
+  close: (uniqueId) => callModule('popRoute', { uniqueId }),
+}
+
+const routerBaseline = (): RouterBaseline => (globalThis as unknown as { __benchRouter: RouterBaseline }).__benchRouter
+
+const routerDriver: PageDriver = {
+  open: async (route, args) => {
+    if (!routerBaseline().routes().includes(route)) return false
+    await routerBaseline().open(route, args as Record<string, unknown>)
+    return true
+  },
+  find: framedPage,
+  close: () => routerBaseline().close(),
+}
+
+const driver = plan.kind === 'router' ? routerDriver : hostDriver
+
 async function push(route: string, args: unknown, timeoutMs = 10_000): Promise<PushOutcome> {
   const uniqueId = `bench-${++pageCount}`
-  const { mounted, cancel } = waitForPageMount(uniqueId, timeoutMs)
+  const { found: mounted, cancel } = whenFound(() => driver.find(uniqueId), timeoutMs)
   const start = performance.now()
-  const accepted = (await callModule('pushRoute', { pageName: route, uniqueId, arguments: args })) === true
+  const accepted = await driver.open(route, args, uniqueId)
   if (!accepted) {
     cancel()
     return { accepted: false, uniqueId }
@@ -293,7 +332,7 @@ async function pop(timeoutMs = 10_000): Promise<boolean> {
   const page = openPages.pop()
   if (!page) return false
   const { found } = whenFound(() => (page.instance.isUnmounted ? true : null), timeoutMs)
-  await callModule('popRoute', { uniqueId: page.uniqueId })
+  await driver.close(page.uniqueId)
   const unmounted = (await found) === true
   await afterNextFrame()
   return unmounted
@@ -344,7 +383,13 @@ async function firstOpen(route: string, args: unknown, answered: Promise<unknown
   return { ...(await push(route, args)), requestedWhileIdle }
 }
 
-if (plan.kind === 'module') {
+if (plan.kind === 'router') {
+  // The same host for the module's services, which start with the page; its events go once the root is up.
+  ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: fromModule }
+  bench.ready = rootMountedOnce.then(async () => {
+    await Promise.all((plan.events ?? []).map(sendEvent))
+  })
+} else if (plan.kind === 'module') {
   ;(globalThis as { VQHostBridge?: unknown }).VQHostBridge = { postMessage: fromModule }
   let answered: Promise<unknown> = Promise.resolve()
   const started = ready.then(() => {

@@ -20,6 +20,10 @@ export interface Site {
 export const MODULE_PAGE = 'module/index.html'
 export const BASELINE_PAGE = 'baseline/bench/pages/baseline.html'
 export const LOG_PAGE = 'log/bench/pages/log-line.html'
+export const ROUTER_PAGE = 'router/bench/pages/router-baseline.html'
+
+/** The routes the router baseline has a page for: a plain page, one with a Vant field, the charge-mode cards. */
+export const ROUTER_ROUTES: readonly string[] = ['/device/aboutUs', '/SMSLoginPage', '/device/deviceChargeType']
 
 const LOAD_TIMEOUT_MS = 60_000
 
@@ -51,12 +55,13 @@ function modulePlan(site: Site, push: Pick<BenchPlan, 'cold' | 'firstOpen'> = {}
   return { kind: 'module', events: site.events, userJson: site.userJson, ...push }
 }
 
-async function openModule(browser: Browser, site: Site): Promise<FreshPage> {
-  const fresh = await freshPage(browser, site.url, modulePlan(site), site.probe)
-  await fresh.page.goto(`${site.url}/${MODULE_PAGE}`)
+async function openModule(browser: Browser, site: Site, onRouter = false): Promise<FreshPage> {
+  const plan: BenchPlan = { ...modulePlan(site), kind: onRouter ? 'router' : 'module' }
+  const fresh = await freshPage(browser, site.url, plan, site.probe)
+  await fresh.page.goto(`${site.url}/${onRouter ? ROUTER_PAGE : MODULE_PAGE}`)
   try {
     await within(
-      'the module\'s "ready"',
+      onRouter ? "the router baseline's start" : 'the module\'s "ready"',
       fresh.page.evaluate(() => globalThis.__bench.ready),
     )
   } catch (error) {
@@ -274,33 +279,48 @@ export async function loads(
   return result
 }
 
+/** Warm push times per route, ms: the module's, and the router baseline's for the routes it has. */
+export interface WarmPushes {
+  module: Map<string, number[]>
+  router: Map<string, number[]>
+}
+
 /**
  * Warm pushes: every route pushed `pushes` times after one push that loads its chunk, into a
- * started module; `workers` modules at a time, each taking the next route when done with one.
+ * started module, and the same for the router baseline's routes in a page of their own; `workers`
+ * pages at a time, each taking the next job when done with one, a route's baseline right after it.
  */
 export async function warmPushes(
   site: Site,
   routes: readonly string[],
   pushes: number,
   workers: number,
-): Promise<Map<string, number[]>> {
-  const times = new Map<string, number[]>()
-  await inBrowsers(routes, workers, async (browser, route) => {
-    const fresh = await openModule(browser, site)
+): Promise<WarmPushes> {
+  const result: WarmPushes = { module: new Map(), router: new Map() }
+  const jobs = routes.flatMap((route) => [
+    { route, onRouter: false },
+    ...(ROUTER_ROUTES.includes(route) ? [{ route, onRouter: true }] : []),
+  ])
+  await inBrowsers(jobs, workers, async (browser, { route, onRouter }) => {
+    const fresh = await openModule(browser, site, onRouter)
+    const what = `warm push of ${route}${onRouter ? ' on the router baseline' : ''}`
     try {
       const series: number[] = []
       for (let i = 0; i <= pushes; i++) {
         const outcome = await push(fresh.page, route, routeArguments(route))
-        if (outcome.ms === undefined) throw new Error(`warm push of ${route} showed no page`)
+        if (outcome.ms === undefined) throw new Error(`${what} showed no page`)
         if (i > 0) series.push(outcome.ms)
-        await pop(fresh.page)
+        if (!(await pop(fresh.page))) throw new Error(`${what}: the page did not unmount after its pop`)
       }
-      times.set(route, series)
+      ;(onRouter ? result.router : result.module).set(route, series)
+    } catch (error) {
+      const errors = fresh.errors.join('; ')
+      throw new Error(`${(error as Error).message}${errors ? ` (page errors: ${errors})` : ''}`)
     } finally {
       await fresh.close()
     }
   })
-  return new Map(routes.map((route) => [route, times.get(route) ?? []]))
+  return result
 }
 
 /** Heap and what the module keeps, for one route after its push/pop cycles. */
