@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { bundledVantIconFont } from './scripts/assets/vant-icon-font.ts'
 import { vantIconsInUse } from './scripts/build/vant-icons-in-use.ts'
 import { axiosXhrOnly } from './scripts/build/axios-xhr-only.ts'
+import { pickerGroupSheets } from './scripts/build/picker-group-sheets.ts'
 import { plainLazyImports } from './scripts/build/plain-lazy-imports.ts'
 import { adoptedStyleSheets } from './scripts/build/adopted-style-sheets.ts'
 import { flatChunkImports } from './scripts/build/flat-chunk-imports.ts'
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       bundledVantIconFont(),
       vantIconsInUse(),
+      pickerGroupSheets(),
       axiosXhrOnly(),
       adoptedStyleSheets({ oldEngines }),
       oldEngineShims(entry),
