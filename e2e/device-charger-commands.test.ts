@@ -442,6 +442,30 @@ describe("answers that come late never undo the user's choice", () => {
     expect(charger.schedule).toBe('22:30-06:00')
   })
 
+  it('the time sheet’s code comes after the first frame; when it cannot, a tap tells so and the next one tries again', async () => {
+    const SHEET_SCRIPT = /\/TimePickerSheet-[\w-]+\.js$/
+    const { m } = await withCharger(suite, {
+      chargeType: 2,
+      schedule: '22:00-07:00',
+      beforeLoad: async (s) => {
+        await recordToasts(s)
+        await s.page.route(SHEET_SCRIPT, (route) => route.abort('connectionrefused'))
+      },
+    })
+    const fetched = m.page.waitForEvent('requestfailed', (request) => SHEET_SCRIPT.test(request.url()))
+    await m.openPage('/device/deviceScheduledCharge', inForce)
+    await fetched
+    await timeRow(m, '开始充电').tap()
+    await expect.poll(() => toastsShown(m)).toEqual(['哎呀，网络出错了'])
+    expect(await m.page.locator('.time-sheet').count()).toBe(0)
+
+    await m.page.unroute(SHEET_SCRIPT)
+    await pickTime(m, '开始充电', '23')
+    await expect(m.waitForHostCall('Blue_setScheduleTime')).resolves.toMatchObject({
+      args: { startTime: '23:00', stopTime: '07:00' },
+    })
+  })
+
   it('switching off returns to app or card, whatever the last charge type was', async () => {
     const { m, charger } = await withCharger(suite, { chargeType: 2, schedule: '22:00-07:00' })
     await m.openPage('/device/deviceScheduledCharge', { ...inForce, lastChargeType: 2 })

@@ -1,7 +1,7 @@
+import { NETWORK_ERROR_MESSAGE } from './network-error-message'
 import type { RequestFailure } from './request-outcome'
 
-/** The message shown for an answer code that has none of its own, and for network failures. */
-export const NETWORK_ERROR_MESSAGE = '哎呀，网络出错了'
+export { NETWORK_ERROR_MESSAGE }
 
 // A single code, or an inclusive range of codes sharing one message.
 const MESSAGES: ReadonlyArray<readonly [number | readonly [number, number], string]> = [
