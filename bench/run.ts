@@ -10,17 +10,19 @@ import { buildProbe, buildWithProjectSettings } from './lib/build'
 import { GzipSizes, bytesByPackage, chunksHolding, entryFiles, loadedWith, type BuildGraph } from './lib/chunks'
 import { USER_RECORD, startEvents } from './lib/host-data'
 import { launchSpec } from '../e2e/old-engines/engines'
+import { OLD_ENGINE_TARGET } from '../scripts/build/old-engines'
 import {
-  coldLoadsOn,
   discover,
   loadNow,
   loads,
+  loadsOn,
   logLineCost,
   memoryCycles,
   warmPushes,
   type LoadSeries,
   type Loads,
   type MemoryResult,
+  type OtherLoad,
   type RouteProbe,
   type Site,
   type WarmPushes,
@@ -34,11 +36,13 @@ import { exportHead, workingTree } from './lib/source'
 import { serveStatic } from './lib/static-server'
 import { median } from './lib/stats'
 
-const FULL = { loadRounds: 15, warmPushes: 30, warmCycles: 50, cycles: 400, logLines: 10_000, oldEngineRounds: 5 }
+const FULL = { loadRounds: 15, warmPushes: 30, warmCycles: 50, cycles: 400, logLines: 10_000, oldEngineRounds: 9 }
 const QUICK = { loadRounds: 3, warmPushes: 5, warmCycles: 5, cycles: 15, logLines: 10_000, oldEngineRounds: 2 }
 
-/** The old engine whose cold first frame the bench reports (no budget yet). */
+/** The old engine whose cold loads the bench measures. */
 const OLD_ENGINE = 89
+/** The routes whose cold load is set against the baseline's on the old engine: the heaviest first open, and a light page. */
+const OLD_ENGINE_ROUTES = ['/SMSLoginPage', '/HomePage']
 
 const { values: options } = parseArgs({
   options: {
@@ -102,6 +106,14 @@ async function measureAll(runPath: string): Promise<void> {
       mode,
       inputs: ['bench/pages/baseline.html'],
     })
+    // The same page lowered as the old-engine bundle is, for the old engine's baseline.
+    await buildWithProjectSettings({
+      root: source.root,
+      outDir: join(siteDir, 'baseline-old'),
+      mode,
+      inputs: ['bench/pages/baseline.html'],
+      target: OLD_ENGINE_TARGET,
+    })
     await buildWithProjectSettings({
       root: source.root,
       outDir: join(siteDir, 'router'),
@@ -154,19 +166,28 @@ async function measureAll(runPath: string): Promise<void> {
       () => memoryCycles(site, routes, counts.warmCycles, counts.cycles, Number(options.parallel)),
     )
     const log = await phase(`log line (${counts.logLines} lines)`, () => logLineCost(browser, site, counts.logLines))
-    const oldEngineCold = await phase(
-      `cold loads on Chromium ${OLD_ENGINE} (${counts.oldEngineRounds} per route, one at a time)`,
+    const ratioRoutes = OLD_ENGINE_ROUTES.filter((route) => routes.includes(route))
+    const oldEngine = await phase(
+      `loads on Chromium ${OLD_ENGINE} (${counts.oldEngineRounds} rounds × baseline + ${routes.length} routes cold + ${ratioRoutes.length} first opens, one at a time)`,
       async () => {
         const engine = await launchSpec(OLD_ENGINE)
-        const cold = new Map<string, number>()
-        for (const route of routes)
-          cold.set(route, median(await coldLoadsOn(engine, site, route, counts.oldEngineRounds)))
-        return cold
+        const planned: OtherLoad[] = [
+          { kind: 'baseline' },
+          ...routes.map((route): OtherLoad => ({ kind: 'cold', route })),
+          ...ratioRoutes.map((route): OtherLoad => ({ kind: 'firstOpen', route })),
+        ]
+        const times = await loadsOn(engine, site, planned, counts.oldEngineRounds, pageScripts)
+        const result: OldEngineLoads = { baselineMs: median(times[0]), cold: new Map(), firstOpen: new Map() }
+        planned.forEach((load, index) => {
+          if (load.kind !== 'baseline') result[load.kind].set(load.route, median(times[index]))
+        })
+        return result
       },
     )
     const chromiumVersion = browser.version()
     report({
-      oldEngineCold,
+      oldEngine,
+      ratioRoutes,
       source: source.revision,
       chromiumVersion,
       moduleGraph,
@@ -191,9 +212,17 @@ function unmeasuredReason(probe: RouteProbe): string {
   return probe.accepted ? 'accepted, but no page mounted within 10 s' : 'no route built'
 }
 
+/** Medians on the old engine, ms: the baseline's load, per route the cold load and (some routes) the first open. */
+interface OldEngineLoads {
+  baselineMs: number
+  cold: Map<string, number>
+  firstOpen: Map<string, number>
+}
+
 interface Measured {
-  /** Per route, the median cold load to the first frame on the old engine, ms. */
-  oldEngineCold: Map<string, number>
+  oldEngine: OldEngineLoads
+  /** The routes set against the baseline on the old engine. */
+  ratioRoutes: string[]
   source: string
   chromiumVersion: string
   moduleGraph: BuildGraph
@@ -288,9 +317,14 @@ function report(m: Measured): void {
   const cyclesNote = `${counts.cycles} over ${counts.warmCycles} cycles`
 
   const oldEngineWorst = worst(
-    [...m.oldEngineCold],
+    [...m.oldEngine.cold],
     ([, ms]) => ms,
     ([route]) => route,
+  )
+  const oldRatioWorst = worst(
+    m.ratioRoutes,
+    (route) => (m.oldEngine.cold.get(route) as number) / m.oldEngine.baselineMs,
+    (route) => route,
   )
   const figures: Figure[] = [
     figure(
@@ -408,6 +442,16 @@ function report(m: Measured): void {
       'ms',
       oldEngineWorst?.label ?? noRoute,
     ),
+    figure(
+      'cold_ratio_89',
+      `cold load / baseline load on Chromium ${OLD_ENGINE} (old-engine bundle), slowest of ${m.ratioRoutes.length} routes, medians of ${counts.oldEngineRounds}`,
+      oldRatioWorst?.value ?? null,
+      '×',
+      2.0,
+      oldRatioWorst
+        ? `${oldRatioWorst.label}: ${round(m.oldEngine.cold.get(oldRatioWorst.label) as number)} ms / ${round(m.oldEngine.baselineMs)} ms`
+        : 'none of its routes measured',
+    ),
   ]
 
   const machine = {
@@ -440,7 +484,12 @@ function report(m: Measured): void {
     routes,
     unmeasured: m.unmeasured.map((u) => ({ route: u.route, reason: unmeasuredReason(u) })),
     pageErrors: m.pageErrors,
-    oldEngine: { chromium: OLD_ENGINE, coldMs: Object.fromEntries(m.oldEngineCold) },
+    oldEngine: {
+      chromium: OLD_ENGINE,
+      baselineMs: m.oldEngine.baselineMs,
+      coldMs: Object.fromEntries(m.oldEngine.cold),
+      firstOpenMs: Object.fromEntries(m.oldEngine.firstOpen),
+    },
   }
 
   const routeRows = routes.map(
@@ -480,9 +529,9 @@ function report(m: Measured): void {
           '',
         ]
       : []),
-    `Chromium ${OLD_ENGINE} (old engine, no budget): cold load to the first frame ` +
-      `${oldEngineWorst ? `${round(oldEngineWorst.value)} ms, slowest route ${oldEngineWorst.label}` : 'n/a'}; ` +
-      `per route: ${[...m.oldEngineCold].map(([route, ms]) => `${route} ${round(ms)}`).join(', ')} ms (median of ${counts.oldEngineRounds}).`,
+    `Chromium ${OLD_ENGINE} (old-engine bundle, medians of ${counts.oldEngineRounds}): baseline load ${round(m.oldEngine.baselineMs)} ms; ` +
+      `first open ${[...m.oldEngine.firstOpen].map(([route, ms]) => `${route} ${round(ms)} ms (${round(ms / m.oldEngine.baselineMs, 2)} ×)`).join(', ')}; ` +
+      `cold load to the first frame per route: ${[...m.oldEngine.cold].map(([route, ms]) => `${route} ${round(ms)}`).join(', ')} ms.`,
     '',
     details.unmeasured.length > 0
       ? `Not measured (nothing to show yet): ${details.unmeasured.map((u) => `${u.route} (${u.reason})`).join(', ')}.`

@@ -11,6 +11,8 @@ export interface BuildJob {
   mode: string
   /** HTML entries relative to `root`; the project's index.html when absent. */
   inputs?: string[]
+  /** The engines to lower code and styles to, in place of the project's current-engine target. */
+  target?: string
 }
 
 // Watches the output only: the bundle it records is the one the project's settings produce.
@@ -56,6 +58,7 @@ export async function buildWithProjectSettings(job: BuildJob): Promise<BuildGrap
       build: {
         outDir: job.outDir,
         emptyOutDir: true,
+        ...(job.target ? { target: job.target, cssTarget: job.target } : {}),
         ...(job.inputs ? { rolldownOptions: { input: job.inputs.map((input) => join(job.root, input)) } } : {}),
       },
     })

@@ -424,38 +424,76 @@ export interface OtherChromium {
   env?: Record<string, string>
 }
 
+/** What one load on another Chromium shows: a cold load, a first open, or the baseline page's load. */
+export type OtherLoad = { kind: 'baseline' } | { kind: 'cold' | 'firstOpen'; route: string }
+
+/** The baseline's build lowered to the old-engine bundle's target, for old engines. */
+export const OLD_BASELINE_PAGE = 'baseline-old/bench/pages/baseline.html'
+
+// One load in a fresh context of `browser`: the cold load's or baseline's navigation start to the
+// first frame, or the first open's push to it, ms. A first open whose page chunk was prefetched
+// before the push is run again, as on the current engine.
+async function loadOn(
+  browser: PipeBrowser,
+  site: Site,
+  load: OtherLoad,
+  pageScripts: ReadonlySet<string>,
+  what: string,
+): Promise<number> {
+  const pagePath = load.kind === 'baseline' ? OLD_BASELINE_PAGE : MODULE_PAGE
+  const plan: BenchPlan =
+    load.kind === 'baseline'
+      ? { kind: 'baseline' }
+      : modulePlan(site, { [load.kind]: { route: load.route, args: routeArguments(load.route) } })
+  const outcome = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(pagePath)}) ? globalThis.__bench.cold : null`
+  for (let attempt = 1; ; attempt++) {
+    const page = await freshPipePage(browser, `${site.url}/${pagePath}`, plan, site.probe)
+    try {
+      const outcomeOf = async (): Promise<PushOutcome> => {
+        for (;;) {
+          const found = await page.evaluate<PushOutcome | null>(outcome)
+          if (found) return found
+          await pause(50)
+        }
+      }
+      const { accepted, mounted, frameAt, ms, requestedWhileIdle = [] } = await within(what, outcomeOf())
+      if (!accepted || !mounted || frameAt === undefined) throw new Error(`${what} showed no page`)
+      if (requestedWhileIdle.some((file) => pageScripts.has(file))) {
+        if (attempt < FIRST_OPEN_ATTEMPTS) continue
+        throw new Error(`${what}: page chunks were prefetched before the push in ${attempt} loads`)
+      }
+      return load.kind === 'firstOpen' ? (ms as number) : frameAt
+    } finally {
+      await page.close()
+    }
+  }
+}
+
 /**
- * `rounds` cold loads of `route` on another Chromium (an old engine), one after another in one
- * browser, each in a fresh context: navigation start to the pushed page's first frame, ms.
+ * `rounds` rounds of `loads` on another Chromium (an old engine), one load after another in one
+ * browser, each in a fresh context, a round's loads in turn so that each meets the same machine
+ * load; per load (by its index in `loads`) the times in ms.
  */
-export async function coldLoadsOn(other: OtherChromium, site: Site, route: string, rounds: number): Promise<number[]> {
+export async function loadsOn(
+  other: OtherChromium,
+  site: Site,
+  loads: readonly OtherLoad[],
+  rounds: number,
+  pageScripts: ReadonlySet<string>,
+): Promise<number[][]> {
   const browser = PipeBrowser.launch(other)
-  const plan = modulePlan(site, { cold: { route, args: routeArguments(route) } })
-  const outcome = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(MODULE_PAGE)}) ? globalThis.__bench.cold : null`
-  const frames: number[] = []
+  const times = loads.map((): number[] => [])
   try {
     for (let round = 0; round < rounds; round++) {
-      const page = await freshPipePage(browser, `${site.url}/${MODULE_PAGE}`, plan, site.probe)
-      try {
-        const outcomeOf = async (): Promise<PushOutcome> => {
-          for (;;) {
-            const found = await page.evaluate<PushOutcome | null>(outcome)
-            if (found) return found
-            await pause(50)
-          }
-        }
-        const what = `cold load of ${route} on ${other.executable}`
-        const { accepted, mounted, frameAt } = await within(what, outcomeOf())
-        if (!accepted || !mounted || frameAt === undefined) throw new Error(`${what} showed no page`)
-        frames.push(frameAt)
-      } finally {
-        await page.close()
+      for (const [index, load] of loads.entries()) {
+        const what = `${load.kind === 'baseline' ? 'baseline load' : `${load.kind === 'cold' ? 'cold load' : 'first open'} of ${load.route}`} on ${other.executable}`
+        times[index].push(await loadOn(browser, site, load, pageScripts, what))
       }
     }
   } finally {
     await browser.close()
   }
-  return frames
+  return times
 }
 
 export interface LogLineCost {
