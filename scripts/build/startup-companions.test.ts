@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { COMPANION_MAX_BYTES, startupCompanions, type ChunkingContext } from './startup-companions'
 
-// main → vue, and lazily the pages a, b, c and d. Shared by a and b: tiny (→ vue) and pair-1 ↔ pair-2
-// (→ tiny), one small set; by a and c: needs-shared (→ shared-big, too big, which a, b and c use); by a
-// and d: top (→ tiny); c alone: solo.
+// main → vue, and lazily the pages a, b, c, d and e, which a also imports. Shared by a and b: tiny
+// (→ vue) and pair-1 ↔ pair-2 (→ tiny), one small set; by a and c: needs-shared (→ shared-big, too
+// big, which a, b and c use); by a and d: top (→ tiny); by a and e: e-sheet, which e imports; c alone: solo.
 const GRAPH: Record<string, { imports?: string[]; lazy?: string[]; bytes?: number }> = {
-  main: { imports: ['vue'], lazy: ['a', 'b', 'c', 'd'] },
+  main: { imports: ['vue'], lazy: ['a', 'b', 'c', 'd', 'e'] },
   vue: {},
-  a: { imports: ['tiny', 'pair-1', 'needs-shared', 'shared-big', 'top'] },
+  a: { imports: ['tiny', 'pair-1', 'needs-shared', 'shared-big', 'top', 'e'] },
   b: { imports: ['tiny', 'pair-1', 'shared-big'] },
   c: { imports: ['needs-shared', 'shared-big', 'solo'] },
   d: { imports: ['top'] },
@@ -17,6 +17,8 @@ const GRAPH: Record<string, { imports?: string[]; lazy?: string[]; bytes?: numbe
   'needs-shared': { imports: ['shared-big'] },
   'shared-big': { bytes: COMPANION_MAX_BYTES + 1 },
   top: { imports: ['tiny'] },
+  e: { imports: ['e-sheet'] },
+  'e-sheet': {},
   solo: {},
 }
 
@@ -46,7 +48,7 @@ describe('startupCompanions', () => {
     const ctx = context()
     const withEntry = Object.keys(GRAPH).filter((id) => name(id, ctx) === 'index')
     // top rides along once tiny's set does; shared-big is too big, and needs-shared imports it; solo
-    // has one user; the pages stay lazy.
+    // has one user; e-sheet goes with e, whose chunk both its users load; the pages stay lazy.
     expect(withEntry.sort()).toEqual(['main', 'pair-1', 'pair-2', 'tiny', 'top', 'vue'])
   })
 })

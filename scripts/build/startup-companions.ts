@@ -23,7 +23,9 @@ const bytes = (code: string | null): number => (code === null ? 0 : Buffer.byteL
  * (`COMPANION_MAX_BYTES`) and imports nothing that is not in the entry already: as a file of its
  * own it costs each page that needs it a request and a response on the main thread (~1.7 ms at 4×
  * throttling) for a few hundred bytes, which ride with the entry once at start-up instead. What
- * one page alone uses stays in its chunk, and what is imported lazily stays lazy.
+ * one page alone uses stays in its chunk, and so does what only the users of a lazily loaded chunk
+ * use (a page that another page imports too: its sheet goes with it); what is imported lazily
+ * stays lazy.
  *
  * Buys files: the 18 lazily loaded chunks' first opens fetch 157 files in all instead of 206 (the
  * sign-in page 17, not 23) and 12.6 KiB gzip less, for 0.86 KiB more at start-up (50.95 instead of
@@ -73,18 +75,25 @@ function findCompanions(ctx: ChunkingContext, entryId: string, entryGraph: Set<s
   }
 
   // The shared chunks the bundler would make: modules keyed by the set of lazy entries using them.
+  // Modules used by the same lazy entries as a lazy entry itself go into that entry's own chunk,
+  // which those entries load anyway: no file of their own.
   const sets = new Map<string, string[]>()
+  const entryChunks = new Set<string>()
   for (const [id, users] of reach) {
-    if (users.length < 2 || lazyEntries.has(id)) continue
     const key = users.sort().join('\n')
+    if (lazyEntries.has(id)) entryChunks.add(key)
+    if (users.length < 2 || lazyEntries.has(id)) continue
     const members = sets.get(key) ?? []
     members.push(id)
     sets.set(key, members)
   }
-  const small = [...sets.values()].filter(
-    (members) =>
-      members.reduce((sum, id) => sum + bytes(ctx.getModuleInfo(id)?.code ?? null), 0) <= COMPANION_MAX_BYTES,
-  )
+  const small = [...sets]
+    .filter(([key]) => !entryChunks.has(key))
+    .map(([, members]) => members)
+    .filter(
+      (members) =>
+        members.reduce((sum, id) => sum + bytes(ctx.getModuleInfo(id)?.code ?? null), 0) <= COMPANION_MAX_BYTES,
+    )
 
   // A set rides with the entry when everything it imports is there, or rides along too.
   const companions = new Set<string>()
