@@ -44,8 +44,8 @@ export const RETAINED_KINDS: readonly RetainedKind[] = [
   'pendingReplies',
 ]
 
-// Runs in the page over every object whose chain reaches Object.prototype.
-const COUNT_OBJECTS = `function () {
+/** Runs in the page with `this` the array of every object whose chain reaches Object.prototype. */
+export const COUNT_OBJECTS = `function () {
   const own = (item, key) => Object.prototype.hasOwnProperty.call(item, key)
   const counts = { pageScopes: 0, states: 0, components: 0, effectScopes: 0, effects: 0, computeds: 0, buses: 0, busListeners: 0, pendingReplies: 0 }
   for (const item of this) {
