@@ -1,10 +1,11 @@
-// npx tsx bench/profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route>
+// npx tsx bench/profile.ts cold <route> | warm <route> [router] | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route> [router]
 // CPU profile of one measured scenario on the site the last bench run built (bench/out/site), under
 // the same throttling; prints where the main thread spent its time, by function and by script.
 // `trace` records a cold load's browser trace instead and sums the main thread's work by kind
 // (script compilation and evaluation, style, layout, paint), which a CPU profile shows only as "(program)";
 // `trace-first` does the same for a first open, from the host's push into an idle module to the first frame;
-// `trace-warm` traces warm pushes and splits each one's main-thread work around its first frame.
+// `trace-warm` traces warm pushes and splits each one's main-thread work around its first frame;
+// `warm` and `trace-warm` with `router` push the page on the router baseline (vue-router) instead.
 // Pages talk to the measured source's stand-in server, as in the bench.
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -13,7 +14,7 @@ import type { CDPSession } from 'playwright-core'
 import type { BenchPlan, PushOutcome } from './in-page/plan'
 import { freshPage, launchChromium } from './lib/browser'
 import { LOG_LINE, USER_TOKEN, routeArguments } from './lib/host-data'
-import { BASELINE_PAGE, LOG_PAGE, MODULE_PAGE } from './lib/measure'
+import { BASELINE_PAGE, LOG_PAGE, MODULE_PAGE, ROUTER_PAGE } from './lib/measure'
 import { median } from './lib/stats'
 import { openLastRunSite } from './lib/last-run-site'
 
@@ -30,7 +31,8 @@ interface Profile {
 
 const bench = dirname(fileURLToPath(import.meta.url))
 const out = join(bench, 'out')
-const [scenario, route = '/'] = process.argv.slice(2)
+const [scenario, route = '/', variant] = process.argv.slice(2)
+const onRouter = variant === 'router' && (scenario === 'warm' || scenario === 'trace-warm')
 const WARM_TRACE_PUSHES = 20
 
 function summary(profile: Profile, siteUrl: string): string {
@@ -172,7 +174,7 @@ async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Pro
 async function main(): Promise<void> {
   if (!['cold', 'warm', 'first', 'log', 'baseline', 'trace', 'trace-first', 'trace-warm'].includes(scenario ?? '')) {
     throw new Error(
-      'Usage: profile.ts cold <route> | warm <route> | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route>',
+      'Usage: profile.ts cold <route> | warm <route> [router] | first <route> | baseline | log | trace <route|baseline> | trace-first <route> | trace-warm <route> [router]',
     )
   }
   const site = await openLastRunSite(out, dirname(bench))
@@ -187,10 +189,17 @@ async function main(): Promise<void> {
         : (scenario === 'cold' || scenario === 'trace') && !traceBaseline
           ? modulePlan({ route, args: routeArguments(route) })
           : scenario === 'warm' || scenario === 'first' || scenario === 'trace-warm'
-            ? modulePlan()
+            ? { ...modulePlan(), kind: onRouter ? 'router' : 'module' }
             : { kind: scenario === 'log' ? 'log' : 'baseline' }
     const fresh = await freshPage(browser, site.url, plan, site.probe)
-    const path = scenario === 'log' ? LOG_PAGE : scenario === 'baseline' || traceBaseline ? BASELINE_PAGE : MODULE_PAGE
+    const path =
+      scenario === 'log'
+        ? LOG_PAGE
+        : scenario === 'baseline' || traceBaseline
+          ? BASELINE_PAGE
+          : onRouter
+            ? ROUTER_PAGE
+            : MODULE_PAGE
     if (scenario === 'trace-warm') {
       await browser.startTracing(fresh.page, {
         categories: [
@@ -280,7 +289,7 @@ async function main(): Promise<void> {
     }
     const file = join(
       out,
-      `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}.cpuprofile`,
+      `${scenario}${['cold', 'warm', 'first'].includes(scenario) ? route.replace(/\W+/g, '_') : ''}${onRouter ? '_router' : ''}.cpuprofile`,
     )
     writeFileSync(file, JSON.stringify(profile))
     process.stdout.write(`${summary(profile, `${site.url}/`)}\nfull profile: ${file}\n`)

@@ -271,9 +271,11 @@ function report(m: Measured): void {
       blockingMs: median(cold.blockingMs),
       firstOpenMs: median(firstOpen.frameMs),
       firstOpenReadyMs: median(firstOpen.readyMs),
-      warmMs: median(m.warm.module.get(route) ?? []),
+      warmMs: median(m.warm.module.get(route)?.frameMs ?? []),
+      warmMountMs: median(m.warm.module.get(route)?.mountMs ?? []),
       // The same page pushed on vue-router, for the routes the router baseline has.
-      routerWarmMs: m.warm.router.has(route) ? median(m.warm.router.get(route) ?? []) : null,
+      routerWarmMs: m.warm.router.has(route) ? median(m.warm.router.get(route)?.frameMs ?? []) : null,
+      routerMountMs: m.warm.router.has(route) ? median(m.warm.router.get(route)?.mountMs ?? []) : null,
       heapRatio: memory.heapLast / memory.heapWarm,
       heapWarm: memory.heapWarm,
       heapLast: memory.heapLast,
@@ -297,6 +299,11 @@ function report(m: Measured): void {
   const firstOpenWorst = byRoute((r) => r.firstOpenMs / baselineMs)
   const warmWorst = byRoute((r) => r.warmMs)
   const routerRoutes = routes.filter((r) => r.routerWarmMs !== null)
+  const mountRatioWorst = worst(
+    routerRoutes,
+    (r) => r.warmMountMs / (r.routerMountMs as number),
+    (r) => r.route,
+  )
   const warmRatioWorst = worst(
     routerRoutes,
     (r) => r.warmMs / (r.routerWarmMs as number),
@@ -353,6 +360,18 @@ function report(m: Measured): void {
         ? `${warmRatioWorst.label}: ${(() => {
             const r = routerRoutes.find((x) => x.route === warmRatioWorst.label) as (typeof routes)[number]
             return `${round(r.warmMs)} ms / ${round(r.routerWarmMs as number)} ms`
+          })()}`
+        : 'no route of the router baseline measured',
+    ),
+    reportedFigure(
+      'warm_mount_ratio',
+      `warm push to the page's mount (no frame) / the same on vue-router, slowest of ${routerRoutes.length} routes`,
+      mountRatioWorst?.value ?? null,
+      '×',
+      mountRatioWorst
+        ? `${mountRatioWorst.label}: ${(() => {
+            const r = routerRoutes.find((x) => x.route === mountRatioWorst.label) as (typeof routes)[number]
+            return `${round(r.warmMountMs)} ms / ${round(r.routerMountMs as number)} ms`
           })()}`
         : 'no route of the router baseline measured',
     ),
@@ -496,6 +515,7 @@ function report(m: Measured): void {
     (r) =>
       `| ${r.route} | ${r.page} | ${round(r.kib)} | ${round(r.readyMs)} | ${round(r.coldMs)} | ${round(r.coldMs / baselineMs, 2)} | ` +
       `${round(r.firstOpenMs)} | ${round(r.firstOpenMs / baselineMs, 2)} | ${round(r.blockingMs)} | ${round(r.warmMs)} | ${r.routerWarmMs === null ? '' : round(r.routerWarmMs)} | ` +
+      `${round(r.warmMountMs)} | ${r.routerMountMs === null ? '' : round(r.routerMountMs)} | ` +
       `${round(r.heapRatio, 3)} | ${round(r.objectsRatio, 3)} |`,
   )
   const retainedRows = routes.map((r) => {
@@ -512,8 +532,8 @@ function report(m: Measured): void {
       `${round(details.baseline.kib)} KiB gzip. Module: "ready" ${round(readyMs)} ms, start-up ${round(startupKib)} KiB, all JS+CSS ${round(details.allKib)} KiB gzip. ` +
       `The log frame is ${m.log.frameChars} chars.`,
     '',
-    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | vue-router warm ms | heap × | objects × |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| route | page | KiB gzip | ready ms | cold ms | cold × | first open ms | first open × | blocking ms | warm ms | vue-router warm ms | warm mount ms | vue-router mount ms | heap × | objects × |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...routeRows,
     '',
     `Kept after ${counts.cycles} push/pop cycles (after ${counts.warmCycles} where it differs), per route; ` +

@@ -279,10 +279,16 @@ export async function loads(
   return result
 }
 
-/** Warm push times per route, ms: the module's, and the router baseline's for the routes it has. */
+/** One route's warm pushes, ms: the push to the first frame, and to the page's mount (no frame waited for). */
+export interface WarmSeries {
+  frameMs: number[]
+  mountMs: number[]
+}
+
+/** Warm pushes per route: the module's, and the router baseline's for the routes it has. */
 export interface WarmPushes {
-  module: Map<string, number[]>
-  router: Map<string, number[]>
+  module: Map<string, WarmSeries>
+  router: Map<string, WarmSeries>
 }
 
 /**
@@ -305,11 +311,14 @@ export async function warmPushes(
     const fresh = await openModule(browser, site, onRouter)
     const what = `warm push of ${route}${onRouter ? ' on the router baseline' : ''}`
     try {
-      const series: number[] = []
+      const series: WarmSeries = { frameMs: [], mountMs: [] }
       for (let i = 0; i <= pushes; i++) {
         const outcome = await push(fresh.page, route, routeArguments(route))
         if (outcome.ms === undefined) throw new Error(`${what} showed no page`)
-        if (i > 0) series.push(outcome.ms)
+        if (i > 0) {
+          series.frameMs.push(outcome.ms)
+          series.mountMs.push((outcome.mountedAt as number) - (outcome.startAt as number))
+        }
         if (!(await pop(fresh.page))) throw new Error(`${what}: the page did not unmount after its pop`)
       }
       ;(onRouter ? result.router : result.module).set(route, series)
