@@ -11,14 +11,10 @@ import type { PickerSheetRequest } from '@/ui/use-picker-sheet'
  */
 export class LazySheet<C extends Component> {
   private loading: Promise<C> | undefined
+  // Once the chunk has run: a view then gets the sheet without waiting a turn.
   private component: C | undefined
 
   constructor(private readonly importer: () => Promise<{ default: C }>) {}
-
-  /** The sheet's component once its chunk has run. */
-  get loaded(): C | undefined {
-    return this.component
-  }
 
   /** The sheet's component, its chunk loaded on first call; a failed load is tried again on the next. */
   load(): Promise<C> {
