@@ -18,6 +18,7 @@ import { startupCompanions } from './scripts/build/startup-companions.ts'
 import { missingSettingsLine } from './scripts/build/build-settings.ts'
 import { standInHostFrameBridge } from './dev/host/frame-bridge-plugin.ts'
 import { bootGuard } from './scripts/build/boot-guard.ts'
+import { entryCompileHint } from './scripts/build/entry-compile-hint.ts'
 import {
   CURRENT_ENGINE_CSS_TARGET,
   OLD_ENGINE_TARGET,
@@ -103,6 +104,7 @@ export default defineConfig(({ mode }) => {
           ...(oldEngines
             ? { entryFileNames: 'assets/[name]-old-[hash].js', chunkFileNames: 'assets/[name]-old-[hash].js' }
             : {}),
+          postBanner: entryCompileHint(entry),
           minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } },
         },
       },

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { entryCompileHint } from './entry-compile-hint'
 import { plainLazyImports } from './plain-lazy-imports'
 import { startupCompanions } from './startup-companions'
 
@@ -47,6 +48,7 @@ describe('what the build plugins take from Vite and Rolldown', () => {
         rolldownOptions: {
           output: {
             codeSplitting: { groups: [{ name: startupCompanions(join(dir, 'main.js'), 'index') }] },
+            postBanner: entryCompileHint(join(dir, 'main.js')),
           },
         },
       },
@@ -77,5 +79,12 @@ describe('what the build plugins take from Vite and Rolldown', () => {
     expect(scripts).toEqual([fileOf('index'), fileOf('page-a'), fileOf('page-b')].sort())
     expect(chunk('index')).toContain('"small"')
     expect(chunk('page-a') + chunk('page-b')).not.toContain('"small"')
+  })
+
+  it('entry-compile-hint: the chunk the page loads, which holds the entry module, begins with the hint; lazy chunks do not', () => {
+    const html = readFileSync(join(dir, 'dist/index.html'), 'utf8')
+    expect(html).toContain(`src="/assets/${fileOf('index')}"`)
+    expect(chunk('index').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    expect(chunk('page-a') + chunk('page-b')).not.toContain('allFunctionsCalledOnLoad')
   })
 })
