@@ -98,6 +98,15 @@ export function describeEngine(
       expect(m.logLines()[0]).toBe('初始化-----CustomFlutterBinding')
       await m.roundTrip()
       expect(m.page.problems).toEqual([])
+      // Each engine fetches its own bundle's scripts only (the page preloads the current one's entry).
+      const scripts = await m.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.replace(/^.*\//, ''))
+          .filter((name) => /\.js$/.test(name) && !/^boot-guard-/.test(name)),
+      )
+      expect(scripts.length).toBeGreaterThan(0)
+      expect(scripts.filter((name) => name.includes('-old-') !== (engine !== 'current'))).toEqual([])
     })
 
     flow('boot guard', 'without a feature it needs: the update message, and "startupFailed" to the host', async () => {

@@ -20,11 +20,23 @@ export function minifiedClassicScript(source: string): string {
   return code
 }
 
+// True on engines that know `prefers-contrast` (Chromium 96 and later), whatever its value; false
+// on older ones, which take a media query with a feature they do not know for "not all".
+export const CURRENT_ENGINES_MEDIA = '(prefers-contrast: no-preference), (prefers-contrast)'
+
 /**
  * The built index.html starts the module through the boot guard (`src/boot/boot-guard.js`): the
  * guard is the page's one script tag, and names the entry of the bundle for current engines and
  * the old-engine bundle's (it loads the one that fits the engine), and the script that reports a
  * failed start-up.
+ *
+ * The page also preloads the current engines' entry, so that it is fetched and compiled while the
+ * guard's own file is still on its way, and the guard's script tag finds it in: without it the
+ * entry's request waited for the guard's round of fetching. The preload's media query
+ * (`CURRENT_ENGINES_MEDIA`) holds only on engines far above the old-engine bundle's range, so an
+ * engine that loads the old-engine bundle never fetches the other entry; Chromium 93 to 95 load it
+ * through the guard alone. Buys, on the bench, the entry's request about 15 ms sooner after
+ * navigation start (about 60 ms in place of 75 ms at machine load 14).
  */
 export function bootGuard(): Plugin[] {
   const fileNames = { guard: '', failure: '' }
@@ -66,7 +78,11 @@ export function bootGuard(): Plugin[] {
           const tag =
             `<script src="./${fileNames.guard}" data-entry="${entry[1]}" ` +
             `data-old-entry="${OLD_ENTRY_PLACEHOLDER}" data-failure="./${fileNames.failure}"></script>`
-          return html.replace(entry[0], '').replace(MARK, tag)
+          const preload = `<link rel="modulepreload" href="${entry[1]}" media="${CURRENT_ENGINES_MEDIA}" />`
+          return html
+            .replace(entry[0], '')
+            .replace(MARK, tag)
+            .replace(/\s*<\/head>/i, (end) => `\n    ${preload}${end}`)
         },
       },
     },
