@@ -127,7 +127,7 @@ describe('SMSLoginPageState', () => {
       vi.advanceTimersByTime(500)
       expect(state).toMatchObject({ codeButtonText: '已发送(59s)', codeButtonActive: false, countdown: 59 })
       expect(kit.announced).toEqual(['已发送(59s)'])
-      await server.settled()
+      await server.settled(1)
       expect(posted(ApiPath.sendSms)).toMatchObject([{ body: JSON.stringify({ phoneNumber: PHONE }) }])
 
       vi.advanceTimersByTime(58_000)
@@ -141,8 +141,16 @@ describe('SMSLoginPageState', () => {
       state.onCodeButtonTap()
       vi.advanceTimersByTime(1000)
       expect(state.codeButtonText).toBe('已发送(59s)')
-      await server.settled()
+      await server.settled(2)
       expect(posted(ApiPath.sendSms)).toHaveLength(2)
+    })
+
+    it('asks for the number typed at the tap, even when the field changes before the request leaves', async () => {
+      const state = typed(PHONE, '')
+      state.onCodeButtonTap()
+      state.onPhoneInput('13900000000')
+      await server.settled(1)
+      expect(posted(ApiPath.sendSms)).toMatchObject([{ body: JSON.stringify({ phoneNumber: PHONE }) }])
     })
 
     it.each([

@@ -7,15 +7,17 @@ import { announce } from '@/ui/announce'
 import { ToastUtil } from '@/ui/toast-util'
 import { errorText } from './error-text'
 import { launchURL, privacyPolicyUrl, userAgreementUrl } from './launch-url'
-import { LoginNetwork } from './login-network'
 import { LoginRequestEntity } from './login-request-entity'
 import { hidePhoneNumber } from './phone-mask'
-import { showAnswerMessage, showRequestFailure, toldOnFailure } from '../request-failure-toast'
 import { COUNTDOWN_SECONDS, SmsCountdown } from './sms-countdown'
 
 const PHONE_PATTERN = /^[1][3-9]\d{9}$/
 const PHONE_LENGTH = 11
 const KEYBOARD_DELAY_MS = 500
+
+// The account requests' code (and the HTTP layer's first pieces) comes with the first request, not
+// with the page's first frame.
+const signInRequests = (): Promise<typeof import('./sign-in-requests')> => import('./sign-in-requests')
 
 /**
  * The phone field's text as the user means it: the digits of a typed or pasted number ("138 1234
@@ -132,17 +134,26 @@ export class SMSLoginPageState {
    */
   getPhoneCode(): Promise<void> {
     const countdown = SmsCountdown.running(this.phone)
-    return LoginNetwork.requestPhoneCode(this, { phoneNumber: this.phone }).then(
-      async (code) => {
-        if (code === 200) return
-        countdown?.stop()
-        await showAnswerMessage(this, code)
-      },
-      async (error: unknown) => {
-        const told = showRequestFailure(this, error)
+    const params = { phoneNumber: this.phone }
+    return signInRequests().then(
+      (requests) =>
+        requests.LoginNetwork.requestPhoneCode(this, params).then(
+          async (code) => {
+            if (code === 200) return
+            countdown?.stop()
+            await requests.showAnswerMessage(this, code)
+          },
+          async (error: unknown) => {
+            const told = requests.showRequestFailure(this, error)
+            countdown?.stop()
+            reportError(error)
+            await told
+          },
+        ),
+      // No code is on its way when the requests' code cannot be loaded either.
+      (error: unknown) => {
         countdown?.stop()
         reportError(error)
-        await told
       },
     )
   }
@@ -212,10 +223,14 @@ export class SMSLoginPageState {
    */
   async loginRequest(): Promise<void> {
     const request = new LoginRequestEntity(this.phone, this.code)
-    const { code, record } = await toldOnFailure(this, LoginNetwork.requestLogin(this, request.toJson()))
+    const requests = await signInRequests()
+    const { code, record } = await requests.toldOnFailure(
+      this,
+      requests.LoginNetwork.requestLogin(this, request.toJson()),
+    )
     const token = record?.token
     if (!token) {
-      await showAnswerMessage(this, code)
+      await requests.showAnswerMessage(this, code)
       return
     }
     let profile: Promise<void>
@@ -234,15 +249,19 @@ export class SMSLoginPageState {
    * profile the sign-in has not happened: the token is forgotten and the user told why.
    */
   async loginUserInfo(token: string): Promise<void> {
-    const answer = await LoginNetwork.requestUserInfo(this).catch(async (error: unknown) => {
+    const requests = await signInRequests().catch((error: unknown) => {
       this.forgetToken(token)
-      await showRequestFailure(this, error)
+      throw error
+    })
+    const answer = await requests.LoginNetwork.requestUserInfo(this).catch(async (error: unknown) => {
+      this.forgetToken(token)
+      await requests.showRequestFailure(this, error)
       throw error
     })
     const user = answer.record
     if (!user) {
       this.forgetToken(token)
-      await showAnswerMessage(this, answer.code)
+      await requests.showAnswerMessage(this, answer.code)
       return
     }
     // The host learns of a sign-in the server accepted even when the page has closed meanwhile.
