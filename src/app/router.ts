@@ -57,11 +57,13 @@ export class VQRouter {
 
   /**
    * Loads every page's chunk ahead of its first use, one per idle period, so that a route opened
-   * later shows without waiting for the network; the HTTP manager's and client's chunks come last.
+   * later shows without waiting for the network; then Vant's toast, so that a first toast shows at
+   * once; the HTTP manager's and client's chunks come last.
    */
   static prefetchPages(whenIdle: (task: () => void) => void = idle): void {
     const loaders: Array<() => Promise<unknown>> = [
       ...PAGE_LOADERS,
+      () => import('@/ui/vant-toast'),
       () => import('@/http/http-manager'),
       () => import('@/http/http-client'),
     ]

@@ -1,12 +1,6 @@
-import { closeToast, showToast } from 'vant'
+import type { ToastOptions } from 'vant'
+import { reportError } from '@/errors/error-trap'
 import { toastTeleportTarget } from './toast-layer'
-// Vant's sheets as modules, not copied into this one's by @import: pages that also show a popup
-// or an icon then load each sheet once.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './toast.css'
 
 const DEFAULT_DURATION_MS = 2000
 
@@ -15,8 +9,29 @@ const TOAST_ATTRIBUTES = { role: undefined, tabindex: undefined }
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
+type VantToast = typeof import('./vant-toast')
+
+// Vant's toast (with the popup it draws in) comes with the first toast shown, not with every page
+// that may show one: no page draws a toast in its first frame. Calls run in the order made, each
+// once the chunk is in; a failed load is reported and the next toast tries again.
+let loading: Promise<VantToast> | undefined
+function withVant(call: (vant: VantToast) => void): void {
+  loading ??= import('./vant-toast').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
+  loading.then(call).catch(reportError)
+}
+
 /** Vant's toast, which draws into the document; where there is none (unit tests) its calls are recorded. */
-export const vantToast = { show: showToast, close: closeToast }
+export const vantToast = {
+  show(options: ToastOptions): void {
+    withVant((vant) => vant.showToast(options))
+  },
+  close(): void {
+    withVant((vant) => vant.closeToast())
+  },
+}
 
 /**
  * The module's toast: one at a time, centred, white text on black at 54 %. A new toast replaces the
