@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       vantIconsInUse(),
       pickerGroupSheets(),
       axiosXhrOnly(),
-      adoptedStyleSheets({ oldEngines }),
+      adoptedStyleSheets({ oldEngines, holdUntilRootMount: true }),
       oldEngineShims(entry),
       plainLazyImports(),
       flatChunkImports(),

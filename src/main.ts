@@ -73,5 +73,8 @@ function mountRoot(binding: NavigationBinding): void {
   // The root view draws the page stack and the toasts.
   const app = createApp(MyApp, { binding })
   trapAppErrors(app)
+  // The bundle holds back the style sheets that arrived during start-up until now, so that they
+  // are parsed and applied once, with the root's first render (scripts/build/adopted-style-sheets.ts).
+  document.dispatchEvent(new Event('vq-root-mount'))
   app.mount('#app')
 }

@@ -1,9 +1,11 @@
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
-import { adoptedStyleSheets, isAdoptableStyleRequest } from './adopted-style-sheets'
+import { ROOT_MOUNT_EVENT, adoptedStyleSheets, isAdoptableStyleRequest } from './adopted-style-sheets'
 
 describe('isAdoptableStyleRequest', () => {
   it.each([
@@ -27,7 +29,7 @@ describe('adoptedStyleSheets in a build', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   // main → a (a.css, shared.css), b (shared.css, b.css); b is lazy.
-  async function buildFixture(): Promise<Record<string, string>> {
+  async function buildFixture(holdUntilRootMount = false): Promise<Record<string, string>> {
     const files: Record<string, string> = {
       'index.html': '<script type="module" src="./main.js"></script>',
       'main.js': 'import "./a.js"; addEventListener("click", () => import("./b.js"));',
@@ -42,7 +44,7 @@ describe('adoptedStyleSheets in a build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [adoptedStyleSheets()],
+      plugins: [adoptedStyleSheets({ holdUntilRootMount })],
       build: { outDir: join(dir, 'dist'), emptyOutDir: true, minify: false, modulePreload: false },
     })
     const assets = join(dir, 'dist/assets')
@@ -62,5 +64,37 @@ describe('adoptedStyleSheets in a build', () => {
     expect(lazy).not.toContain('.shared {')
     expect(lazy).toContain('.b {')
     expect(Object.values(output).join('').split('.shared {').length - 1).toBe(1)
+  })
+
+  it('with holdUntilRootMount, holds the sheets that arrive before the root mount event, then adopts them in order, and later ones at once', async () => {
+    const output = await buildFixture(true)
+    const entry = Object.keys(output).find((name) => name.startsWith('index-')) as string
+    const assets = join(dir, 'dist/assets')
+    writeFileSync(join(assets, 'package.json'), '{"type":"module"}')
+    // A document that records what is adopted and when; a click imports the lazy chunk.
+    const script = `
+      const seen = [];
+      const listeners = {};
+      globalThis.CSSStyleSheet = class { replaceSync(text) { this.text = text.trim() } };
+      globalThis.document = {
+        adoptedStyleSheets: [],
+        addEventListener: (name, listener) => (listeners[name] = listener),
+        // What Vite's preload helper reads before a lazy import.
+        createElement: () => ({ relList: { supports: () => false } }),
+        querySelector: () => null,
+        getElementsByTagName: () => [],
+      };
+      globalThis.addEventListener = (name, listener) => (listeners[name] = listener);
+      const adopted = () => document.adoptedStyleSheets.map((sheet) => sheet.text[1]);
+      await import(${JSON.stringify(pathToFileURL(join(assets, entry)).href)});
+      seen.push(adopted());
+      listeners[${JSON.stringify(ROOT_MOUNT_EVENT)}]();
+      seen.push(adopted());
+      await listeners.click();
+      seen.push(adopted());
+      console.log(JSON.stringify(seen));`
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })
+    expect(run.stderr).toBe('')
+    expect(JSON.parse(run.stdout)).toEqual([[], ['a', 's'], ['a', 's', 'b']])
   })
 })

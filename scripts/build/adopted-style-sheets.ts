@@ -19,21 +19,40 @@ function shortName(cssId: string): string {
 // The one function those modules call.
 const RUNTIME_ID = '\0vq-adopt-style-sheet.js'
 
+/** The event the module's start-up dispatches on the document just before the root view first mounts. */
+export const ROOT_MOUNT_EVENT = 'vq-root-mount'
+
 // Runs in the browser. A constructed sheet, not a <style> element: the page's policy allows style
 // sheets from the bundle's own files only, and a constructed sheet is not a document's style
 // element. It goes after every sheet adopted before it, as a <link> appended to the head would.
-const RUNTIME = `export function adoptStyleSheet(text) {
+// With `held`, the sheets that arrive before the root view first mounts wait for it and then go in
+// at once, in order: start-up neither parses them nor restyles the empty page before `ready`.
+const runtime = (held: boolean, adopt: string): string => `${adopt}
+let held = ${held ? '[]' : 'null'};
+if (held) {
+  document.addEventListener(${JSON.stringify(ROOT_MOUNT_EVENT)}, () => {
+    const texts = held;
+    held = null;
+    for (const text of texts) adopt(text);
+  }, { once: true });
+}
+export function adoptStyleSheet(text) {
+  if (held) held.push(text);
+  else adopt(text);
+}
+`
+
+const ADOPT = `function adopt(text) {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}
-`
+}`
 
 // The old-engine bundle's: engines before constructed sheets (Chromium 73) get each sheet's rules
 // appended to the bundle's empty style sheet file (a <style> element the page's policy refuses).
 const STYLE_RULES = fileURLToPath(new URL('../../src/boot/style-rules.ts', import.meta.url))
-const OLD_ENGINE_RUNTIME = `import { insertIntoStyleFile } from ${JSON.stringify(STYLE_RULES)};
-export function adoptStyleSheet(text) {
+const OLD_ENGINE_ADOPT = `import { insertIntoStyleFile } from ${JSON.stringify(STYLE_RULES)};
+function adopt(text) {
   if (!("adoptedStyleSheets" in document)) {
     insertIntoStyleFile(${JSON.stringify(`./${OLD_ENGINE_SHEET}`)}, text);
     return;
@@ -41,8 +60,7 @@ export function adoptStyleSheet(text) {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}
-`
+}`
 
 // Style requests that already mean something else to Vite: a string, a URL, the raw file.
 const OTHER_USE = /[?&](?:inline|url|raw)\b/
@@ -76,12 +94,23 @@ function adoptingModule(cssId: string): string {
  * of 205 (22 of them sheets), in 2 rounds instead of 3 (the sign-in page: 17 files, not 22 with 6
  * sheets). Sheets as script text cost 14.0 KiB gzip over those first opens (the sign-in page 31.28
  * KiB instead of 29.69).
+ *
+ * With `holdUntilRootMount`, in a build of the project's own page (not a page of its own input, as
+ * the bench's), the sheets that arrive before the module's start-up dispatches `ROOT_MOUNT_EVENT`
+ * wait for it, so that the entry's sheets are parsed, and the page restyled, once, with the root's
+ * first render, and not also before `ready`. Buys, on the bench, navigation to `ready` about 7 ms
+ * sooner (medians of four A/B runs of 70 to 96 loads a side at machine loads 24 to 38: -7.7,
+ * -6.7, -12.9 and +2.1 ms), with the cold loads' first page frames unchanged within noise.
  */
-export function adoptedStyleSheets(options: { oldEngines?: boolean } = {}): Plugin {
+export function adoptedStyleSheets(options: { oldEngines?: boolean; holdUntilRootMount?: boolean } = {}): Plugin {
+  let holdUntilMount = false
   return {
     name: 'vq-adopted-style-sheets',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      holdUntilMount = options.holdUntilRootMount === true && config.build.rolldownOptions.input === undefined
+    },
     async resolveId(source, importer, options) {
       if (source === RUNTIME_ID) return RUNTIME_ID
       if (!importer || importer.startsWith(ADOPTED) || !isAdoptableStyleRequest(source)) return null
@@ -90,7 +119,7 @@ export function adoptedStyleSheets(options: { oldEngines?: boolean } = {}): Plug
       return { id: adoptedId(resolved.id), moduleSideEffects: true }
     },
     load(id) {
-      if (id === RUNTIME_ID) return options.oldEngines ? OLD_ENGINE_RUNTIME : RUNTIME
+      if (id === RUNTIME_ID) return runtime(holdUntilMount, options.oldEngines ? OLD_ENGINE_ADOPT : ADOPT)
       if (id.startsWith(ADOPTED)) return adoptingModule(cssIdOf(id))
       return null
     },
