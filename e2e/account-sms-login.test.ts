@@ -250,6 +250,20 @@ describe('SMS sign-in page', () => {
     await expect(f.login.getAttribute('aria-disabled')).resolves.toBe('false')
   })
 
+  it('drops a non-digit typed inside the number with the caret kept in place; the code takes 6 characters', async () => {
+    const m = await suite.open()
+    await m.openPage('/SMSLoginPage')
+    const f = fields(m)
+    await f.phone.fill('1381234')
+    await f.phone.press('ArrowLeft')
+    await f.phone.press('ArrowLeft')
+    await f.phone.press('ArrowLeft')
+    await f.phone.pressSequentially('a9')
+    await expect(f.phone.inputValue()).resolves.toBe('13819234')
+    await f.code.pressSequentially('1234567')
+    await expect(f.code.inputValue()).resolves.toBe('123456')
+  })
+
   it.each([
     ['HTTP 200 with code 4106', { status: 200, code: 4106 }, '获取验证码太过频繁,请稍后重试'],
     ["a Wi-Fi portal's page", { status: 200, body: 'non-json' }, '哎呀，网络出错了'],
