@@ -22,7 +22,7 @@ export const BASELINE_PAGE = 'baseline/bench/pages/baseline.html'
 export const LOG_PAGE = 'log/bench/pages/log-line.html'
 export const ROUTER_PAGE = 'router/bench/pages/router-baseline.html'
 
-/** The routes the router baseline has a page for: a plain page, one with a Vant field, the charge-mode cards. */
+/** The routes the router baseline has a page for: a plain page, one with text fields, the charge-mode cards. */
 export const ROUTER_ROUTES: readonly string[] = ['/device/aboutUs', '/SMSLoginPage', '/device/deviceChargeType']
 
 const LOAD_TIMEOUT_MS = 60_000
