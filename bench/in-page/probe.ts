@@ -104,22 +104,36 @@ Object.defineProperty(Element.prototype, '__vue_app__', {
 // The root's container, marked by Vue once mounted, holds the root's vnode.
 const rootVNode = (): VNode | undefined => (document.querySelector('[data-v-app]') as { _vnode?: VNode } | null)?._vnode
 
-/** The mounted page shown for `uniqueId`, found from the root without entering any page. */
-function mountedPage(uniqueId: string): VueInstance | null {
+/**
+ * The first component instance under the root that `visit` takes ("found"), walking the vnode tree
+ * depth first; "enter" goes on into an instance's subtree, "skip" leaves it and all it holds.
+ */
+function findInstance(visit: (instance: VueInstance) => 'found' | 'enter' | 'skip'): VueInstance | null {
   const stack: unknown[] = [rootVNode()]
   while (stack.length > 0) {
     const vnode = stack.pop() as VNode | null | undefined
     if (!vnode || typeof vnode !== 'object') continue
     const instance = vnode.component
     if (instance) {
-      const id = hostedPageId(instance)
-      if (id === uniqueId && instance.isMounted && !instance.isUnmounted) return instance
-      if (id === undefined) stack.push(instance.subTree)
+      const verdict = visit(instance)
+      if (verdict === 'found') return instance
+      if (verdict === 'enter') stack.push(instance.subTree)
     } else if (Array.isArray(vnode.children)) {
       stack.push(...(vnode.children as unknown[]))
     }
   }
   return null
+}
+
+const isLive = (instance: VueInstance): boolean => instance.isMounted && !instance.isUnmounted
+
+/** The mounted page shown for `uniqueId`, found from the root without entering any page. */
+function mountedPage(uniqueId: string): VueInstance | null {
+  return findInstance((instance) => {
+    const id = hostedPageId(instance)
+    if (id === uniqueId && isLive(instance)) return 'found'
+    return id === undefined ? 'enter' : 'skip'
+  })
 }
 
 // Pages mount and unmount with their elements: the checks run after each batch of DOM changes (a
@@ -160,20 +174,9 @@ function whenFound<T>(test: () => T | null, timeoutMs: number): { found: Promise
 
 /** The mounted page of the router baseline: the child of its page frame. */
 function framedPage(): VueInstance | null {
-  const stack: unknown[] = [rootVNode()]
-  while (stack.length > 0) {
-    const vnode = stack.pop() as VNode | null | undefined
-    if (!vnode || typeof vnode !== 'object') continue
-    const instance = vnode.component
-    if (instance) {
-      if (instance.parent && nameOf(instance.parent) === FRAME_NAME && instance.isMounted && !instance.isUnmounted)
-        return instance
-      stack.push(instance.subTree)
-    } else if (Array.isArray(vnode.children)) {
-      stack.push(...(vnode.children as unknown[]))
-    }
-  }
-  return null
+  return findInstance((instance) =>
+    instance.parent && nameOf(instance.parent) === FRAME_NAME && isLive(instance) ? 'found' : 'enter',
+  )
 }
 
 // --- the host --------------------------------------------------------------------------------------
