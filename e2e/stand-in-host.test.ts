@@ -1,8 +1,9 @@
 import { mkdir } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
+import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../dev/stand-in'
+import { atRest } from './support/at-rest'
 import { launchChromium } from './support/browser'
 import { STAND_IN_TEST_OPTIONS } from './support/stand-in-options'
 
@@ -54,6 +55,13 @@ describe('stand-in host (npm start)', () => {
     await page.mouse.down()
     await page.mouse.move(to.x, to.y, { steps: 12 })
     await page.mouse.up()
+  }
+
+  /** The frame the host page shows the module in. */
+  async function moduleFrame(page: Page): Promise<Frame> {
+    const frame = await (await page.locator('iframe[title="Module"]').elementHandle())?.contentFrame()
+    if (!frame) throw new Error('no module frame')
+    return frame
   }
 
   async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -170,15 +178,17 @@ describe('stand-in host (npm start)', () => {
     await phone.locator('.device-row', { hasText: '开始充电' }).click()
     const hours = phone.locator('.time-sheet .van-picker-column').first()
     await hours.waitFor()
-    // Where the column is once the sheet has slid in.
-    await hours.evaluate((el) =>
-      Promise.allSettled(el.ownerDocument.getAnimations().map((animation) => animation.finished)),
-    )
+    // Where the column is once the sheet has slid in: its transition may start a frame after the
+    // column is there, later still when the sheet's code arrives with the tap.
+    await atRest(await moduleFrame(page))
     const selected = () => hours.locator('.van-picker-column__item--selected').textContent()
     const before = await selected()
     const column = await box(hours)
     const middle = { x: column.x + column.width / 2, y: column.y + column.height / 2 }
-    await drag(page, middle, { x: middle.x, y: middle.y - column.height / 3 })
+    // The sheet opens at the time of day, so the drag goes away from the nearer end of the hours:
+    // up to later ones before noon, down to earlier ones after.
+    const shift = Number(before) < 12 ? -column.height / 3 : column.height / 3
+    await drag(page, middle, { x: middle.x, y: middle.y + shift })
     await expect.poll(selected, SLOW).not.toBe(before)
     await phone.getByRole('button', { name: '取消' }).click()
     await phone.locator('.time-sheet .van-picker').waitFor({ state: 'hidden' })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { offerCredentialStore } from '../../dev/host/credential-store'
+import { atRest } from './at-rest'
 import { PHONE } from './browser'
 import { HostSession } from './host-session'
 import { swipe, type Point } from './touch'
@@ -37,8 +38,6 @@ export interface OpenOptions {
 const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   ? resolve(import.meta.dirname, '../../docs/screenshots')
   : join(tmpdir(), 'vq-e2e-screenshots')
-
-let settles = 0
 
 /** One module loaded in its own browser context, with the host played from Node. */
 export class ModuleSession extends HostSession {
@@ -120,29 +119,9 @@ export class ModuleSession extends HostSession {
     await this.page.clock.pauseAt(Date.now() + 1000)
   }
 
-  /**
-   * Waits until the screen is at rest: two frames drawn since the call (input sent before it has
-   * been handled and drawn) and then no finite animation running (CSS transitions and animations,
-   * as Vant's popups, pickers and toasts use, and the page slides) nor a Vue transition under way
-   * (it starts its CSS transition a frame after it adds its classes). Endless animations (spinners)
-   * do not count.
-   */
-  async settled(): Promise<void> {
-    await this.page.waitForFunction(
-      (id) => {
-        const quietPolls = ((window as unknown as { __vqQuiet?: Record<number, number> }).__vqQuiet ??= {})
-        const moving =
-          document.getAnimations().some((animation) => {
-            const end = animation.effect?.getComputedTiming().endTime
-            return animation.playState === 'running' && end !== Infinity
-          }) || document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
-        quietPolls[id] = moving ? 0 : (quietPolls[id] ?? 0) + 1
-        // The first poll runs at once, each later one on a frame.
-        return quietPolls[id] > 2
-      },
-      ++settles,
-      { polling: 'raf' },
-    )
+  /** Waits until the screen is at rest (see `atRest`). */
+  settled(): Promise<void> {
+    return atRest(this.page)
   }
 
   /** A finger swipe from the left edge across most of the screen. */
