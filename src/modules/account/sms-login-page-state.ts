@@ -132,30 +132,28 @@ export class SMSLoginPageState {
    * another code than 200, each told by a toast) stops that number's countdown: no code is on its
    * way, and the button can ask again. Settles once a refusal's toast is shown.
    */
-  getPhoneCode(): Promise<void> {
+  async getPhoneCode(): Promise<void> {
     const countdown = SmsCountdown.running(this.phone)
     const params = { phoneNumber: this.phone }
-    return signInRequests().then(
-      (requests) =>
-        requests.LoginNetwork.requestPhoneCode(this, params).then(
-          async (code) => {
-            if (code === 200) return
-            countdown?.stop()
-            await requests.showAnswerMessage(this, code)
-          },
-          async (error: unknown) => {
-            const told = requests.showRequestFailure(this, error)
-            countdown?.stop()
-            reportError(error)
-            await told
-          },
-        ),
-      // No code is on its way when the requests' code cannot be loaded either.
-      (error: unknown) => {
-        countdown?.stop()
-        reportError(error)
-      },
-    )
+    const refused = (error: unknown): void => {
+      countdown?.stop()
+      reportError(error)
+    }
+    // No code is on its way when the requests' code cannot be loaded either.
+    const requests = await signInRequests().catch(refused)
+    if (!requests) return
+    let code: number | undefined
+    try {
+      code = await requests.LoginNetwork.requestPhoneCode(this, params)
+    } catch (error) {
+      const told = requests.showRequestFailure(this, error)
+      refused(error)
+      await told
+      return
+    }
+    if (code === 200) return
+    countdown?.stop()
+    await requests.showAnswerMessage(this, code)
   }
 
   /** The login button's tap; it also receives taps while drawn grey. */
