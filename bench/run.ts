@@ -22,7 +22,7 @@ import {
   type LoadSeries,
   type Loads,
   type MemoryResult,
-  type OtherLoad,
+  type PageLoad,
   type RouteProbe,
   type Site,
   type WarmPushes,
@@ -171,10 +171,10 @@ async function measureAll(runPath: string): Promise<void> {
       `loads on Chromium ${OLD_ENGINE} (${counts.oldEngineRounds} rounds × baseline + ${routes.length} routes cold + ${ratioRoutes.length} first opens, one at a time)`,
       async () => {
         const engine = await launchSpec(OLD_ENGINE)
-        const planned: OtherLoad[] = [
+        const planned: PageLoad[] = [
           { kind: 'baseline' },
-          ...routes.map((route): OtherLoad => ({ kind: 'cold', route })),
-          ...ratioRoutes.map((route): OtherLoad => ({ kind: 'firstOpen', route })),
+          ...routes.map((route): PageLoad => ({ kind: 'cold', route })),
+          ...ratioRoutes.map((route): PageLoad => ({ kind: 'firstOpen', route })),
         ]
         const times = await loadsOn(engine, site, planned, counts.oldEngineRounds, pageScripts)
         const result: OldEngineLoads = { baselineMs: median(times[0]), cold: new Map(), firstOpen: new Map() }

@@ -186,27 +186,45 @@ async function inBrowsers<T>(
   await Promise.all(Array.from({ length: Math.max(1, Math.min(workers, items.length)) }, worker))
 }
 
-type LoadKind = 'baseline' | 'cold' | 'firstOpen'
+/** One page load of the bench: the baseline page's, or a route's cold load or first open. */
+export type PageLoad = { kind: 'baseline' } | { kind: 'cold' | 'firstOpen'; route: string }
 
-interface LoadJob {
-  kind: LoadKind
-  route: string
-  into: LoadSeries
+type LoadJob = PageLoad & { into: LoadSeries }
+
+function loadPlan(site: Site, load: PageLoad): BenchPlan {
+  return load.kind === 'baseline'
+    ? { kind: 'baseline' }
+    : modulePlan(site, { [load.kind]: { route: load.route, args: routeArguments(load.route) } })
+}
+
+function loadName(load: PageLoad): string {
+  return load.kind === 'baseline'
+    ? 'baseline load'
+    : `${load.kind === 'cold' ? 'cold load' : 'first open'} of ${load.route}`
 }
 
 // A prefetch that began before the first-open push would make it a warm push; such a load is run again.
 const FIRST_OPEN_ATTEMPTS = 3
 
+/**
+ * Whether the load `attempt` (from 1), which requested `requestedWhileIdle` before its push, is to
+ * be run again because page chunks were among them; throws once `FIRST_OPEN_ATTEMPTS` loads were.
+ */
+function prefetchedBeforePush(
+  requestedWhileIdle: readonly string[] | undefined,
+  pageScripts: ReadonlySet<string>,
+  attempt: number,
+  what: string,
+): boolean {
+  const prefetched = (requestedWhileIdle ?? []).filter((file) => pageScripts.has(file))
+  if (prefetched.length === 0) return false
+  if (attempt < FIRST_OPEN_ATTEMPTS) return true
+  throw new Error(`${what}: page chunks were prefetched before the push in ${attempt} loads (${prefetched.join(', ')})`)
+}
+
 async function load(browser: Browser, site: Site, job: LoadJob, pageScripts: ReadonlySet<string>): Promise<void> {
-  const args = routeArguments(job.route)
-  const plan: BenchPlan =
-    job.kind === 'baseline'
-      ? { kind: 'baseline' }
-      : job.kind === 'cold'
-        ? modulePlan(site, { cold: { route: job.route, args } })
-        : modulePlan(site, { firstOpen: { route: job.route, args } })
-  const what =
-    job.kind === 'baseline' ? 'baseline load' : `${job.kind === 'cold' ? 'cold load' : 'first open'} of ${job.route}`
+  const plan = loadPlan(site, job)
+  const what = loadName(job)
   for (let attempt = 1; ; attempt++) {
     const fresh = await freshPage(browser, site.url, plan, site.probe)
     try {
@@ -216,13 +234,7 @@ async function load(browser: Browser, site: Site, job: LoadJob, pageScripts: Rea
         fresh.page.evaluate(() => globalThis.__bench.cold),
       )
       if (!outcome?.frameAt) throw new Error(`${what} showed no page`)
-      const prefetched = (outcome.requestedWhileIdle ?? []).filter((file) => pageScripts.has(file))
-      if (prefetched.length > 0) {
-        if (attempt < FIRST_OPEN_ATTEMPTS) continue
-        throw new Error(
-          `${what}: page chunks were prefetched before the push in ${attempt} loads (${prefetched.join(', ')})`,
-        )
-      }
+      if (prefetchedBeforePush(outcome.requestedWhileIdle, pageScripts, attempt, what)) continue
       const tasks = await fresh.page.evaluate(() => globalThis.__bench.longTasks())
       job.into.frameMs.push(job.kind === 'firstOpen' ? (outcome.ms as number) : outcome.frameAt)
       if (outcome.readyAt !== undefined) job.into.readyMs.push(outcome.readyAt)
@@ -265,7 +277,7 @@ export async function loads(
   }
   for (let round = 0; round < rounds; round++) {
     const jobs: LoadJob[] = [
-      { kind: 'baseline', route: '', into: result.baseline },
+      { kind: 'baseline', into: result.baseline },
       ...routes.map((route): LoadJob => ({ kind: 'cold', route, into: result.cold.get(route) as LoadSeries })),
       ...routes.map((route): LoadJob => ({
         kind: 'firstOpen',
@@ -433,9 +445,6 @@ export interface OtherChromium {
   env?: Record<string, string>
 }
 
-/** What one load on another Chromium shows: a cold load, a first open, or the baseline page's load. */
-export type OtherLoad = { kind: 'baseline' } | { kind: 'cold' | 'firstOpen'; route: string }
-
 /** The baseline's build lowered to the old-engine bundle's target, for old engines. */
 export const OLD_BASELINE_PAGE = 'baseline-old/bench/pages/baseline.html'
 
@@ -445,15 +454,12 @@ export const OLD_BASELINE_PAGE = 'baseline-old/bench/pages/baseline.html'
 async function loadOn(
   browser: PipeBrowser,
   site: Site,
-  load: OtherLoad,
+  load: PageLoad,
   pageScripts: ReadonlySet<string>,
   what: string,
 ): Promise<number> {
   const pagePath = load.kind === 'baseline' ? OLD_BASELINE_PAGE : MODULE_PAGE
-  const plan: BenchPlan =
-    load.kind === 'baseline'
-      ? { kind: 'baseline' }
-      : modulePlan(site, { [load.kind]: { route: load.route, args: routeArguments(load.route) } })
+  const plan = loadPlan(site, load)
   const outcome = `globalThis.__bench && location.pathname.endsWith(${JSON.stringify(pagePath)}) ? globalThis.__bench.cold : null`
   for (let attempt = 1; ; attempt++) {
     const page = await freshPipePage(browser, `${site.url}/${pagePath}`, plan, site.probe)
@@ -465,12 +471,9 @@ async function loadOn(
           await pause(50)
         }
       }
-      const { accepted, mounted, frameAt, ms, requestedWhileIdle = [] } = await within(what, outcomeOf())
+      const { accepted, mounted, frameAt, ms, requestedWhileIdle } = await within(what, outcomeOf())
       if (!accepted || !mounted || frameAt === undefined) throw new Error(`${what} showed no page`)
-      if (requestedWhileIdle.some((file) => pageScripts.has(file))) {
-        if (attempt < FIRST_OPEN_ATTEMPTS) continue
-        throw new Error(`${what}: page chunks were prefetched before the push in ${attempt} loads`)
-      }
+      if (prefetchedBeforePush(requestedWhileIdle, pageScripts, attempt, what)) continue
       return load.kind === 'firstOpen' ? (ms as number) : frameAt
     } finally {
       await page.close()
@@ -486,7 +489,7 @@ async function loadOn(
 export async function loadsOn(
   other: OtherChromium,
   site: Site,
-  loads: readonly OtherLoad[],
+  loads: readonly PageLoad[],
   rounds: number,
   pageScripts: ReadonlySet<string>,
 ): Promise<number[][]> {
@@ -495,7 +498,7 @@ export async function loadsOn(
   try {
     for (let round = 0; round < rounds; round++) {
       for (const [index, load] of loads.entries()) {
-        const what = `${load.kind === 'baseline' ? 'baseline load' : `${load.kind === 'cold' ? 'cold load' : 'first open'} of ${load.route}`} on ${other.executable}`
+        const what = `${loadName(load)} on ${other.executable}`
         times[index].push(await loadOn(browser, site, load, pageScripts, what))
       }
     }
